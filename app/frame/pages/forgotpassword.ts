@@ -1,0 +1,2 @@
+// Entry script of the forgotpassword page.
+export {};

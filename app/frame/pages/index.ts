@@ -1,0 +1,2 @@
+// Entry script of the index page.
+export {};

@@ -1,0 +1,2 @@
+// Entry script of the signin page.
+export {};
