@@ -15,7 +15,11 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     rollupOptions: {
-      input: Object.fromEntries(pages.map((p) => [p, resolve(root, `${p}.html`)])),
+      input: {
+        ...Object.fromEntries(pages.map((p) => [p, resolve(root, `${p}.html`)])),
+        // The journeys' lab page, only in the test build.
+        ...(process.env.APP_TEST_PAGES === '1' ? { lab: resolve(root, 'lab.html') } : {}),
+      },
     },
   },
   worker: { format: 'es' },
