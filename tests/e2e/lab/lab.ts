@@ -1,6 +1,6 @@
 // A page for the browser journeys only: it puts the platform modules on `window.lab`, so a journey can drive a
 // module before any screen uses it. The product build never includes it.
-const modules = import.meta.glob('../../../app/platform/*.ts');
+const modules = import.meta.glob(['../../../app/platform/*.ts', '../../../socketio/client.ts']);
 (window as unknown as { lab: Record<string, () => Promise<unknown>> }).lab = Object.fromEntries(
   Object.entries(modules)
     .filter(([path]) => !path.endsWith('.test.ts'))
