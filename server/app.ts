@@ -1,0 +1,74 @@
+import { createReadStream, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerContext } from './context.ts';
+import { pathOnly } from './log.ts';
+import { registerPages } from './pages.ts';
+import { routeModules } from './routes/index.ts';
+import { registerTestControl } from './testcontrol.ts';
+import { CONTENT_TYPE, uploadsDir } from './uploads.ts';
+
+export interface AppOptions {
+  https?: { key: string; cert: string };
+  /** The socket layer's port as the pages must learn it (known once its listener is up). */
+  socketPort?: () => number;
+}
+
+export async function buildApp(ctx: ServerContext, opts: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    https: opts.https ?? null,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    // Endpoint names are case-sensitive file names, as the app sends them.
+    routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
+  } as Parameters<typeof Fastify>[0]) as unknown as FastifyInstance;
+
+  await app.register(fastifyFormbody);
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: ctx.config.uploadMaxBytes, files: 4, fields: 50, fieldSize: 64 * 1024, parts: 60 },
+  });
+
+  // One line per request: method, path without its query, status and time; never a body.
+  app.addHook('onResponse', async (req, reply) => {
+    ctx.log.info(`${req.method} ${pathOnly(req.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+  });
+  app.setErrorHandler((err, req, reply) => {
+    const status = (err as { statusCode?: number }).statusCode;
+    const client = status !== undefined && status >= 400 && status < 500;
+    (client ? ctx.log.warn : ctx.log.error)(`${req.method} ${pathOnly(req.url)} failed`, {
+      error: String((err as Error).message),
+    });
+    reply
+      .code(client ? status : 500)
+      .type('text/plain')
+      .send('');
+  });
+
+  registerTestControl(app, ctx);
+
+  app.get('/uploads/:name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    const m = /^[0-9a-f]{32}(?:_(?:70|120))?\.(jpg|png|gif|webp|mp4|webm|mov)$/.exec(name);
+    if (!m) return reply.code(404).send();
+    const file = resolve(uploadsDir(ctx), name);
+    let size: number;
+    try {
+      size = statSync(file).size;
+    } catch {
+      return reply.code(404).send();
+    }
+    return reply
+      .type(CONTENT_TYPE[m[1]])
+      .header('content-length', size)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=86400')
+      .send(createReadStream(file));
+  });
+
+  for (const register of routeModules) register(app, ctx);
+  registerPages(app, ctx, opts.socketPort ?? (() => ctx.config.socketPort));
+  return app;
+}

@@ -1,0 +1,78 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from './context.ts';
+
+export interface Session {
+  userId: number;
+  username: string;
+  sessionId: string;
+}
+
+/**
+ * The session named by a `data` field: its first two fields are the user id and the session id (the app adds the
+ * window's size after them). Anything else, or a session that isn't live, is no session.
+ */
+export function sessionOf(ctx: ServerContext, data: unknown): Session | null {
+  if (typeof data !== 'string' || data.length > 512) return null;
+  const [uid, sid] = data.split(',');
+  if (!uid || !sid || !/^\d{1,12}$/.test(uid) || !/^[0-9a-f]{16,128}$/.test(sid)) return null;
+  const row = ctx.db
+    .prepare(
+      'SELECT s.id AS sessionId, m.id AS userId, m.username AS username, s.last_seen AS lastSeen FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.id = ? AND s.member_id = ?',
+    )
+    .get(sid, Number(uid)) as (Session & { lastSeen: number }) | undefined;
+  if (!row) return null;
+  const now = Date.now();
+  // Writing on every request would make every read a write; a minute's precision is plenty.
+  if (now - row.lastSeen > 60_000) ctx.db.prepare('UPDATE sessions SET last_seen = ? WHERE id = ?').run(now, sid);
+  return { userId: row.userId, username: row.username, sessionId: row.sessionId };
+}
+
+export function createSession(ctx: ServerContext, memberId: number): string {
+  const id = randomBytes(24).toString('hex');
+  const now = Date.now();
+  ctx.db
+    .prepare('INSERT INTO sessions (id, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)')
+    .run(id, memberId, now, now);
+  return id;
+}
+
+export function endSession(ctx: ServerContext, sessionId: string): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+}
+
+/** The form fields of a request, from its body (POST) or its query (GET). */
+export function fieldsOf(req: FastifyRequest): Record<string, string> {
+  const src = (req.method === 'GET' ? req.query : req.body) as Record<string, unknown> | undefined;
+  const out: Record<string, string> = {};
+  if (src && typeof src === 'object') {
+    for (const [k, v] of Object.entries(src)) {
+      if (typeof v === 'string') out[k] = v;
+      else if (Array.isArray(v) && typeof v[0] === 'string') out[k] = v[0];
+    }
+  }
+  return out;
+}
+
+type SessionHandler = (
+  req: FastifyRequest,
+  reply: FastifyReply,
+  session: Session,
+  fields: Record<string, string>,
+) => unknown | Promise<unknown>;
+
+/**
+ * Wraps a route handler so that it runs only for a live session; otherwise the route answers `failReply` (what the
+ * app takes for a failure on that endpoint, often the empty text) with status 200, as the app's server did.
+ */
+export function withSession(ctx: ServerContext, failReply: string, handler: SessionHandler) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const fields = fieldsOf(req);
+    const session = sessionOf(ctx, fields.data);
+    if (!session) {
+      reply.type('text/html; charset=utf-8');
+      return failReply;
+    }
+    return handler(req, reply, session, fields);
+  };
+}

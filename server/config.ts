@@ -1,0 +1,53 @@
+import { resolve } from 'node:path';
+
+export interface Config {
+  /** Port of the app's HTTPS listener; 0 picks a free one. */
+  port: number;
+  /** Port of the socket layer's HTTPS listener; 0 picks a free one. */
+  socketPort: number;
+  host: string;
+  dataDir: string;
+  /** The built app (Vite's output). */
+  appDir: string;
+  testControl: boolean;
+  /** Password of the seeded members, so a newcomer can log in at once. */
+  demoPassword: string;
+  heartbeatSeconds: number;
+  heartbeatTimeoutSeconds: number;
+  pingSeconds: number;
+  uploadMaxBytes: number;
+  youtubeHost: string;
+  shortenerHost: string;
+  shortenerToken: string;
+  seed: boolean;
+  quiet: boolean;
+}
+
+function int(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`not a whole number: ${value}`);
+  return n;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const root = resolve(import.meta.dirname, '..');
+  return {
+    port: int(env.PORT, 8443),
+    socketPort: int(env.SOCKET_PORT, 3001),
+    host: env.HOST || 'localhost',
+    dataDir: resolve(env.DATA_DIR || resolve(root, '.data')),
+    appDir: resolve(env.APP_DIR || resolve(root, 'dist')),
+    testControl: env.TEST_CONTROL === '1',
+    demoPassword: env.DEMO_PASSWORD || 'ravorerer-demo',
+    heartbeatSeconds: int(env.HEARTBEAT_SECONDS, 25),
+    heartbeatTimeoutSeconds: int(env.HEARTBEAT_TIMEOUT_SECONDS, 60),
+    pingSeconds: int(env.PING_SECONDS, 30),
+    uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 25 * 1024 * 1024),
+    youtubeHost: env.YOUTUBE_HOST || 'www.youtube.com',
+    shortenerHost: env.SHORTENER_HOST || 'api-ssl.bitly.example',
+    shortenerToken: env.SHORTENER_TOKEN || '',
+    seed: env.SEED !== '0',
+    quiet: env.QUIET === '1',
+  };
+}

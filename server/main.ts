@@ -1,0 +1,83 @@
+import { EventEmitter } from 'node:events';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { buildApp } from './app.ts';
+import { type Config, loadConfig } from './config.ts';
+import type { ServerContext } from './context.ts';
+import { createLogger } from './log.ts';
+import { startSocketLayer } from './socket/index.ts';
+import { openStore } from './store/db.ts';
+import { seedNetwork, storeIsEmpty } from './store/seed/index.ts';
+import { loadCertificate } from './tls.ts';
+
+export interface RunningServer {
+  ctx: ServerContext;
+  url: string;
+  port: number;
+  socketPort: number;
+  close(): Promise<void>;
+}
+
+export async function startServer(config: Config = loadConfig()): Promise<RunningServer> {
+  const log = createLogger(config.quiet);
+  const db = openStore(resolve(config.dataDir, 'ravorerer.sqlite'));
+  const ctx: ServerContext = { config, db, log, events: new EventEmitter() };
+  const seeded = config.seed && storeIsEmpty(ctx);
+  if (seeded) await seedNetwork(ctx);
+
+  const tls = await loadCertificate(config.dataDir, config.host);
+  const socketServer: Server = createServer({ key: tls.key, cert: tls.cert });
+  const socketLayer = startSocketLayer(socketServer, ctx);
+  await new Promise<void>((ok, fail) => {
+    socketServer.once('error', fail);
+    socketServer.listen(config.socketPort, config.host, () => ok());
+  });
+  const socketPort = (socketServer.address() as AddressInfo).port;
+
+  const app = await buildApp(ctx, { https: tls, socketPort: () => socketPort });
+  await app.listen({ port: config.port, host: config.host });
+  const port = (app.server.address() as AddressInfo).port;
+  const url = `https://${config.host}:${port}/`;
+
+  return {
+    ctx,
+    url,
+    port,
+    socketPort,
+    async close() {
+      socketLayer.close();
+      await new Promise<void>((ok) => socketServer.close(() => ok()));
+      socketServer.closeAllConnections?.();
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const running = await startServer(config);
+  console.log(`\nRavorerer is running at ${running.url}`);
+  console.log(`  socket layer on port ${running.socketPort}; data in ${config.dataDir}`);
+  console.log(`  demo log-in: user name "demo", password "${config.demoPassword}" (setting DEMO_PASSWORD)`);
+  console.log("  the certificate is a local one: accept the browser's warning once. Ctrl+C stops.\n");
+  // For the test harness, which starts the server on free ports.
+  console.log(`READY ${JSON.stringify({ url: running.url, port: running.port, socketPort: running.socketPort })}`);
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await running.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

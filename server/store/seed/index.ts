@@ -1,0 +1,15 @@
+import type { ServerContext } from '../../context.ts';
+import { seedMembers } from './members.ts';
+
+export type Seeder = (ctx: ServerContext) => void | Promise<void>;
+
+/** Run in this order on an empty store; each area adds its seeder here. */
+const seeders: Seeder[] = [seedMembers];
+
+export async function seedNetwork(ctx: ServerContext): Promise<void> {
+  for (const seed of seeders) await seed(ctx);
+}
+
+export function storeIsEmpty(ctx: ServerContext): boolean {
+  return !ctx.db.prepare('SELECT 1 FROM members LIMIT 1').get();
+}
