@@ -103,6 +103,11 @@ export function registerTestControl(app: FastifyInstance, ctx: ServerContext): v
 
     scope.get('/__test/outbox', async () => readOutbox(ctx));
 
+    // A page of the app's origin that runs nothing, where a journey sets up the key-value store.
+    scope.get('/__test/blank', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send('<!doctype html><title>blank</title>'),
+    );
+
     // A session for a seeded member, so journeys that don't test the log-in can start on the main page.
     scope.post('/__test/login', async (req, reply) => {
       const { username } = (req.body ?? {}) as { username?: string };
