@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import account from './account.ts';
+import chat from './chat.ts';
+import device from './device.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
 
 /** Every area's endpoints; each module registers its own paths. */
-export const routeModules: RouteModule[] = [];
+export const routeModules: RouteModule[] = [device, chat, account];

@@ -1,0 +1,145 @@
+import type { ServerContext } from '../context.ts';
+
+// The pending sync: what a member's device has not had yet, as the four replies the app parses. Records end with
+// RECORD_SEP and their fields are joined by FIELD_SEP; a picture message carries its link between two PICTURE_TAGs.
+export const RECORD_SEP = 'd41d8cd98f00b204e9800998ecf8427e';
+export const FIELD_SEP = 'b23224ebedea232e0b17d836cafdf60e';
+export const PICTURE_TAG = '07cd55c7b42715ec44c133a6a165e8d2';
+
+export type Kind = 'known' | 'unknown';
+
+/** The app names a device by the MD5 of its unique id. */
+export function isDeviceHash(value: unknown): value is string {
+  return typeof value === 'string' && /^[0-9a-f]{32}$/.test(value);
+}
+
+interface PendingRow {
+  id: number;
+  senderId: number;
+  body: string;
+  pic: string;
+  aspect: number | null;
+  createdAt: number;
+  partnerId: number;
+  partner: string;
+  partnerName: string;
+  partnerGender: string;
+  partnerDesk: string;
+  known: number;
+}
+
+/** Messages of the member's conversations of one kind that this device has not had, oldest first. */
+function undelivered(ctx: ServerContext, memberId: number, device: string, kind: Kind): PendingRow[] {
+  return ctx.db
+    .prepare(
+      `SELECT m.id, m.sender_id AS senderId, m.body, m.pic, m.aspect, m.created_at AS createdAt,
+              p.id AS partnerId, p.username AS partner, p.name AS partnerName, p.gender AS partnerGender,
+              p.deskimage AS partnerDesk,
+              EXISTS (SELECT 1 FROM knowns k WHERE k.member_id = @me AND k.known_id = p.id) AS known
+         FROM chat_messages m
+         JOIN members p ON p.id = CASE WHEN m.sender_id = @me THEN m.recipient_id ELSE m.sender_id END
+        WHERE (m.sender_id = @me OR m.recipient_id = @me)
+          AND NOT EXISTS (SELECT 1 FROM chat_deliveries d
+                           WHERE d.member_id = @me AND d.device = @device AND d.message_id = m.id)
+        ORDER BY m.created_at, m.id`,
+    )
+    .all({ me: memberId, device })
+    .filter((r) => ((r as PendingRow).known ? 'known' : 'unknown') === kind) as PendingRow[];
+}
+
+/** A field must not carry the reply's own separators, or the app would split one record into several. */
+function field(value: unknown): string {
+  return String(value ?? '')
+    .replaceAll(RECORD_SEP, '')
+    .replaceAll(FIELD_SEP, '')
+    .replaceAll(PICTURE_TAG, '');
+}
+
+/**
+ * A desk picture in the form the app turns into a thumbnail link: an https link as it is, else a site path
+ * beginning with "../"; members without a desk picture get the default picture of their gender.
+ */
+export function deskPictureField(deskimage: string, gender: string): string {
+  const v = deskimage.trim();
+  if (!v) return gender === 'female' ? '../images/defaultfemale.jpg' : '../images/defaultmale.jpg';
+  if (/^https:\/\//.test(v)) return v;
+  if (v.startsWith('../')) return v;
+  return `../${v.replace(/^\/+/, '')}`;
+}
+
+function aspectField(aspect: number | null): string {
+  return aspect && Number.isFinite(aspect) && aspect > 0 ? String(aspect) : '1';
+}
+
+/** The reply to "getpendingknowns" / "getpendingunknowns": one record per partner with something pending. */
+export function pendingConversations(ctx: ServerContext, memberId: number, device: string, kind: Kind): string {
+  const byPartner = new Map<number, { last: PendingRow; unread: boolean }>();
+  for (const row of undelivered(ctx, memberId, device, kind)) {
+    const seen = byPartner.get(row.partnerId);
+    const incoming = row.senderId !== memberId;
+    byPartner.set(row.partnerId, { last: row, unread: (seen?.unread ?? false) || incoming });
+  }
+  let out = '';
+  for (const { last, unread } of byPartner.values()) {
+    out +=
+      [
+        field(last.partner),
+        String(last.createdAt),
+        unread ? 'false' : 'true',
+        field(last.partnerName || last.partner),
+        field(deskPictureField(last.partnerDesk, last.partnerGender)),
+        '0',
+        '0',
+        '1',
+      ].join(FIELD_SEP) + RECORD_SEP;
+  }
+  return out;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function dateText(ms: number): string {
+  const d = new Date(ms);
+  return `${MONTHS[d.getUTCMonth()]} ${String(d.getUTCDate()).padStart(2, '0')} ${d.getUTCFullYear()}`;
+}
+
+/**
+ * The reply to "getpendingknownsmessages" / "getpendingunknownsmessages". The app sends no acknowledgement, so the
+ * messages count as had by this device once they are handed over; a device reports under one id for good.
+ */
+export function pendingMessages(ctx: ServerContext, memberId: number, device: string, kind: Kind): string {
+  const rows = undelivered(ctx, memberId, device, kind);
+  let out = '';
+  for (const r of rows) {
+    const message = r.pic ? `${PICTURE_TAG}${field(r.pic)}${PICTURE_TAG}` : field(r.body);
+    out +=
+      [
+        field(r.partner),
+        message,
+        '',
+        dateText(r.createdAt),
+        String(r.createdAt),
+        r.senderId === memberId ? 'send' : 'received',
+        aspectField(r.aspect),
+      ].join(FIELD_SEP) + RECORD_SEP;
+  }
+  markDelivered(
+    ctx,
+    memberId,
+    device,
+    rows.map((r) => r.id),
+  );
+  return out;
+}
+
+/** Records that a member's device has had these messages (also used by the live relay). */
+export function markDelivered(ctx: ServerContext, memberId: number, device: string, ids: number[]): void {
+  if (ids.length === 0) return;
+  const insert = ctx.db.prepare(
+    'INSERT OR IGNORE INTO chat_deliveries (message_id, member_id, device, delivered_at) VALUES (?, ?, ?, ?)',
+  );
+  const now = Date.now();
+  ctx.db.transaction(() => {
+    for (const id of ids) insert.run(id, memberId, device, now);
+  })();
+}

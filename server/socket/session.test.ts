@@ -1,0 +1,202 @@
+import { EventEmitter } from 'node:events';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createSession, type Session, sessionOf } from '../auth.ts';
+import { loadConfig } from '../config.ts';
+import type { ServerContext } from '../context.ts';
+import { openStore } from '../store/db.ts';
+import { seedChat } from '../store/seed/chat.ts';
+import { FIELD_SEP, PICTURE_TAG, RECORD_SEP } from './pending.ts';
+import { attachSession, liveSockets, onlineMembers, type SessionSocket } from './session.ts';
+
+const DEVICE = 'a'.repeat(32);
+
+function makeCtx(): ServerContext {
+  const db = openStore(':memory:');
+  const insert = db.prepare(
+    "INSERT INTO members (username, password_hash, name, gender, onboarding, created_at) VALUES (?, 'x', ?, ?, 'done', 0)",
+  );
+  for (const [u, n, g] of [
+    ['demo', 'Demo Member', 'female'],
+    ['asha', 'Asha Rao', 'female'],
+    ['ben', 'Ben Okafor', 'male'],
+    ['chen', 'Chen Wei', 'male'],
+    ['dara', 'Dara Novak', 'female'],
+  ])
+    insert.run(u, n, g);
+  const log = { info() {}, warn() {}, error() {} };
+  return { config: { ...loadConfig({}), pingSeconds: 5 }, db, log, events: new EventEmitter() };
+}
+
+/** A connection as the socket layer hands it over, recording what the server emits. */
+class FakeSocket implements SessionSocket {
+  sent: [string, ...unknown[]][] = [];
+  #handlers = new Map<string, (...args: unknown[]) => void>();
+  constructor(
+    public id: string,
+    public identity: Session,
+  ) {}
+  on(event: string, fn: (...args: unknown[]) => void) {
+    this.#handlers.set(event, fn);
+  }
+  emit(event: string, ...args: unknown[]) {
+    this.sent.push([event, ...args]);
+  }
+  client(event: string, ...args: unknown[]) {
+    this.#handlers.get(event)?.(...args);
+  }
+  last(event: string): unknown {
+    return this.sent.filter(([e]) => e === event).at(-1)?.[1];
+  }
+}
+
+function connect(ctx: ServerContext, username: string, id = `sock-${username}`) {
+  const row = ctx.db.prepare('SELECT id FROM members WHERE username = ?').get(username) as { id: number };
+  const session = sessionOf(ctx, `${row.id},${createSession(ctx, row.id)},360,640`) as Session;
+  const socket = new FakeSocket(id, session);
+  const close = attachSession(ctx, socket);
+  return { socket, close, session };
+}
+
+function records(output: string): string[][] {
+  const pieces = output.split(RECORD_SEP);
+  expect(pieces.at(-1)).toBe('');
+  return pieces.slice(0, -1).map((p) => p.split(FIELD_SEP));
+}
+
+describe('socket session', () => {
+  let ctx: ServerContext;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    ctx = makeCtx();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('acknowledges "set username" with the own id and answers "setsocketid" with the socket id', () => {
+    const { socket, session } = connect(ctx, 'demo');
+    const ack = vi.fn();
+    socket.client('set username', String(session.userId), ack);
+    expect(ack).toHaveBeenCalledWith(true);
+    expect(socket.last('setsocketid')).toEqual({ source: 'sock-demo' });
+  });
+
+  it('refuses "set username" with another member id: no socket id is handed out', () => {
+    const { socket, session } = connect(ctx, 'demo');
+    const ack = vi.fn();
+    socket.client('set username', String(session.userId + 1), ack);
+    expect(ack).toHaveBeenCalledWith(false);
+    expect(socket.last('setsocketid')).toBeUndefined();
+  });
+
+  it('pings at the configured interval until the connection ends, and tracks presence', () => {
+    const { socket, close, session } = connect(ctx, 'demo');
+    expect(onlineMembers()).toContain(session.userId);
+    vi.advanceTimersByTime(15_000);
+    expect(socket.sent.filter(([e]) => e === 'ping')).toEqual([
+      ['ping', { beat: 1 }],
+      ['ping', { beat: 1 }],
+      ['ping', { beat: 1 }],
+    ]);
+    close();
+    vi.advanceTimersByTime(15_000);
+    expect(socket.sent.filter(([e]) => e === 'ping')).toHaveLength(3);
+    expect(onlineMembers()).not.toContain(session.userId);
+    expect(liveSockets(session.userId)).toEqual([]);
+  });
+
+  it('stores the device of "setdeviceid" only for the own user name', () => {
+    const { socket, session, close } = connect(ctx, 'demo');
+    socket.client('setdeviceid', { username: 'asha', deviceid: 'dev-1' });
+    socket.client('setdeviceid', { username: 'demo', deviceid: 'dev-2' });
+    const rows = ctx.db.prepare('SELECT member_id, deviceid FROM devices').all();
+    expect(rows).toEqual([{ member_id: session.userId, deviceid: 'dev-2' }]);
+    close();
+  });
+
+  it('answers the pending requests with empty output while nothing is pending', () => {
+    const { socket, close } = connect(ctx, 'demo');
+    for (const event of [
+      'getpendingknowns',
+      'getpendingunknowns',
+      'getpendingknownsmessages',
+      'getpendingunknownsmessages',
+    ]) {
+      socket.client(event, { deviceid: DEVICE, username: 'demo' });
+      expect(socket.last(event)).toEqual({ output: '' });
+    }
+    close();
+  });
+
+  describe('with the seeded chat', () => {
+    beforeEach(() => seedChat(ctx));
+
+    it('files conversations by whether the partner is known, one record per partner', () => {
+      const { socket, close } = connect(ctx, 'demo');
+      socket.client('getpendingknowns', { deviceid: DEVICE, username: 'demo' });
+      socket.client('getpendingunknowns', { deviceid: DEVICE, username: 'demo' });
+      const known = records((socket.last('getpendingknowns') as { output: string }).output);
+      const unknown = records((socket.last('getpendingunknowns') as { output: string }).output);
+      expect(known.map((r) => r[0]).sort()).toEqual(['asha', 'ben']);
+      expect(unknown.map((r) => r[0])).toEqual(['chen']);
+      for (const r of [...known, ...unknown]) expect(r).toHaveLength(8);
+      const chen = unknown[0];
+      expect(chen[2]).toBe('false'); // an incoming message is waiting
+      expect(chen[3]).toBe('Chen Wei');
+      expect(chen[4]).toContain('defaultmale');
+      expect(Number(chen[1])).toBeGreaterThan(0);
+      close();
+    });
+
+    it('hands each message to a device once, in order, as "send" or "received"', () => {
+      const { socket, close } = connect(ctx, 'demo');
+      socket.client('getpendingknownsmessages', { deviceid: DEVICE, username: 'demo' });
+      const first = records((socket.last('getpendingknownsmessages') as { output: string }).output);
+      expect(first.map((r) => [r[0], r[5]])).toEqual([
+        ['ben', 'received'],
+        ['asha', 'received'],
+        ['asha', 'send'],
+        ['asha', 'received'],
+      ]);
+      expect(first[3][1]).toBe('Coffee & a walk on Saturday?');
+      socket.client('getpendingknownsmessages', { deviceid: DEVICE, username: 'demo' });
+      expect(socket.last('getpendingknownsmessages')).toEqual({ output: '' });
+      // Another device of the same member still gets them, and the partner's own device too.
+      socket.client('getpendingknownsmessages', { deviceid: 'b'.repeat(32), username: 'demo' });
+      expect(records((socket.last('getpendingknownsmessages') as { output: string }).output)).toHaveLength(4);
+      // Conversations already had are no longer pending on that device.
+      socket.client('getpendingknowns', { deviceid: DEVICE, username: 'demo' });
+      expect(socket.last('getpendingknowns')).toEqual({ output: '' });
+      close();
+    });
+
+    it('gives nothing for another member or a malformed device name', () => {
+      const { socket, close } = connect(ctx, 'demo');
+      socket.client('getpendingknowns', { deviceid: DEVICE, username: 'asha' });
+      expect(socket.last('getpendingknowns')).toEqual({ output: '' });
+      socket.client('getpendingknowns', { deviceid: "x' OR 1=1 --", username: 'demo' });
+      expect(socket.last('getpendingknowns')).toEqual({ output: '' });
+      socket.client('getpendingknowns', 'not an object');
+      expect(socket.last('getpendingknowns')).toEqual({ output: '' });
+      close();
+    });
+
+    it('keeps the separators out of message texts, so a hostile text cannot forge records', () => {
+      const ids = ctx.db.prepare('SELECT id, username FROM members').all() as { id: number; username: string }[];
+      const id = (u: string) => ids.find((m) => m.username === u)?.id;
+      ctx.db
+        .prepare('INSERT INTO chat_messages (sender_id, recipient_id, body, created_at) VALUES (?, ?, ?, ?)')
+        .run(id('dara'), id('demo'), `hi${RECORD_SEP}evil${FIELD_SEP}x${PICTURE_TAG}`, Date.now());
+      ctx.db
+        .prepare('INSERT INTO chat_messages (sender_id, recipient_id, pic, aspect, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(id('dara'), id('demo'), '../uploads/p.jpg', 2, Date.now() + 1);
+      const { socket, close } = connect(ctx, 'demo');
+      socket.client('getpendingunknownsmessages', { deviceid: DEVICE, username: 'demo' });
+      const rows = records((socket.last('getpendingunknownsmessages') as { output: string }).output);
+      const dara = rows.filter((r) => r[0] === 'dara');
+      expect(dara.map((r) => r[1])).toEqual(['hievilx', `${PICTURE_TAG}../uploads/p.jpg${PICTURE_TAG}`]);
+      expect(dara[1][6]).toBe('2');
+      close();
+    });
+  });
+});

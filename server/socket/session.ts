@@ -1,0 +1,128 @@
+import { createHash } from 'node:crypto';
+import type { Session } from '../auth.ts';
+import type { ServerContext } from '../context.ts';
+import { isDeviceHash, type Kind, pendingConversations, pendingMessages } from './pending.ts';
+
+/** What the session events need of one connection of the socket layer. */
+export interface SessionSocket {
+  id: string;
+  identity: Session;
+  on(event: string, fn: (...args: unknown[]) => void): void;
+  emit(event: string, ...args: unknown[]): void;
+}
+
+interface Live {
+  socket: SessionSocket;
+  /** The device's name as the app hashes it, once the socket has said which device it is. */
+  device?: string;
+  lastPong: number;
+}
+
+// Every live connection per member: presence for the online list, and the relay's way to a member's devices.
+const live = new Map<number, Map<string, Live>>();
+
+export function liveSockets(memberId: number): SessionSocket[] {
+  return [...(live.get(memberId)?.values() ?? [])].map((l) => l.socket);
+}
+
+/** Members with at least one live connection. */
+export function onlineMembers(): number[] {
+  return [...live.keys()];
+}
+
+/** The device (MD5 of its unique id) behind a connection, once known. */
+export function deviceOf(socket: SessionSocket): string | undefined {
+  return live.get(socket.identity.userId)?.get(socket.id)?.device;
+}
+
+function md5(text: string): string {
+  return createHash('md5').update(text).digest('hex');
+}
+
+function ackOf(args: unknown[]): ((...a: unknown[]) => void) | undefined {
+  const last = args[args.length - 1];
+  return typeof last === 'function' ? (last as (...a: unknown[]) => void) : undefined;
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/**
+ * The session events of one connection. The socket layer has already tied the connection to a live session (the
+ * handshake's `data`), so the member is always `socket.identity`; user ids and names that payloads claim are only
+ * checked against it.
+ */
+export function attachSession(ctx: ServerContext, socket: SessionSocket): () => void {
+  const me = socket.identity;
+  const entry: Live = { socket, lastPong: Date.now() };
+  let mine = live.get(me.userId);
+  if (!mine) {
+    mine = new Map();
+    live.set(me.userId, mine);
+  }
+  mine.set(socket.id, entry);
+  ctx.events.emit('presence', { userId: me.userId, online: true });
+
+  // The server's own keep-alive, on top of the layer's heartbeats: the app answers each one with "pong".
+  const pingTimer = setInterval(() => socket.emit('ping', { beat: 1 }), Math.max(1, ctx.config.pingSeconds) * 1000);
+  pingTimer.unref?.();
+
+  socket.on('pong', () => {
+    entry.lastPong = Date.now();
+  });
+
+  socket.on('set username', (...args) => {
+    const ack = ackOf(args);
+    const claimed = String(args[0] ?? '');
+    if (claimed !== String(me.userId)) {
+      ctx.log.warn('socket: set username for another member refused', { socket: socket.id });
+      ack?.(false);
+      return;
+    }
+    ack?.(true);
+    socket.emit('setsocketid', { source: socket.id });
+  });
+
+  socket.on('setdeviceid', (payload) => {
+    const p = record(payload);
+    const deviceid = p.deviceid;
+    if (typeof deviceid !== 'string' || deviceid.length === 0 || deviceid.length > 128) return;
+    if (typeof p.username === 'string' && p.username.toLowerCase() !== me.username.toLowerCase()) return;
+    entry.device = md5(deviceid);
+    ctx.db
+      .prepare(
+        `INSERT INTO devices (member_id, deviceid, updated_at) VALUES (?, ?, ?)
+         ON CONFLICT (member_id, deviceid) DO UPDATE SET updated_at = excluded.updated_at`,
+      )
+      .run(me.userId, deviceid, Date.now());
+  });
+
+  const pending = (event: string, kind: Kind, messages: boolean) => {
+    socket.on(event, (payload) => {
+      const p = record(payload);
+      // A request for another member's pending records gets nothing; so does one without a proper device name.
+      const claimed = typeof p.username === 'string' ? p.username.toLowerCase() : me.username.toLowerCase();
+      if (claimed !== me.username.toLowerCase() || !isDeviceHash(p.deviceid)) {
+        socket.emit(event, { output: '' });
+        return;
+      }
+      entry.device ??= p.deviceid;
+      const output = messages
+        ? pendingMessages(ctx, me.userId, p.deviceid, kind)
+        : pendingConversations(ctx, me.userId, p.deviceid, kind);
+      socket.emit(event, { output });
+    });
+  };
+  pending('getpendingknowns', 'known', false);
+  pending('getpendingunknowns', 'unknown', false);
+  pending('getpendingknownsmessages', 'known', true);
+  pending('getpendingunknownsmessages', 'unknown', true);
+
+  return () => {
+    clearInterval(pingTimer);
+    mine.delete(socket.id);
+    if (mine.size === 0 && live.get(me.userId) === mine) live.delete(me.userId);
+    ctx.events.emit('presence', { userId: me.userId, online: live.has(me.userId) });
+  };
+}
