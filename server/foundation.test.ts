@@ -1,0 +1,135 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { withSession } from './auth.ts';
+import { verifyPassword } from './store/passwords.ts';
+import { multipart, PNG_1PX, type TestApp, testApp } from './testing.ts';
+import { PICTURES, saveUpload, UploadError, uploadsDir } from './uploads.ts';
+
+let t: TestApp | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+describe('the session check', () => {
+  it('runs the handler only for a live session named by the first two fields of data', async () => {
+    t = await testApp(
+      {},
+      {
+        routes: (app, ctx) =>
+          app.post(
+            '/ajaxmobile/whoami.php',
+            withSession(ctx, 'nosession', (_req, _reply, s) => `${s.userId}:${s.username}`),
+          ),
+      },
+    );
+    const good = t.sessionFor('asha');
+    const other = t.sessionFor('ben');
+    const cases: [string, string | undefined, string][] = [
+      ['live session', good.data, `${good.userId}:asha`],
+      ['missing data', undefined, 'nosession'],
+      ['garbage', 'abc', 'nosession'],
+      ['session of another member', `${good.userId},${other.sessionId},360,640`, 'nosession'],
+      ['unknown session id', `${good.userId},${'0'.repeat(48)}`, 'nosession'],
+      ['injection attempt', `${good.userId},' OR 1=1 --`, 'nosession'],
+    ];
+    for (const [label, data, want] of cases) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/ajaxmobile/whoami.php',
+        payload: data === undefined ? '' : `data=${encodeURIComponent(data)}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      expect(res.body, label).toBe(want);
+    }
+  });
+});
+
+describe('uploads', () => {
+  async function upload(bytes: Buffer, name: string, type: string, max?: number) {
+    t = await testApp(max ? { uploadMaxBytes: max } : {}, {
+      seed: false,
+      routes: (app, ctx) =>
+        app.post('/up', async (req, reply) => {
+          const part = await req.file();
+          if (!part) return reply.code(400).send('none');
+          try {
+            return await saveUpload(ctx, part, PICTURES);
+          } catch (err) {
+            if (err instanceof UploadError) return reply.code(400).send(err.reason);
+            throw err;
+          }
+        }),
+    });
+    const { ctx } = t;
+    const body = multipart({ field: 'file', name, type, bytes });
+    const res = await t.app.inject({ method: 'POST', url: '/up', ...body });
+    let kept: string[] = [];
+    try {
+      kept = readdirSync(uploadsDir(ctx));
+    } catch {}
+    return { res, kept };
+  }
+
+  it('keeps a real picture under a random name and serves it with its type and nosniff', async () => {
+    const { res, kept } = await upload(PNG_1PX, '../../evil.png', 'image/png');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toMatch(/^[0-9a-f]{32}\.png$/);
+    expect(kept).toEqual([res.body]);
+    const served = await t!.app.inject({ method: 'GET', url: `/uploads/${res.body}` });
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(PNG_1PX)).toBe(true);
+  });
+
+  it('refuses a file whose bytes are not what its name and type claim, and keeps nothing', async () => {
+    const { res, kept } = await upload(Buffer.from('<script>alert(1)</script>'.repeat(4)), 'x.jpg', 'image/jpeg');
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toBe('type');
+    expect(kept).toEqual([]);
+  });
+
+  it('refuses an oversized file and keeps nothing', async () => {
+    const big = Buffer.concat([PNG_1PX, Buffer.alloc(200_000)]);
+    const { res, kept } = await upload(big, 'big.png', 'image/png', 50_000);
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toBe('size');
+    expect(kept).toEqual([]);
+  });
+
+  it('serves nothing outside the uploads folder', async () => {
+    t = await testApp({}, { seed: false });
+    for (const url of ['/uploads/..%2Fstore.sqlite', '/uploads/store.sqlite', '/uploads/%2e%2e/tls/key.pem']) {
+      expect((await t.app.inject({ method: 'GET', url })).statusCode, url).toBe(404);
+    }
+  });
+});
+
+describe('passwords', () => {
+  it('are kept hashed in the store and never reach the log', async () => {
+    t = await testApp({ demoPassword: 'correct horse battery' });
+    const { ctx, app, logLines } = t;
+    const row = ctx.db.prepare("SELECT password_hash FROM members WHERE username = 'demo'").get() as {
+      password_hash: string;
+    };
+    expect(row.password_hash).toMatch(/^scrypt\$/);
+    expect(await verifyPassword('correct horse battery', row.password_hash)).toBe(true);
+    expect(await verifyPassword('wrong', row.password_hash)).toBe(false);
+    await app.inject({
+      method: 'POST',
+      url: '/ajaxmobile/anything.php?password=inquery',
+      payload: 'username=demo&password=correct+horse+battery&data=1,abc',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const logged = logLines.join('\n');
+    expect(logged).toContain('/ajaxmobile/anything.php');
+    expect(logged).not.toContain('correct horse');
+    expect(logged).not.toContain('inquery');
+    expect(logged).not.toContain('1,abc');
+    // Nor in the store's file, where a clear-text copy would show up byte for byte.
+    ctx.db.pragma('wal_checkpoint(TRUNCATE)');
+    const file = readFileSync(join(ctx.config.dataDir, 'store.sqlite'));
+    expect(file.includes(Buffer.from('correct horse battery'))).toBe(false);
+  });
+});

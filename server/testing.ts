@@ -1,0 +1,86 @@
+import { EventEmitter } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app.ts';
+import { createSession } from './auth.ts';
+import { type Config, loadConfig } from './config.ts';
+import type { ServerContext } from './context.ts';
+import type { Logger } from './log.ts';
+import { openStore } from './store/db.ts';
+import { seedNetwork } from './store/seed/index.ts';
+
+export interface TestApp {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  /** Every line the server logged, for tests that check what the log holds. */
+  logLines: string[];
+  /** A live session of a seeded member, as the app sends it in `data`. */
+  sessionFor(username: string): { data: string; userId: number; sessionId: string };
+  close(): Promise<void>;
+}
+
+/** A server on a fresh data folder and store, seeded unless told otherwise, for `app.inject` tests. */
+export async function testApp(
+  overrides: Partial<Config> = {},
+  opts: { seed?: boolean; routes?: (app: FastifyInstance, ctx: ServerContext) => void } = {},
+): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ravorerer-test-'));
+  const config: Config = { ...loadConfig({}), dataDir, appDir: dataDir, quiet: false, ...overrides };
+  const logLines: string[] = [];
+  const keep =
+    (level: string) =>
+    (msg: string, fields?: Record<string, unknown>): void => {
+      logLines.push(`${level} ${msg} ${fields ? JSON.stringify(fields) : ''}`);
+    };
+  const log: Logger = { info: keep('info'), warn: keep('warn'), error: keep('error') };
+  const db = openStore(join(dataDir, 'store.sqlite'));
+  const ctx: ServerContext = { config, db, log, events: new EventEmitter() };
+  if (opts.seed !== false) await seedNetwork(ctx);
+  const app = await buildApp(ctx);
+  opts.routes?.(app, ctx);
+  await app.ready();
+  return {
+    app,
+    ctx,
+    logLines,
+    sessionFor(username) {
+      const row = db.prepare('SELECT id FROM members WHERE username = ?').get(username) as { id: number } | undefined;
+      if (!row) throw new Error(`no member ${username}`);
+      const sessionId = createSession(ctx, row.id);
+      return { data: `${row.id},${sessionId},360,640`, userId: row.id, sessionId };
+    },
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A multipart body with one file part and some fields, for `app.inject`. */
+export function multipart(
+  file: { field: string; name: string; type: string; bytes: Buffer },
+  fields: Record<string, string> = {},
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----ravorerer${Math.random().toString(16).slice(2)}`;
+  const parts: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  }
+  parts.push(
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+    ),
+    file.bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  );
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** The smallest real pictures, by their first bytes. */
+export const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
