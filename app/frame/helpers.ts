@@ -3,7 +3,7 @@
 import { deskchangelightbox } from '../desks/deskpicture';
 import { kv } from '../platform/kv';
 import { settings } from '../platform/settings';
-import { touch } from './state';
+import { olddesk, touch } from './state';
 
 export { circleG } from './loader';
 
@@ -147,6 +147,23 @@ export function deletenonet(): void {
 }
 
 // ---- page helpers ----
+
+/**
+ * Takes the own desk picture's look (as the page computes it) and the own name from a freshly shown feed or
+ * desk into `olddesk`. A fragment without them leaves the fields empty.
+ */
+export function takeolddesk(root: ParentNode = document): void {
+  const pic = root.querySelector<HTMLElement>('.deskimge');
+  if (pic) {
+    const cs = getComputedStyle(pic);
+    olddesk.url = cs.backgroundImage || pic.style.backgroundImage;
+    olddesk.size = cs.backgroundSize || pic.style.backgroundSize;
+    olddesk.position = cs.backgroundPosition || pic.style.backgroundPosition;
+  } else {
+    olddesk.url = olddesk.size = olddesk.position = '';
+  }
+  olddesk.name = root.querySelector('#userdeskname')?.textContent?.trim() ?? '';
+}
 
 /** Drops the hidden paging inputs that a topic's Shouts fragment carries for `nameid`. */
 export function topicsession(nameid: string): void {
