@@ -3,8 +3,9 @@ import type { ServerContext } from '../context.ts';
 import account from './account.ts';
 import chat from './chat.ts';
 import device from './device.ts';
+import feed from './feed.ts';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
 
 /** Every area's endpoints; each module registers its own paths. */
-export const routeModules: RouteModule[] = [device, chat, account];
+export const routeModules: RouteModule[] = [device, chat, account, feed];

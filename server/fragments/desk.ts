@@ -1,0 +1,79 @@
+// The feed, the member's own desk and the my-info screen. The app takes the member's desk picture from the first
+// `.deskimge` and the member's name from `#userdeskname` of whichever of the first two arrives.
+
+import { html, type SafeHtml } from '../../app/platform/html.ts';
+import { pagingMarker, pictureAddress, type RenderContext, type ShoutView, shoutList } from './shouts.ts';
+
+export interface DeskOwner {
+  username: string;
+  name: string;
+  deskImage: string;
+  city: string;
+  gender: string;
+  birthdate: string;
+  createdAt: number;
+}
+
+export interface DeskStats {
+  shouts: number;
+  ratingsGiven: number;
+  comments: number;
+  topicsTracked: number;
+}
+
+function deskPicture(owner: DeskOwner, cls: string): SafeHtml {
+  return html`<div class="deskimge ${cls}" style="background-image:url('${pictureAddress(owner.deskImage)}');background-size:cover;background-position:50% 50%"></div>`;
+}
+
+function shownName(owner: DeskOwner): string {
+  return owner.name.trim() || owner.username;
+}
+
+function posts(shouts: ShoutView[], rc: RenderContext, empty: string): SafeHtml {
+  return html`<div class="postsWrapperDesk">${shouts.length ? shoutList(shouts, rc) : html`<div class="emptyposts">${empty}</div>`}</div>`;
+}
+
+/** The Feed screen: who is reading, then the shouts of the topics they track and their own. */
+export function feedPage(owner: DeskOwner, shouts: ShoutView[], cursor: string | null, rc: RenderContext): SafeHtml {
+  return html`<div class="deskfeed"><div class="deskcard">${deskPicture(owner, 'deskcardpicture')}<div class="deskcardtext"><span id="userdeskname">${shownName(owner)}</span><span class="deskcardhint">@${owner.username}</span></div></div>${posts(shouts, rc, 'Nothing here yet. Track a few topics from Discover and their shouts will show up here.')}${pagingMarker(cursor)}</div>`;
+}
+
+/** A later page of the feed or of a desk: blocks only, then the next marker. */
+export function postsPage(shouts: ShoutView[], cursor: string | null, rc: RenderContext): SafeHtml {
+  return html`<div class="postsWrapperDesk postspage">${shoutList(shouts, rc)}</div>${pagingMarker(cursor)}`;
+}
+
+/** The member's own desk, as the Me tab shows it. */
+export function ownDeskPage(
+  owner: DeskOwner,
+  stats: DeskStats,
+  shouts: ShoutView[],
+  cursor: string | null,
+  rc: RenderContext,
+): SafeHtml {
+  const u = owner.username;
+  return html`<div class="owndesk"><span id="peekbar" style="display:none">#${u}</span><div class="deskcanvas" id="${`canvasimg${u}`}">${deskPicture(owner, 'deskpagepicture')}<span id="changedesk" class="iconshadow">Change picture</span></div><div class="deskowner"><span id="userdeskname" class="nameTopic">${shownName(owner)}</span><span class="deskusername">@${u}</span>${owner.city && html`<span class="deskcity">${owner.city}</span>`}</div><div class="deskcounts"><span class="deskcount"><b>${stats.shouts}</b> shouts</span><span class="deskcount"><b>${stats.topicsTracked}</b> topics tracked</span><span class="deskcount"><b>${stats.ratingsGiven}</b> ratings given</span></div><div id="deskmainoptions" class="deskoptions"><span id="myinfo" class="deskoption iconoverlay">My Info</span><span class="knowns deskoption iconoverlay">My Knowns</span><span class="unknowns deskoption iconoverlay">My Unknowns</span><span class="followtopic deskoption iconoverlay">My Tracking</span><span id="cint" class="deskoption iconoverlay">Interests</span></div><div id="deskinfo"><input type="hidden" id="hiddennameid" value="${u}" /><span id="shoutsicon" class="desktab">Shouts</span></div>${posts(shouts, rc, 'You have not shouted yet. Tap the shout button on a topic to start.')}${pagingMarker(cursor)}</div>`;
+}
+
+/** The my-info screen's content. */
+export function myInfo(owner: DeskOwner, stats: DeskStats, now: number): SafeHtml {
+  const since = new Date(owner.createdAt);
+  const months = [
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ];
+  const row = (label: string, value: string | number) =>
+    html`<div class="myinforow"><span class="myinfolabel">${label}</span><span class="myinfovalue">${value}</span></div>`;
+  const days = Math.max(0, Math.floor((now - owner.createdAt) / 86_400_000));
+  return html`<div class="myinfo">${deskPicture(owner, 'myinfopicture')}<div class="myinfoname">${shownName(owner)}</div>${row('User name', `@${owner.username}`)}${owner.city && row('City', owner.city)}${owner.gender && row('Gender', owner.gender)}${owner.birthdate && row('Birthday', owner.birthdate)}${row('Member since', `${months[since.getUTCMonth()]} ${since.getUTCFullYear()} (${days} days)`)}${row('Shouts', stats.shouts)}${row('Comments', stats.comments)}${row('Ratings given', stats.ratingsGiven)}${row('Topics tracked', stats.topicsTracked)}</div>`;
+}
