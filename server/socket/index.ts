@@ -1,10 +1,81 @@
 import type { Server } from 'node:https';
+import { createSocketServer, type ServerSocket, type SocketServer } from '../../socketio/server.ts';
+import { type Session, sessionOf } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 
-/** The socket layer on its own listener; until it is built, the listener only says it isn't there. */
-export function startSocketLayer(server: Server, _ctx: ServerContext): { close(): void } {
-  server.on('request', (_req, res) => {
-    res.writeHead(404).end();
+export type AppSocket = ServerSocket<Session>;
+export type AppSocketServer = SocketServer<Session>;
+export type ConnectionHandler = (socket: AppSocket, ctx: ServerContext, server: AppSocketServer) => void;
+
+// A chat text, a pending-sync request or a picture message's link fits many times over; a megabyte more is abuse.
+const MAX_FRAME_BYTES = 1024 * 1024;
+
+/** The key under which a member's sockets are found: the user name, compared without regard to case. */
+export function userKey(username: string): string {
+  return username.toLowerCase();
+}
+
+/**
+ * Registers what to do with every new socket (the session events, the chat relay, ...). Socket modules call this at
+ * their top level, possibly before this module's body has run (they import it and are imported by whoever starts
+ * the layer), so the list lives on the function itself, which exists from the start.
+ */
+export function onSocketConnection(fn: ConnectionHandler): void {
+  connectionHandlers().push(fn);
+}
+
+function connectionHandlers(): ConnectionHandler[] {
+  const holder = connectionHandlers as { list?: ConnectionHandler[] };
+  holder.list ??= [];
+  return holder.list;
+}
+
+/**
+ * The socket layer on its own HTTPS listener. Only a live session connects: the page puts its session string in
+ * the handshake's `data` field, and every socket carries that session as its identity.
+ */
+export function startSocketLayer(server: Server, ctx: ServerContext): AppSocketServer {
+  const { config } = ctx;
+  const io = createSocketServer<Session>({
+    server,
+    heartbeatIntervalMs: config.heartbeatSeconds * 1000,
+    heartbeatTimeoutMs: config.heartbeatTimeoutSeconds * 1000,
+    closeTimeoutMs: config.heartbeatTimeoutSeconds * 1000,
+    // The pages come from the app's listener on the same host; its port differs from this one's.
+    allowedOrigins: (origin, host) => sameHostOrigin(origin, host, config.host),
+    authorize: (query) => sessionOf(ctx, query.get('data') ?? undefined),
+    keyOf: (session) => userKey(session.username),
+    maxFrameBytes: MAX_FRAME_BYTES,
+    log: ctx.log,
   });
-  return { close() {} };
+  io.on('connection', (socket) => {
+    for (const fn of connectionHandlers()) {
+      try {
+        fn(socket, ctx, io);
+      } catch (err) {
+        ctx.log.error('socket connection handler failed', { error: String((err as Error)?.stack ?? err) });
+      }
+    }
+  });
+  return io;
+}
+
+/** An https origin on the host this request came to, or on the configured host. */
+export function sameHostOrigin(origin: string, requestHost: string | undefined, configuredHost: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:') return false;
+  const host = url.hostname.toLowerCase();
+  const asked = requestHost ? hostnameOf(requestHost) : undefined;
+  return host === asked || host === configuredHost.toLowerCase();
+}
+
+function hostnameOf(hostHeader: string): string {
+  // "[::1]:3001" and "localhost:3001" alike.
+  const m = /^(\[[^\]]+\]|[^:]+)(?::\d+)?$/.exec(hostHeader.trim());
+  return (m ? m[1] : hostHeader).toLowerCase();
 }

@@ -1,0 +1,134 @@
+import { once } from 'node:events';
+import { createServer, request } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { generate } from 'selfsigned';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket as WS } from 'ws';
+import { connect, type FetchLike, type Socket, type WebSocketCtor } from '../../socketio/client.ts';
+import { endSession } from '../auth.ts';
+import { type TestApp, testApp } from '../testing.ts';
+import { type AppSocket, type AppSocketServer, onSocketConnection, sameHostOrigin, startSocketLayer } from './index.ts';
+
+let t: TestApp;
+let layer: AppSocketServer;
+let origin: string;
+let ca: string;
+const closers: (() => unknown)[] = [];
+const arrivals: AppSocket[] = [];
+
+// As a socket module does at its top level.
+onSocketConnection((socket) => {
+  arrivals.push(socket);
+  socket.on('whoami', (ack: (name: string) => void) => ack(socket.identity.username));
+});
+onSocketConnection(() => {
+  throw new Error('a broken module');
+});
+
+beforeAll(async () => {
+  t = await testApp();
+  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
+    keySize: 2048,
+    algorithm: 'sha256',
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+  });
+  ca = pems.cert;
+  const https = createServer({ key: pems.private, cert: pems.cert });
+  layer = startSocketLayer(https, t.ctx);
+  https.listen(0, '127.0.0.1');
+  await once(https, 'listening');
+  origin = `https://127.0.0.1:${(https.address() as AddressInfo).port}`;
+  closers.push(async () => {
+    await layer.close();
+    https.closeAllConnections();
+    await new Promise((r) => https.close(r));
+    await t.close();
+  });
+});
+afterAll(async () => {
+  for (const c of closers.splice(0).reverse()) await c();
+});
+
+function get(url: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; body: string; headers: Record<string, unknown> }>((resolve, reject) => {
+    request(url, { ca, headers }, (res) => {
+      let body = '';
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+function open(data: string): Promise<Socket> {
+  const fetchImpl: FetchLike = (url) => get(url).then((r) => ({ status: r.status, text: async () => r.body }));
+  const WebSocketImpl = class extends WS {
+    constructor(url: string) {
+      super(url, { ca });
+    }
+  } as unknown as WebSocketCtor;
+  const s = connect(origin, { query: { data }, fetchImpl, WebSocketImpl });
+  closers.push(() => s.disconnect());
+  return new Promise((resolve, reject) => {
+    s.on('connect', () => resolve(s));
+    s.on('error', (reason) => reject(new Error(reason)));
+  });
+}
+
+describe('socket layer', () => {
+  it("connects a live session and hands the socket, with that session, to every module's handler", async () => {
+    const { data, userId } = t.sessionFor('asha');
+    const s = await open(data);
+    const srv = arrivals.at(-1)!;
+    expect(srv.id).toBe(s.id);
+    expect(srv.identity).toMatchObject({ userId, username: 'asha' });
+    expect(await new Promise((r) => s.emit('whoami', r))).toBe('asha');
+    expect([...layer.socketsOf('asha')]).toContain(srv);
+    expect(t.logLines.some((l) => l.includes('socket connection handler failed'))).toBe(true);
+  });
+
+  it.each([
+    ['no session', ''],
+    ['a made-up session', '1,0123456789abcdef0123,360,640'],
+    ['a session for another user id', 'SWAP'],
+    ['an ended session', 'ENDED'],
+  ])('refuses %s', async (_what, data) => {
+    if (data === 'SWAP') {
+      const ben = t.sessionFor('ben');
+      const asha = t.sessionFor('asha');
+      data = `${asha.userId},${ben.sessionId},360,640`;
+    }
+    if (data === 'ENDED') {
+      const s = t.sessionFor('chen');
+      endSession(t.ctx, s.sessionId);
+      data = s.data;
+    }
+    await expect(open(data)).rejects.toThrow('handshake unauthorized');
+  });
+
+  it('lets in pages of its own host and no other site', async () => {
+    const { data } = t.sessionFor('dara');
+    const q = `/socket.io/1/?data=${encodeURIComponent(data)}&t=1`;
+    const own = await get(origin + q, { Origin: 'https://127.0.0.1:8443' });
+    expect(own.status).toBe(200);
+    expect(own.headers['access-control-allow-origin']).toBe('https://127.0.0.1:8443');
+    expect((await get(origin + q, { Origin: 'https://evil.example' })).status).toBe(403);
+  });
+});
+
+describe('sameHostOrigin', () => {
+  it.each([
+    ['https://localhost:8443', 'localhost:3001', true],
+    ['https://LOCALHOST:8443', 'localhost:3001', true],
+    ['https://app.test', 'localhost:3001', true], // the configured host
+    ['https://[::1]:8443', '[::1]:3001', true],
+    ['http://localhost:8443', 'localhost:3001', false],
+    ['https://localhost.evil.example', 'localhost:3001', false],
+    ['https://evil.example', 'localhost:3001', false],
+    ['null', 'localhost:3001', false],
+    ['https://evil.example', undefined, false],
+  ])('%s asking %s: %s', (o, host, ok) => {
+    expect(sameHostOrigin(o, host, 'app.test')).toBe(ok);
+  });
+});

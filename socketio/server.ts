@@ -1,0 +1,336 @@
+// The server end of Socket.IO 0.9 on `ws`: the HTTP handshake that hands out a session id, then one WebSocket per
+// session id. Only the WebSocket transport and the default endpoint are offered; that is all the app speaks.
+import { randomBytes } from 'node:crypto';
+import type { Server as HttpServer, IncomingMessage, ServerResponse } from 'node:http';
+import type { Server as HttpsServer } from 'node:https';
+import type { Duplex } from 'node:stream';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import { decodePacket, decodePayload, encodePacket, type Packet, PacketError } from './codec.ts';
+import { Peer } from './peer.ts';
+
+export interface SocketLog {
+  info(msg: string, fields?: Record<string, unknown>): void;
+  warn(msg: string, fields?: Record<string, unknown>): void;
+  error(msg: string, fields?: Record<string, unknown>): void;
+}
+
+export interface SocketServerOptions<I> {
+  server: HttpsServer | HttpServer;
+  /** How often the server sends a heartbeat. */
+  heartbeatIntervalMs: number;
+  /** A socket that sends nothing for this long is closed; the client is told it in the handshake. */
+  heartbeatTimeoutMs: number;
+  /** How long a handshake's session id waits for its WebSocket. */
+  closeTimeoutMs: number;
+  /**
+   * Browser origins that may connect: a list, or a check given the origin and the request's Host header. A request
+   * without an Origin header (not from a browser page) is let through; the session check still applies.
+   */
+  allowedOrigins: readonly string[] | ((origin: string, host: string | undefined) => boolean);
+  /** The handshake's query decides who connects: an identity, or null to refuse the handshake. */
+  authorize(query: URLSearchParams): I | null | Promise<I | null>;
+  /** The key under which `socketsOf` finds a socket of this identity. */
+  keyOf(identity: I): string;
+  /** Largest frame accepted from a client; a larger one closes that connection. */
+  maxFrameBytes: number;
+  log?: SocketLog;
+}
+
+const HANDSHAKE_PATH = '/socket.io/1/';
+const WEBSOCKET_PATH = /^\/socket\.io\/1\/websocket\/([A-Za-z0-9_-]{1,64})\/?$/;
+// Events whose names the server raises itself; a client can't raise them.
+const RESERVED = new Set(['disconnect']);
+const EMPTY: ReadonlySet<never> = new Set();
+
+interface Handshake<I> {
+  identity: I;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export class ServerSocket<I = unknown> extends Peer {
+  connected = true;
+  protected readonly reserved = RESERVED;
+  private lastSeen = Date.now();
+  private heartbeatInterval: ReturnType<typeof setInterval>;
+  private silenceTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    /** The session id from the handshake. */
+    readonly id: string,
+    /** Who this socket is, as `authorize` said. */
+    readonly identity: I,
+    /** The `socketsOf` key of `identity`. */
+    readonly key: string,
+    private readonly ws: WebSocket,
+    private readonly opts: SocketServerOptions<I>,
+    private readonly onClosed: (s: ServerSocket<I>) => void,
+  ) {
+    super();
+    this.heartbeatInterval = setInterval(() => this.writeFrame('2::'), opts.heartbeatIntervalMs);
+    this.armSilence(opts.heartbeatTimeoutMs);
+    ws.on('message', (data, isBinary) => this.onFrame(data, isBinary));
+    ws.on('close', () => this.closed('transport close'));
+    ws.on('error', (err) => {
+      // `ws` reports an oversized or broken frame here, then closes the connection.
+      this.log.warn('socket connection error', { sid: this.id, error: err.message });
+    });
+    this.writeFrame(encodePacket({ type: 'connect', endpoint: '' }));
+  }
+
+  /** Tells the client it is done and closes the connection; `disconnect` fires here too. */
+  disconnect(): this {
+    if (!this.connected) return this;
+    this.writeFrame(encodePacket({ type: 'disconnect', endpoint: '' }));
+    this.closed('server namespace disconnect');
+    this.ws.close(1000);
+    return this;
+  }
+
+  /** Closes at once, without the closing handshake: for a peer that stopped answering. */
+  terminate(reason: string): void {
+    this.closed(reason);
+    this.ws.terminate();
+  }
+
+  protected sendPacket(p: Packet): boolean {
+    return this.writeFrame(encodePacket(p));
+  }
+
+  protected listenerFailed(err: unknown, event: string): void {
+    this.log.error('socket event handler failed', { sid: this.id, event, error: String((err as Error)?.stack ?? err) });
+  }
+
+  private get log(): SocketLog {
+    return this.opts.log ?? silentLog;
+  }
+
+  private writeFrame(frame: string): boolean {
+    if (!this.connected || this.ws.readyState !== this.ws.OPEN) return false;
+    this.ws.send(frame);
+    return true;
+  }
+
+  private onFrame(data: RawData, isBinary: boolean): void {
+    if (!this.connected) return;
+    if (isBinary) {
+      this.log.warn('socket sent a binary frame', { sid: this.id });
+      return;
+    }
+    let packets: Packet[];
+    try {
+      packets = decodePayload(data.toString()).map(decodePacket);
+    } catch (err) {
+      if (!(err instanceof PacketError)) throw err;
+      this.log.warn('socket sent a malformed frame', { sid: this.id, error: err.message });
+      return;
+    }
+    this.lastSeen = Date.now();
+    for (const p of packets) {
+      if (!this.connected) return;
+      if (p.endpoint !== '') continue;
+      switch (p.type) {
+        case 'disconnect':
+          this.closed('client namespace disconnect');
+          this.ws.close(1000);
+          return;
+        case 'heartbeat':
+        case 'noop':
+        case 'connect':
+          break;
+        default:
+          this.receiveData(p);
+      }
+    }
+  }
+
+  private armSilence(ms: number): void {
+    this.silenceTimer = setTimeout(() => {
+      const silent = Date.now() - this.lastSeen;
+      if (silent >= this.opts.heartbeatTimeoutMs) this.terminate('heartbeat timeout');
+      else this.armSilence(this.opts.heartbeatTimeoutMs - silent);
+    }, ms);
+  }
+
+  private closed(reason: string): void {
+    if (!this.connected) return;
+    this.connected = false;
+    clearInterval(this.heartbeatInterval);
+    clearTimeout(this.silenceTimer);
+    this.dropPendingAcks();
+    this.onClosed(this);
+    this.fire('disconnect', [reason]);
+  }
+}
+
+const silentLog: SocketLog = { info() {}, warn() {}, error() {} };
+
+export class SocketServer<I = unknown> {
+  private readonly handshakes = new Map<string, Handshake<I>>();
+  private readonly sockets = new Map<string, ServerSocket<I>>();
+  private readonly byKey = new Map<string, Set<ServerSocket<I>>>();
+  private readonly connectionListeners: ((s: ServerSocket<I>) => void)[] = [];
+  private readonly wss: WebSocketServer;
+  private readonly log: SocketLog;
+  private closing = false;
+  private readonly onRequest = (req: IncomingMessage, res: ServerResponse) => {
+    this.handleRequest(req, res).catch((err) => {
+      this.log.error('socket handshake failed', { error: String(err?.stack ?? err) });
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
+      res.end();
+    });
+  };
+  private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) =>
+    this.handleUpgrade(req, socket, head);
+
+  constructor(private readonly opts: SocketServerOptions<I>) {
+    this.log = opts.log ?? silentLog;
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: opts.maxFrameBytes, perMessageDeflate: false });
+    opts.server.on('request', this.onRequest);
+    opts.server.on('upgrade', this.onUpgrade);
+  }
+
+  on(event: 'connection', fn: (socket: ServerSocket<I>) => void): this {
+    if (event === 'connection') this.connectionListeners.push(fn);
+    return this;
+  }
+
+  /** The open sockets of one user (by `keyOf`), for delivering to all of that user's devices. */
+  socketsOf(key: string): ReadonlySet<ServerSocket<I>> {
+    return this.byKey.get(key) ?? EMPTY;
+  }
+
+  /** Every open socket. */
+  allSockets(): IterableIterator<ServerSocket<I>> {
+    return this.sockets.values();
+  }
+
+  /** Disconnects every socket and stops answering; the listening server itself is the caller's to close. */
+  close(): Promise<void> {
+    this.closing = true;
+    this.opts.server.off('request', this.onRequest);
+    this.opts.server.off('upgrade', this.onUpgrade);
+    for (const h of this.handshakes.values()) clearTimeout(h.timer);
+    this.handshakes.clear();
+    const open = [...this.sockets.values()];
+    for (const s of open) s.disconnect();
+    return new Promise((resolve) => {
+      // A client that doesn't finish the closing handshake soon is cut off, so the listener can close.
+      const cut = setTimeout(() => {
+        for (const c of this.wss.clients) c.terminate();
+      }, 1000);
+      cut.unref?.();
+      this.wss.close(() => {
+        clearTimeout(cut);
+        resolve();
+      });
+    });
+  }
+
+  private originAllowed(req: IncomingMessage): boolean {
+    const origin = req.headers.origin;
+    if (origin === undefined) return true;
+    const allowed = this.opts.allowedOrigins;
+    return typeof allowed === 'function' ? allowed(origin, req.headers.host) : allowed.includes(origin);
+  }
+
+  private async handleRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'https://socket.invalid');
+    if (url.pathname !== HANDSHAKE_PATH && url.pathname !== HANDSHAKE_PATH.slice(0, -1)) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end();
+      return;
+    }
+    const headers: Record<string, string> = {
+      'Content-Type': 'text/plain; charset=UTF-8',
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    };
+    const origin = req.headers.origin;
+    if (!this.originAllowed(req)) {
+      res.writeHead(403, headers).end('origin not allowed');
+      return;
+    }
+    if (origin !== undefined) {
+      headers['Access-Control-Allow-Origin'] = origin;
+      headers['Access-Control-Allow-Credentials'] = 'true';
+      headers.Vary = 'Origin';
+    }
+    if (req.method === 'OPTIONS') {
+      headers['Access-Control-Allow-Methods'] = 'GET';
+      res.writeHead(204, headers).end();
+      return;
+    }
+    if (req.method !== 'GET') {
+      res.writeHead(405, { ...headers, Allow: 'GET' }).end();
+      return;
+    }
+    if (this.closing) {
+      res.writeHead(503, headers).end();
+      return;
+    }
+    const identity = await this.opts.authorize(url.searchParams);
+    if (identity === null || identity === undefined) {
+      res.writeHead(403, headers).end('handshake unauthorized');
+      return;
+    }
+    const sid = randomBytes(16).toString('base64url');
+    const timer = setTimeout(() => this.handshakes.delete(sid), this.opts.closeTimeoutMs);
+    timer.unref?.();
+    this.handshakes.set(sid, { identity, timer });
+    const seconds = (ms: number) => String(ms / 1000);
+    res
+      .writeHead(200, headers)
+      .end(`${sid}:${seconds(this.opts.heartbeatTimeoutMs)}:${seconds(this.opts.closeTimeoutMs)}:websocket`);
+  }
+
+  private handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => {
+      // A peer that resets mid-upgrade is no concern of the server's.
+    });
+    const path = (req.url ?? '').split('?')[0];
+    const m = WEBSOCKET_PATH.exec(path);
+    const sid = m?.[1];
+    const handshake = sid ? this.handshakes.get(sid) : undefined;
+    if (this.closing || !sid || !handshake || !this.originAllowed(req)) {
+      this.log.warn('socket upgrade refused', { reason: !handshake ? 'unknown session id' : 'not allowed' });
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    // A session id serves one connection only.
+    this.handshakes.delete(sid);
+    clearTimeout(handshake.timer);
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(sid, handshake.identity, ws));
+  }
+
+  private accept(sid: string, identity: I, ws: WebSocket): void {
+    if (this.closing) {
+      ws.terminate();
+      return;
+    }
+    const key = this.opts.keyOf(identity);
+    const s = new ServerSocket<I>(sid, identity, key, ws, this.opts, (gone) => this.forget(gone));
+    this.sockets.set(sid, s);
+    let set = this.byKey.get(key);
+    if (!set) this.byKey.set(key, (set = new Set()));
+    set.add(s);
+    for (const fn of this.connectionListeners) {
+      try {
+        fn(s);
+      } catch (err) {
+        this.log.error('socket connection handler failed', { error: String((err as Error)?.stack ?? err) });
+      }
+    }
+  }
+
+  private forget(s: ServerSocket<I>): void {
+    this.sockets.delete(s.id);
+    const set = this.byKey.get(s.key);
+    if (set) {
+      set.delete(s);
+      if (!set.size) this.byKey.delete(s.key);
+    }
+  }
+}
+
+export function createSocketServer<I>(opts: SocketServerOptions<I>): SocketServer<I> {
+  return new SocketServer(opts);
+}
