@@ -7,6 +7,8 @@ import { type Config, loadConfig } from './config.ts';
 import type { ServerContext } from './context.ts';
 import { createLogger } from './log.ts';
 import { startSocketLayer } from './socket/index.ts';
+// The session events register themselves with the socket layer.
+import './socket/session.ts';
 import { openStore } from './store/db.ts';
 import { seedNetwork, storeIsEmpty } from './store/seed/index.ts';
 import { loadCertificate } from './tls.ts';

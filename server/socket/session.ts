@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Session } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
+import { onSocketConnection } from './index.ts';
 import { isDeviceHash, type Kind, pendingConversations, pendingMessages } from './pending.ts';
 
 /** What the session events need of one connection of the socket layer. */
@@ -126,3 +127,9 @@ export function attachSession(ctx: ServerContext, socket: SessionSocket): () => 
     ctx.events.emit('presence', { userId: me.userId, online: live.has(me.userId) });
   };
 }
+
+// Every connection of the socket layer gets the session events; the registry is read when a socket arrives.
+onSocketConnection((socket, ctx) => {
+  const detach = attachSession(ctx, socket);
+  socket.on('disconnect', detach);
+});
