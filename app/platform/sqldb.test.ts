@@ -1,0 +1,40 @@
+import { expect, it, vi } from 'vitest';
+import { openDatabase, quoteIdent, type SQLError } from './sqldb.ts';
+
+it('opens one database per name however often it is opened, usable at once, and says it is in memory', async () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const first = openDatabase('fileSaved', '1.0', 'files', 1000000);
+  const second = openDatabase('fileSaved', '1.0', 'files', 1000000);
+  const other = openDatabase('elsewhere', '1.0', 'other', 1000);
+  const table = quoteIdent('ann_knownconversations');
+  const done: string[] = [];
+  const read = new Promise<unknown[]>((resolve, reject) => {
+    // Queued before the database is open: these wait for it, in order, across both handles.
+    first.transaction(
+      (tx) => {
+        tx.executeSql(`CREATE TABLE IF NOT EXISTS ${table} (username UNIQUE)`);
+        tx.executeSql(`INSERT INTO ${table} (username) VALUES (?)`, ['bob']);
+      },
+      (e: SQLError) => reject(new Error(e.message)),
+      () => done.push('first'),
+    );
+    second.transaction(
+      (tx) =>
+        tx.executeSql(`SELECT username FROM ${table}`, [], (_tx, rs) => {
+          resolve(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i).username));
+        }),
+      (e: SQLError) => reject(new Error(e.message)),
+    );
+  });
+  expect(await read).toEqual(['bob']);
+  expect(done).toEqual(['first']);
+
+  const missing = await new Promise<SQLError>((resolve) =>
+    other.transaction((tx) => tx.executeSql(`SELECT * FROM ${table}`), resolve),
+  );
+  expect(missing.message).toMatch(/no such table/);
+
+  await first.ready;
+  expect(first.persistent).toBe(false);
+  expect(warn).toHaveBeenCalledWith(expect.stringContaining('"fileSaved" is kept in memory only'));
+});
