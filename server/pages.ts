@@ -81,10 +81,9 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, socketPo
     index: false,
     wildcard: true,
     allowedPath: (path) => !path.endsWith('.html'),
-    setHeaders: (res, path) => {
-      const raw = res as unknown as import('node:http').ServerResponse;
-      raw.setHeader('x-content-type-options', 'nosniff');
-      if (path.includes('/assets/')) raw.setHeader('cache-control', 'public, max-age=31536000, immutable');
+    setHeaders: (reply, path) => {
+      reply.header('x-content-type-options', 'nosniff');
+      if (path.includes('/assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');
     },
   });
 }
