@@ -10,12 +10,13 @@ export type GestureKind =
 
 export interface GestureEvent {
   type: GestureKind;
-  /** Movement of the touch centre since the touch began, in px. */
+  /** Movement of the touch centre since the touch began, in px on the screen (a page that pans under the finger
+   * does not shorten it). */
   deltaX: number;
   deltaY: number;
   /** Distance between two fingers relative to when they came down; 1 with one finger. */
   scale: number;
-  /** The centre of the touching fingers, in page coordinates. */
+  /** The centre of the touching fingers, in viewport coordinates. */
   center: { x: number; y: number };
   /** The element the touch began on. */
   target: EventTarget | null;
@@ -263,13 +264,13 @@ export function gestures(el: HTMLElement, options: GestureOptions = {}): Gesture
     const live = new Set(Array.from(ev.touches, (t) => t.identifier));
     for (const id of points.keys()) if (!live.has(id)) points.delete(id);
     if (!points.size && s) s = null;
-    for (const t of Array.from(ev.changedTouches)) down(t.identifier, { x: t.pageX, y: t.pageY }, ev);
+    for (const t of Array.from(ev.changedTouches)) down(t.identifier, { x: t.clientX, y: t.clientY }, ev);
   };
   const onTouchMove = (ev: TouchEvent) => {
     let any = false;
     for (const t of Array.from(ev.changedTouches)) {
       if (!points.has(t.identifier)) continue;
-      points.set(t.identifier, { x: t.pageX, y: t.pageY });
+      points.set(t.identifier, { x: t.clientX, y: t.clientY });
       any = true;
     }
     if (!any) return;
@@ -285,7 +286,6 @@ export function gestures(el: HTMLElement, options: GestureOptions = {}): Gesture
   };
 
   // Pointer events for the mouse and pen (and for touch where there are no touch events).
-  const pagePos = (ev: PointerEvent): Point => ({ x: ev.clientX + window.scrollX, y: ev.clientY + window.scrollY });
   const usePointer = (ev: PointerEvent) => ev.pointerType !== 'touch' || !('ontouchstart' in window);
   const onPointerDown = (ev: PointerEvent) => {
     if (!usePointer(ev) || ev.button !== 0) return;
@@ -295,11 +295,11 @@ export function gestures(el: HTMLElement, options: GestureOptions = {}): Gesture
       window.addEventListener('pointerup', onPointerUp);
       window.addEventListener('pointercancel', onPointerUp);
     }
-    down(ev.pointerId, pagePos(ev), ev);
+    down(ev.pointerId, { x: ev.clientX, y: ev.clientY }, ev);
   };
   const onPointerMove = (ev: PointerEvent) => {
     if (!points.has(ev.pointerId)) return;
-    points.set(ev.pointerId, pagePos(ev));
+    points.set(ev.pointerId, { x: ev.clientX, y: ev.clientY });
     moved(ev);
   };
   const onPointerUp = (ev: PointerEvent) => {
