@@ -16,12 +16,14 @@ export function userKey(username: string): string {
 }
 
 /**
- * Registers what to do with every new socket (the session events, the chat relay, ...). Socket modules call this at
- * their top level, possibly before this module's body has run (they import it and are imported by whoever starts
- * the layer), so the list lives on the function itself, which exists from the start.
+ * Registers what to do with every new socket (the session events, the chat relay, ...), in registration order.
+ * Socket modules may call this at their top level, possibly before this module's body has run (they import it, and
+ * an `import './x.ts'` here brings them in), so the list lives on the function itself, which exists from the start.
+ * Registering the same function twice registers it once.
  */
 export function onSocketConnection(fn: ConnectionHandler): void {
-  connectionHandlers().push(fn);
+  const list = connectionHandlers();
+  if (!list.includes(fn)) list.push(fn);
 }
 
 function connectionHandlers(): ConnectionHandler[] {
