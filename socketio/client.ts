@@ -113,7 +113,9 @@ export class Socket extends Peer {
     }
     if (this.state !== 'connecting') return;
     if (status !== 200) {
-      this.fail(status === 403 ? 'handshake unauthorized' : `handshake error ${status}${body ? `: ${body}` : ''}`);
+      this.fail(
+        status === 403 ? 'handshake unauthorized' : `handshake error ${status}${body ? `: ${body.slice(0, 200)}` : ''}`,
+      );
       return;
     }
     const [sid, heartbeat, , transports = ''] = body.split(':');
