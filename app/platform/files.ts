@@ -279,8 +279,9 @@ export async function upload(
   const { blob, name } = await blobFor(source);
   const form = new FormData();
   for (const [k, v] of Object.entries(opts.params ?? {})) form.append(k, String(v));
-  const typed = opts.mimeType && blob.type !== opts.mimeType ? blob.slice(0, blob.size, opts.mimeType) : blob;
-  form.append(opts.fileKey || 'file', typed, opts.fileName || name);
+  // Wrapping the picked blob in a File names and types the part without copying its bytes.
+  const part = new File([blob], opts.fileName || name, { type: opts.mimeType || blob.type });
+  form.append(opts.fileKey || 'file', part);
 
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
