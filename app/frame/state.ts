@@ -148,6 +148,8 @@ export const badges = {
 
 /** The chat's working state. */
 export const chat = {
+  /** The header's unread counter: senders with unseen messages since the hub was last opened. */
+  unread: 0,
   keyboardup: false,
   /** The last markup of the online people; the loader until the first reply. */
   onlineList: circleG.toString(),

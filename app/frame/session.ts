@@ -1,0 +1,182 @@
+// The main page's session script, the first thing the page runs: it reads who the user is, opens the app's one
+// socket (no reconnection: a page that loses it reloads, and the reload connects afresh), answers the server's
+// keep-alive, and once the page is ready tells the server which member this socket is. At device ready it probes
+// the picture folder, registers for push, follows the network and, on a first start, writes the defaults
+// before the local tables are made and the device is reported.
+
+import { exitApp } from '../platform/backkey';
+import { device, onDeviceReady as platformDeviceReady } from '../platform/device';
+import * as files from '../platform/files';
+import { post } from '../platform/http';
+import { kv } from '../platform/kv';
+import { onOffline, onOnline } from '../platform/network';
+import { settings } from '../platform/settings';
+import { openSocket, type Socket } from '../platform/socket';
+import { appendnonet, sessionData } from './helpers';
+import { markDeviceKnown, openLocalDb, populateAfterOpen, registerForPush, sendimei } from './localtables';
+import { session } from './state';
+
+/** The server's socket port (the settings may name another for a local server). */
+export const sport = settings.socketPort;
+
+/** Delay between the page being ready and the socket's "set username". */
+export const SET_USERNAME_DELAY_MS = 1000;
+
+/** The folder the picture cache uses on Android, whatever the file system's root is. */
+export const ANDROID_PICTURE_FOLDER = 'file:///storage/emulated/0/Ravorerer/';
+const PROBE_FILE = 'ravorerer-probe.txt';
+
+session.userName = kv.get('username') ?? '';
+
+/** The app's one socket connection, opened as the script starts. */
+export const socket: Socket = openSocket();
+
+// Every keep-alive the server sends is answered once; its payload says nothing the app needs.
+socket.on('ping', () => {
+  socket.emit('pong', { beat: 1 });
+});
+
+/** Callbacks that the platform calls are handed where a callback is required and nothing is to be done. */
+export function scs(): void {}
+export function fail(_err?: unknown): void {}
+export function errorCB(_err?: unknown): void {}
+export function successCB(): void {}
+
+/** Tells the server which member this socket is; its acknowledgement carries nothing the app needs. */
+export function setUsernameSocket(): void {
+  socket.emit('set username', kv.get('uniqueid') ?? '', () => {});
+}
+
+function onSetSocketId(payload: unknown): void {
+  const source = (payload as { source?: unknown } | null)?.source;
+  session.socketconnected = true;
+  session.mysocket = typeof source === 'string' ? source : String(source ?? '');
+  post('/ajaxmobile/knownslist.php', { data: sessionData(), username: session.userName }).then(
+    (reply) => {
+      session.allKnowns = reply.split(',');
+    },
+    () => {},
+  );
+}
+
+/** The session script's ready handler: it runs before the main script's (registered after it). */
+function sessionReady(): void {
+  session.afterDelete = 0;
+  session.allKnowns = [];
+  setTimeout(setUsernameSocket, SET_USERNAME_DELAY_MS);
+  socket.on('setsocketid', onSetSocketId);
+}
+
+/** Runs `fn` when the page is ready, after every handler registered before it. */
+export function onPageReady(fn: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });
+  else queueMicrotask(fn);
+}
+
+onPageReady(sessionReady);
+
+/** The body's load handler: device-ready work waits for the platform to say the device is ready. */
+export function bodyloaded(): void {
+  platformDeviceReady(onDeviceReady);
+}
+
+if (document.readyState === 'complete') bodyloaded();
+else window.addEventListener('load', bodyloaded, { once: true });
+
+/**
+ * The folder probe: makes the "Ravorerer" directory, learns the folder's URL from a probe file and proves the
+ * folder works with one download before the app relies on it.
+ */
+export async function onFileSystemSuccess(): Promise<void> {
+  files.getDirectory('Ravorerer', { create: true }).then(scs, fail);
+  let folder: string;
+  try {
+    const probe = await files.getFile(PROBE_FILE, { create: true });
+    folder = /^android$/i.test(device.platform)
+      ? ANDROID_PICTURE_FOLDER
+      : probe.toURL().slice(0, probe.toURL().length - probe.name.length);
+    await probe.remove().catch(fail);
+  } catch (err) {
+    fail(err);
+    return;
+  }
+  try {
+    await files.download('/images/tick.png', `${folder}tick.png`);
+    kv.set('fileAccess', folder);
+    session.fileAccess = folder;
+  } catch (err) {
+    fail(err);
+  }
+}
+
+/** Device-ready work, once per page load. */
+export function onDeviceReady(): void {
+  session.fileAccess = kv.get('fileAccess') ?? '';
+  onFileSystemSuccess().catch(fail);
+  if (session.denyall === 0) registerForPush();
+  onOffline(() => {
+    session.onlineState = 'false';
+    appendnonet();
+  });
+  onOnline(() => {
+    session.onlineState = 'true';
+    location.reload();
+  });
+  if (kv.get('allLoaded') === null) {
+    if (kv.get('chatbg') === null) kv.set('chatbg', 'images/chatBackgrounds/BG1.png');
+    if (kv.get('databaseid') === null) kv.set('databaseid', '0');
+    populateAfterOpen(openLocalDb(), 200);
+    sendimei();
+    kv.set('allLoaded', '11');
+  } else {
+    markDeviceKnown();
+    if (!document.querySelector('.prependloader')) {
+      for (const list of document.querySelectorAll<HTMLElement>('.postsWrapperDesk')) {
+        const img = document.createElement('img');
+        img.src = 'images/loader.gif';
+        img.className = 'prependloader';
+        img.alt = '';
+        img.style.cssText = 'width:30px;height:30px;display:block;margin:10px auto 0 auto';
+        list.prepend(img);
+      }
+    }
+    populateAfterOpen(openLocalDb(), 0);
+    session.fileAccess = kv.get('fileAccess') ?? '';
+    sendimei();
+  }
+}
+
+// ---- offered, and started by nothing ----
+
+export function checkAllDownloaded(): void {
+  kv.set('allLoaded', '11');
+  for (const el of document.querySelectorAll('.firstTimeLoader')) el.remove();
+  session.fileAccess = kv.get('fileAccess') ?? '';
+}
+
+const BACK_CLOSES =
+  '.gettracker, .aboutdesc, .addcaption, .getyayers, .getyayersparty, .desklight, .lboxdiscussionoverlay, .topicshoutoverlay, #lightboxpic, #popupwhole, #popupwhole2';
+
+/** A second back-key routine that nothing registers; its branch to an undefined back operation is left out. */
+export function backimplement(): void {
+  const open = document.querySelectorAll(BACK_CLOSES);
+  if (open.length) {
+    for (const el of open) el.remove();
+    return;
+  }
+  if (location.hash.includes('contentdesk')) exitApp();
+}
+
+/** A position callback; nothing starts a position watch. */
+export function onSuccessGeo(position: GeolocationPosition, watchId?: number): void {
+  post('/ajaxmobile/sendlocation.php', {
+    lat: position.coords.latitude,
+    long: position.coords.longitude,
+    data: sessionData(),
+  }).then(
+    () => {
+      if (watchId !== undefined) navigator.geolocation?.clearWatch(watchId);
+    },
+    () => {},
+  );
+}

@@ -1,0 +1,212 @@
+// The chat hub (Online, Others, Knowns) as far as the frame opens it, the two conversation lists drawn from the
+// local tables, and the online-people poller. Names, previews and everything else that came from other users
+// go into the markup escaped.
+
+import { gated } from '../frame/gate';
+import { headerHeight, sessionData } from '../frame/helpers';
+import { local } from '../frame/localtables';
+import { openScreen, set_footer_html } from '../frame/navigation';
+import { badges, chat, currentchat, gate, session } from '../frame/state';
+import { html, type SafeHtml, trusted } from '../platform/html';
+import { post } from '../platform/http';
+import { kv } from '../platform/kv';
+import { clearHeaderCounter } from './counters';
+import { clockTime, knownTable, shortDate, unknownTable } from './store';
+
+/** The poller's pace, and its pace while the request gate is closed. */
+export const ONLINE_POLL_MS = 20000;
+export const ONLINE_RETRY_MS = 2000;
+
+const NBSP4 = '\u00a0\u00a0\u00a0\u00a0';
+const TITLES = { onlinepeople: 'Online', otherschat: 'Others', knownschat: 'Knowns' } as const;
+
+const byId = (id: string) => document.getElementById(id);
+
+function chatIsOn(): boolean {
+  return kv.get('chatpower') === 'online';
+}
+
+const turnedOff = html`<h5 class="chatturnedoff" style="width:90%;margin:10px auto 0 auto;text-align:center;font-size:16px">Your chat is turned off.</h5>`;
+
+function onlineContent(): SafeHtml {
+  return chatIsOn() ? trusted(chat.onlineList) : turnedOff;
+}
+
+function tabCell(id: keyof typeof TITLES, W: number, hh: number, selected: boolean, badge?: string): SafeHtml {
+  const show = (on: boolean) => (on ? 'inline-block' : 'none');
+  const badgeOn = badge === 'unknownbadge' ? badges.unknowns : badges.knowns;
+  return html`<div id="${id}" class="chatbottomheaderdiv" style="position:relative;float:left;width:${Math.floor(W / 4)}px;height:${hh}px;line-height:${hh}px;text-align:center"><span class="normalimage" style="display:${show(!selected)};opacity:0.7">${TITLES[id]}</span><span class="greenimage" style="display:${show(selected)};color:#009688;font-weight:600">${TITLES[id]}</span>${badge ? html`<span id="${badge}" class="chattabbadge" style="display:${badgeOn ? 'block' : 'none'};position:absolute;top:3px;right:10px;width:16px;height:16px;line-height:16px;border-radius:8px;background:#e53935;color:#fff;font-size:11px">!</span>` : ''}</div>`;
+}
+
+function hubFooter(W: number, hh: number): SafeHtml {
+  const on = chatIsOn();
+  return html`${tabCell('onlinepeople', W, hh, true)}${tabCell('otherschat', W, hh, false, 'unknownbadge')}${tabCell('knownschat', W, hh, false, 'knownbadge')}<div class="optionsbottomheaderdiv" style="float:left;width:${Math.floor(W / 4)}px;height:${hh}px;line-height:${hh}px;text-align:center"><span class="greenimage" style="display:${on ? 'inline-block' : 'none'}">Chat on</span><span class="normalimage" style="display:${on ? 'none' : 'inline-block'};opacity:0.7">Chat off</span></div>`;
+}
+
+function hubHeader(W: number, hh: number): SafeHtml {
+  const icon = hh * 0.6;
+  return html`<div id="sidebarbtn" class="backbutton" style="position:relative;float:left;width:${hh}px;height:${hh}px"><img src="images/back.png" alt="Back" style="position:absolute;height:${icon}px;width:${icon}px;left:${(hh - icon) / 2}px;top:${(hh - icon) / 2}px;opacity:0.6" /></div><div id="chattitlemian" style="float:right;width:${0.4 * W}px;height:${hh}px;line-height:${hh}px;text-align:right;font-size:20px"><span>${TITLES.onlinepeople}${NBSP4}</span></div><audio id="chatsound" src="img/beep.wav" preload="none" style="display:none"></audio>`;
+}
+
+/** Opens the chat hub on its Online tab. */
+export function messageswindow(): void {
+  const W = window.innerWidth;
+  const hh = Math.floor(headerHeight(W));
+  const stored = (key: string) => {
+    const v = kv.get(key) ?? '';
+    return v.length < 10 ? '' : v;
+  };
+  chat.knownconversations = stored('knownMessages');
+  chat.unknownconversations = stored('unknownMessages');
+  clearHeaderCounter();
+  kv.set('unreadmsg', '0');
+  const bar = html`<div class="pendingslideDown" style="display:${session.pendingloading < 2 ? 'block' : 'none'};position:fixed;top:50px;left:0;width:100%;height:60px;z-index:998;background:#009688;box-shadow:0 2px 4px rgba(0,0,0,0.3)"><h5 style="margin:0;padding-top:20px;text-align:center;font-size:16px;color:#fff">Connecting...</h5></div>`;
+  set_footer_html();
+  if (!openScreen('contentmessageblock')) return;
+  const content = byId('contentoutter');
+  if (content) {
+    content.innerHTML =
+      html`<div id="contentmessageblock" style="width:${W}px;min-height:100%;overflow-x:hidden">${bar}${onlineContent()}</div>`.toString();
+  }
+  currentchat.selected = 'onlinepeople';
+  const footer = byId('foot_header');
+  if (footer) {
+    footer.style.display = 'block';
+    footer.innerHTML = hubFooter(W, hh).toString();
+  }
+  for (const id of ['addshout', 'shareBtn']) {
+    const el = byId(id);
+    if (el) el.style.display = 'none';
+  }
+  const header = byId('header');
+  if (header) header.innerHTML = hubHeader(W, hh).toString();
+}
+
+/** The hub's tab switch (a tap on Online, Others or Knowns). */
+export function onChatTab(el: HTMLElement): void {
+  const id = el.id as keyof typeof TITLES;
+  if (!(id in TITLES)) return;
+  for (const tab of document.querySelectorAll<HTMLElement>('.chatbottomheaderdiv')) {
+    const on = tab === el;
+    for (const n of tab.querySelectorAll<HTMLElement>('.normalimage')) n.style.display = on ? 'none' : 'inline-block';
+    for (const g of tab.querySelectorAll<HTMLElement>('.greenimage')) g.style.display = on ? 'inline-block' : 'none';
+  }
+  currentchat.selected = id;
+  const title = document.querySelector('#chattitlemian span');
+  if (title) title.textContent = `${TITLES[id]}${NBSP4}`;
+  const block = byId('contentmessageblock');
+  if (id === 'onlinepeople') {
+    if (block) block.innerHTML = onlineContent().toString();
+    return;
+  }
+  const badge = byId(id === 'knownschat' ? 'knownbadge' : 'unknownbadge');
+  if (badge) badge.style.display = 'none';
+  if (id === 'knownschat') {
+    badges.knowns = false;
+    gotoKnownmessages('');
+  } else {
+    badges.unknowns = false;
+    gotoUnknownmessages('');
+  }
+}
+
+// ---- conversation lists ----
+
+interface ConversationRow {
+  username: string;
+  lastupdated: number;
+  name: string;
+  totalunreadmessages: number;
+  date: string;
+  msgtxt: string;
+}
+
+/** What a row shows as its time: the time of day for today's conversations, else the stored day. */
+export function rowDateLabel(date: string, lastupdated: number, now: Date = new Date()): string {
+  if (date.includes(shortDate(now))) return clockTime(new Date(Number(lastupdated) || 0)).replace(' ', '');
+  return date;
+}
+
+function rowMarkup(user: string, r: ConversationRow, h: number): SafeHtml {
+  const name = r.name || r.username;
+  const unseen = Number(r.totalunreadmessages) || 0;
+  return html`<div id="message_${user}_${r.username}" class="singlemessageblock message${user}${r.username}" style="position:relative;height:${h}px;width:100%;border-bottom:1px solid #eee;overflow:hidden"><span class="msginitial" style="position:absolute;left:10px;top:${(h - 0.7 * h) / 2}px;width:${0.7 * h}px;height:${0.7 * h}px;line-height:${0.7 * h}px;border-radius:50%;background:#009688;color:#fff;text-align:center;font-weight:600">${name.slice(0, 1).toUpperCase()}</span><div class="msgtexts" style="position:absolute;left:${h + 10}px;right:70px;top:8px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis"><h5 style="margin:0 0 4px 0">${name}</h5><h6 style="margin:0;font-weight:400;color:#555">${r.msgtxt}</h6></div><div class="msgdate" style="position:absolute;right:10px;top:8px;text-align:right"><h6 style="margin:0;font-weight:400;color:#888">${rowDateLabel(r.date ?? '', r.lastupdated)}</h6>${unseen > 0 ? html`<span class="msgunread" style="display:inline-block;margin-top:4px;min-width:18px;height:18px;line-height:18px;border-radius:9px;background:#009688;color:#fff;font-size:11px;text-align:center">${unseen}</span>` : ''}</div></div>`;
+}
+
+function drawList(kind: 'known' | 'unknown', query: string): void {
+  const tab = kind === 'known' ? 'knownschat' : 'otherschat';
+  const key = kind === 'known' ? 'knownMessages' : 'unknownMessages';
+  const block = () => (currentchat.selected === tab ? byId('contentmessageblock') : null);
+  const cached = kind === 'known' ? chat.knownconversations : chat.unknownconversations;
+  const now = block();
+  if (query === '' && now) now.innerHTML = cached;
+  const db = local.db;
+  if (!db) return;
+  const user = session.userName;
+  const table = kind === 'known' ? knownTable(user) : unknownTable(user);
+  const h = Math.floor(0.1 * window.innerHeight);
+  const filter = query.toLowerCase();
+  db.transaction((tx) => {
+    tx.executeSql(
+      `SELECT username, lastupdated, name, totalunreadmessages, date, msgtxt FROM ${table} ORDER BY lastupdated DESC`,
+      [],
+      (_tx, rs) => {
+        const rows: SafeHtml[] = [];
+        for (let i = 0; i < rs.rows.length; i++) {
+          const r = rs.rows.item(i) as unknown as ConversationRow;
+          if (
+            filter &&
+            !String(r.name ?? '')
+              .toLowerCase()
+              .includes(filter)
+          )
+            continue;
+          rows.push(rowMarkup(user, r, h));
+        }
+        const markup = html`${rows}`.toString();
+        const target = block();
+        if (target) target.innerHTML = markup;
+        if (query === '') {
+          if (kind === 'known') chat.knownconversations = markup;
+          else chat.unknownconversations = markup;
+          kv.set(key, markup);
+        }
+      },
+      () => false,
+    );
+  });
+}
+
+/** Draws the known conversations (cached markup at once, the table's rows when they are read). */
+export function gotoKnownmessages(query: string): void {
+  drawList('known', query);
+}
+
+export function gotoUnknownmessages(query: string): void {
+  drawList('unknown', query);
+}
+
+// ---- online people ----
+
+/** One poll of the people online; it schedules the next one itself. */
+export function periodicOnline(): void {
+  if (!gate.allowajax) {
+    setTimeout(periodicOnline, ONLINE_RETRY_MS);
+    return;
+  }
+  gated(() => post('/ajaxmobiletest/getonline1.php', { data: sessionData() })).then(
+    (reply) => {
+      chat.onlineList = reply;
+      const block = byId('contentmessageblock');
+      if (block && currentchat.selected === 'onlinepeople' && chatIsOn()) block.innerHTML = trusted(reply).toString();
+      setTimeout(periodicOnline, ONLINE_POLL_MS);
+    },
+    () => setTimeout(periodicOnline, ONLINE_POLL_MS),
+  );
+}
+
+/** Scrolls the open chat's message list to its bottom. */
+export function scrollBottom(_mode: 'little' | 'full' = 'full'): void {
+  const list = byId('middlechat');
+  if (list) list.scrollTop = list.scrollHeight;
+}

@@ -1,0 +1,290 @@
+// The pending sync: at start the server hands this device what arrived while it was away, as four replies that
+// are written into the local tables one record at a time. The conversation chains come first; each asks for its
+// kind's messages when it reaches its last piece, and each message chain counts itself finished there.
+import { local } from '../frame/localtables';
+import { socket } from '../frame/session';
+import { badges, currentchat, session } from '../frame/state';
+import { settings } from '../platform/settings';
+import type { Database } from '../platform/sqldb';
+import { raiseHeaderCounter } from './counters';
+import { gotoKnownmessages, gotoUnknownmessages } from './hub';
+import {
+  CONVERSATION_COLUMNS,
+  clockTime,
+  createMessageTable,
+  insertNextMessage,
+  knownTable,
+  longDate,
+  shortDate,
+  unknownTable,
+} from './store';
+
+export const RECORD_SEP = 'd41d8cd98f00b204e9800998ecf8427e';
+export const FIELD_SEP = 'b23224ebedea232e0b17d836cafdf60e';
+export const PICTURE_TAG = '07cd55c7b42715ec44c133a6a165e8d2';
+
+/** A new conversation row leads to the next record this long after it is stored. */
+const NEXT_CONVERSATION_MS = 100;
+const RENDER_AFTER_UPDATE_MS = 30;
+const STORE_AFTER_UPDATE_MS = 50;
+const NEXT_MESSAGE_MS = 100;
+
+export type Kind = 'known' | 'unknown';
+
+interface Chain {
+  list: string[];
+  pos: number;
+}
+
+// Per kind, the record list and the position the chain has reached (shared by every continuation of the kind).
+const chains = {
+  known: { list: [], pos: 0 } as Chain,
+  unknown: { list: [], pos: 0 } as Chain,
+  knownMessages: { list: [], pos: 0 } as Chain,
+  unknownMessages: { list: [], pos: 0 } as Chain,
+};
+
+const tableOf = (kind: Kind) => (kind === 'known' ? knownTable(session.userName) : unknownTable(session.userName));
+
+function pendingrequest() {
+  return { deviceid: session.devid, username: session.userName };
+}
+
+function setBar(visible: boolean): void {
+  for (const bar of document.querySelectorAll<HTMLElement>('.pendingslideDown')) {
+    bar.style.display = visible ? 'block' : 'none';
+  }
+}
+
+function chainFinished(): void {
+  session.pendingloading += 1;
+  if (session.pendingloading >= 2) setBar(false);
+}
+
+/**
+ * A pending conversation's desk picture as a link to its small thumbnail: https links stay, the default
+ * pictures and site paths ("../uploads/ab.jpg") become links on the site.
+ */
+export function pendingPicture(value: string, site: string = `${settings.siteOrigin}/`): string {
+  if (value.includes('https')) return value;
+  if (value.includes('defaultfemale')) return `${site}images/defaultfemale_70.jpg`;
+  if (value.includes('defaultmale')) return `${site}images/defaultmale_70.jpg`;
+  return `${site}${value.slice(3)}`.replace('.jpg', '_70.jpg');
+}
+
+/** The read flag of a pending conversation: any "t" or "T" reads as read. */
+export function pendingReadFlag(value: string): number {
+  return /t/i.test(value) ? 1 : 0;
+}
+
+function wholeNumber(value: string | undefined): number {
+  const n = Number.parseInt(value ?? '', 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The stored aspect is the inverse of the one a record carries (height / width rather than width / height). */
+function inverse(value: string | undefined): number | string {
+  const n = Number(value);
+  return Number.isFinite(n) && n !== 0 ? 1 / n : '';
+}
+
+function outputOf(payload: unknown): string {
+  const output = (payload as { output?: unknown } | null)?.output;
+  return typeof output === 'string' ? output : '';
+}
+
+// ---- conversations ----
+
+function conversationsReply(kind: Kind, payload: unknown): void {
+  const output = outputOf(payload);
+  if (output.length < 10) {
+    chainFinished();
+    return;
+  }
+  setBar(true);
+  const chain = chains[kind];
+  chain.list = output.split(RECORD_SEP);
+  chain.pos = 0;
+  conversationStep(kind);
+}
+
+function conversationStep(kind: Kind): void {
+  const db = local.db;
+  const chain = chains[kind];
+  const last = chain.list.length - 1;
+  if (!db || chain.pos > last) return;
+  if (chain.pos === last) {
+    socket.emit(kind === 'known' ? 'getpendingknownsmessages' : 'getpendingunknownsmessages', pendingrequest());
+  }
+  const f = chain.list[chain.pos].split(FIELD_SEP);
+  const other = f[0] ?? '';
+  if (other.length < 3) return;
+  const picture = pendingPicture(f[4] ?? '');
+  const table = tableOf(kind);
+  let next: 'inserted' | 'updated' | null = null;
+  const advance = () => {
+    chain.pos += 1;
+    conversationStep(kind);
+  };
+  db.transaction(
+    (tx) => {
+      tx.executeSql(
+        `SELECT totalunreadmessages FROM ${table} WHERE username = ?`,
+        [other],
+        (tx2, rs) => {
+          if (rs.rows.length === 0) {
+            tx2.executeSql(
+              `INSERT INTO ${table} (${CONVERSATION_COLUMNS.join(', ')}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+              [
+                other,
+                wholeNumber(f[1]),
+                pendingReadFlag(f[2] ?? ''),
+                0,
+                f[3] ?? '',
+                'false',
+                0,
+                picture,
+                f[5] ?? '',
+                f[6] ?? '',
+                ' ',
+                'message',
+                inverse(f[7]),
+              ],
+              () => {
+                next = 'inserted';
+              },
+              () => true,
+            );
+          } else {
+            next = 'updated';
+            // Whether the new picture is stored or not, the chain goes on.
+            tx2.executeSql(
+              `UPDATE ${table} SET otherimage = ? WHERE username = ?`,
+              [picture, other],
+              undefined,
+              () => false,
+            );
+          }
+        },
+        () => true,
+      );
+    },
+    () => {
+      // A failed read or insert ends this chain.
+    },
+    () => {
+      if (next === 'inserted') setTimeout(advance, NEXT_CONVERSATION_MS);
+      else if (next === 'updated') advance();
+    },
+  );
+}
+
+// ---- messages ----
+
+function messagesReply(kind: Kind, payload: unknown): void {
+  const chain = kind === 'known' ? chains.knownMessages : chains.unknownMessages;
+  chain.pos = 0;
+  const output = outputOf(payload);
+  if (output.length > 50) {
+    const tab = kind === 'known' ? 'knownschat' : 'otherschat';
+    const badge = document.getElementById(kind === 'known' ? 'knownbadge' : 'unknownbadge');
+    if (document.getElementById('contentmessageblock') && currentchat.selected !== tab && badge) {
+      badge.style.display = 'block';
+    } else if (kind === 'known') badges.knowns = true;
+    else badges.unknowns = true;
+  }
+  chain.list = output.split(RECORD_SEP);
+  messageStep(kind);
+}
+
+function messageStep(kind: Kind): void {
+  const db: Database | null = local.db;
+  const chain = kind === 'known' ? chains.knownMessages : chains.unknownMessages;
+  const last = chain.list.length - 1;
+  if (!db || chain.pos > last) return;
+  if (chain.pos === last) chainFinished();
+  const f = chain.list[chain.pos].split(FIELD_SEP);
+  const other = f[0] ?? '';
+  if (other.length < 3) return;
+  const when = new Date(wholeNumber(f[4]));
+  const type = f[5] ?? '';
+  let message = f[1] ?? '';
+  let pic = f[2] ?? '';
+  if (message.includes(PICTURE_TAG)) {
+    pic = message.replace(PICTURE_TAG, '').replace(PICTURE_TAG, '');
+    message = 'image';
+  }
+  const user = session.userName;
+  const table = tableOf(kind);
+  let failed = false;
+  const fail = () => {
+    failed = true;
+    return true;
+  };
+  db.transaction(
+    (tx) => {
+      createMessageTable(tx, user, other);
+      tx.executeSql(
+        `SELECT totalunreadmessages FROM ${table} WHERE username = ?`,
+        [other],
+        (tx2, rs) => {
+          // A message whose conversation has no row of this kind is still kept, without a row to update.
+          if (rs.rows.length === 0) return;
+          let unseen = Number(rs.rows.item(0).totalunreadmessages) || 0;
+          if (type === 'received') {
+            unseen += 1;
+            raiseHeaderCounter(other);
+          }
+          tx2.executeSql(
+            `UPDATE ${table} SET totalunreadmessages = ?, msgtxt = ?, date = ?, lastupdated = ? WHERE username = ?`,
+            [unseen, message, shortDate(when), when.getTime(), other],
+            undefined,
+            fail,
+          );
+        },
+        fail,
+      );
+    },
+    () => {
+      failed = true;
+    },
+    () => {
+      if (failed) return;
+      setTimeout(() => (kind === 'known' ? gotoKnownmessages('') : gotoUnknownmessages('')), RENDER_AFTER_UPDATE_MS);
+      setTimeout(() => {
+        let stored = false;
+        db.transaction(
+          (tx) =>
+            insertNextMessage(
+              tx,
+              user,
+              other,
+              (id) => [id, message, pic, longDate(when), clockTime(when), type, 0, inverse(f[6])],
+              () => {
+                stored = true;
+              },
+            ),
+          () => {},
+          () => {
+            if (!stored) return;
+            setTimeout(() => {
+              chain.pos += 1;
+              messageStep(kind);
+            }, NEXT_MESSAGE_MS);
+          },
+        );
+      }, STORE_AFTER_UPDATE_MS);
+    },
+  );
+}
+
+/** Binds the four replies; the ready handler calls this once. */
+export function bindPendingSync(): void {
+  socket.on('getpendingknowns', (p: unknown) => conversationsReply('known', p));
+  socket.on('getpendingunknowns', (p: unknown) => conversationsReply('unknown', p));
+  socket.on('getpendingknownsmessages', (p: unknown) => messagesReply('known', p));
+  socket.on('getpendingunknownsmessages', (p: unknown) => messagesReply('unknown', p));
+}
+
+/** For unit tests: the replies' handlers without a socket. */
+export const forTests = { conversationsReply, messagesReply, chains };

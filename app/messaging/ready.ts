@@ -1,0 +1,61 @@
+// The main script's ready handler: the chat's start-up. It runs once per page load, right after the session
+// script's ready handler, and arms the start-up road: the local tables, the device report and pending sync at
+// 100 ms, the feed right after it, the pending retry at 10 s. A dropped socket ends the page: the reload
+// connects afresh and runs all of this again.
+import { appendnonet, deletenonet } from '../frame/helpers';
+import { checkpending, openLocalDb, populateDB, sendimei } from '../frame/localtables';
+import { errorCB, onPageReady, socket, successCB } from '../frame/session';
+import { chat, screen, session } from '../frame/state';
+import { gotodesk } from '../frame/tabs';
+import { animateScrollTop } from '../platform/dom';
+import { gestures } from '../platform/gestures';
+import { kv } from '../platform/kv';
+import { bindPendingSync } from './pending';
+
+export const START_DELAY_MS = 100;
+export const PENDING_RETRY_MS = 10000;
+const SCROLL_TOP_MS = 200;
+
+// A page on its way out (a reload, logout) closes its socket; that is no drop to recover from.
+let leaving = false;
+window.addEventListener('pagehide', () => {
+  leaving = true;
+});
+
+export function mainReady(): void {
+  screen.scwid = window.innerWidth;
+  screen.schgt = window.innerHeight;
+
+  openLocalDb().transaction(populateDB, errorCB, successCB);
+
+  setTimeout(checkpending, PENDING_RETRY_MS);
+  setTimeout(sendimei, START_DELAY_MS);
+  setTimeout(gotodesk, START_DELAY_MS);
+
+  const unread = Number.parseInt(kv.get('unreadmsg') ?? '', 10);
+  chat.unread = Number.isFinite(unread) ? unread : 0;
+  if (kv.get('chatpower') === null) kv.set('chatpower', 'online');
+
+  socket.on('error', () => {
+    session.onlineState = 'false';
+    appendnonet();
+  });
+  socket.on('connect', () => {
+    session.onlineState = 'true';
+    deletenonet();
+  });
+  socket.on('disconnect', () => {
+    session.onlineState = 'false';
+    if (!leaving) location.reload();
+  });
+  bindPendingSync();
+
+  const header = document.getElementById('header');
+  if (header) {
+    gestures(header).on('doubletap', () => {
+      void animateScrollTop(document.getElementById('contentoutter'), 0, SCROLL_TOP_MS);
+    });
+  }
+}
+
+onPageReady(mainReady);
