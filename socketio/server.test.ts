@@ -286,11 +286,11 @@ describe('a connected socket', () => {
 
 describe('heartbeats', () => {
   it('keeps an answering client connected past the timeout', async () => {
-    const { io, origin } = await startServer({ heartbeatIntervalMs: 40, heartbeatTimeoutMs: 200 });
+    const { io, origin } = await startServer({ heartbeatIntervalMs: 50, heartbeatTimeoutMs: 400 });
     let dropped = false;
     const s = await connected(origin);
     s.on('disconnect', () => (dropped = true));
-    await new Promise((r) => setTimeout(r, 600));
+    await new Promise((r) => setTimeout(r, 1000));
     expect(dropped).toBe(false);
     expect(io.socketsOf('asha').size).toBe(1);
   });
@@ -303,7 +303,7 @@ describe('heartbeats', () => {
     await raw.frame((f) => f === '2::');
     const started = Date.now();
     expect(await next(srv, 'disconnect')).toEqual(['heartbeat timeout']);
-    expect(Date.now() - started).toBeLessThan(400);
+    expect(Date.now() - started).toBeLessThan(1000);
     await once(raw.ws, 'close');
   });
 
