@@ -1,0 +1,46 @@
+// The More tab's fixed menu. It sends nothing itself; each row is answered by the handler of what it opens.
+import { html } from '../platform/html';
+import { settings } from '../platform/settings';
+import { topLevelHeaderMarkup } from './navigation';
+
+interface Row {
+  /** `id` for a row answered by id; `cls` for one answered by class; a category row carries its topic's link. */
+  id?: string;
+  cls?: string;
+  topic?: string;
+  label: string;
+  icon: string;
+}
+
+export const MORE_ROWS: readonly Row[] = [
+  { id: 'my_topic', label: 'My Topics', icon: 'newimage/Topic100.png' },
+  { id: 'topic_desk', label: 'Explore Interesting Topics', icon: 'newimage/Topic100.png' },
+  { id: 'people_desk', label: 'Find New People', icon: 'newimage/People2100.png' },
+  { topic: 'politics', label: 'News & Rajneeti', icon: 'newimage/newsandpolitics.png' },
+  { topic: 'entertainment', label: 'Movies & Music', icon: 'newimage/moviesmusic.png' },
+  { topic: 'food', label: 'Food', icon: 'newimage/food.png' },
+  { topic: 'sports', label: 'Sports', icon: 'newimage/sports.png' },
+  { topic: 'tech', label: 'Tech & Gadgets', icon: 'newimage/techandgadgets.png' },
+  { topic: 'love', label: 'Ishq Vishq', icon: 'newimage/ishqvishq.png' },
+  { topic: 'lol', label: 'LOL', icon: 'newimage/lol.png' },
+  { topic: 'fashion', label: 'Fashion & Shopping', icon: 'newimage/fashionandshopping.png' },
+  { topic: 'hopping', label: 'Hopping', icon: 'newimage/HoppingBlack.png' },
+  { cls: 'usersettings', label: 'User Settings', icon: 'newimage/settingsblck.png' },
+  { cls: 'logout', label: 'Logout', icon: 'newimage/Offline.png' },
+];
+
+/** The More screen, in place at the current depth: the top-level header and the menu. */
+export function goto_more_options(): void {
+  const W = window.innerWidth;
+  const header = document.getElementById('header');
+  if (header) header.innerHTML = topLevelHeaderMarkup(W).toString();
+  const content = document.getElementById('contentoutter');
+  if (!content) return;
+  const rows = MORE_ROWS.map((r) => {
+    const id = r.id ?? (r.topic ? 'anchorid' : undefined);
+    const cls = r.topic ? `${settings.siteOrigin}/${r.topic}` : r.cls;
+    return html`<div${id ? html` id="${id}"` : ''}${cls ? html` class="${cls} morerow"` : html` class="morerow"`} style="width:100%;height:50px;border-bottom:1px solid rgba(0,0,0,0.4);box-sizing:border-box;overflow:hidden"><div style="float:left;position:relative;width:50px;height:50px"><img src="${r.icon}" alt="" style="position:absolute;width:30px;height:30px;left:10px;top:10px;opacity:0.7" /></div><div style="float:left;width:${W - 50}px;height:50px;white-space:nowrap;overflow:hidden"><span style="display:block;font-size:20px;color:rgba(0,0,0,0.6);padding-top:15px;padding-left:2%;line-height:20px">${r.label}</span></div></div>`;
+  });
+  content.innerHTML =
+    html`<div id="more_options_desk" style="width:100%;min-height:${content.clientHeight}px;background:#fff;padding-bottom:60px">${rows}</div>`.toString();
+}

@@ -1,0 +1,103 @@
+// The Share tab's screen (topics to share something about) and the floating share button's target.
+import { circleG, sessionData } from '../frame/helpers';
+import { html, trusted } from '../platform/html';
+import { get } from '../platform/http';
+import { kv } from '../platform/kv';
+
+/** The three topic lists of the last successful load, kept for the page's life. */
+export const shareCache = {
+  alltopics: '',
+  trendingtopics: '',
+  mytopics: '',
+  newtopics: '',
+};
+
+/** What the floating share button shares. */
+export const shareTarget = {
+  shareType: '' as '' | 'shout' | 'video',
+  shareId: '',
+};
+
+export const LIST_SEPARATOR = '******************';
+
+const TEAL = '#009688';
+
+/** The Share screen's sizes for a content area of CW × CH px; `search` gives the search's tile sizes. */
+export function shareSizes(CW: number, CH: number, search = false) {
+  const T = CH - 51;
+  const S = Math.floor(T / 3);
+  const h = Math.floor(S * (search ? 0.22 : 0.23) - 1);
+  const A = T - h;
+  const R = Math.floor(h * 1.2);
+  const P = A - R - 5;
+  return {
+    h,
+    A,
+    R,
+    P,
+    tileHeight: Math.floor((P - 18) / (search ? 5.6 : 5.5)),
+    tileWidth: (CW - 18) / 2,
+  };
+}
+
+export function updateheadershare(): void {
+  const header = document.getElementById('header');
+  if (!header) return;
+  header.innerHTML =
+    html`<div style="width:100%;height:50px;line-height:50px;text-align:center;font-size:18px">Share With Everyone</div><audio id="chatsound" src="img/beep.wav" preload="none" style="display:none"></audio>`.toString();
+}
+
+/** Shows the floating share button above everything and points it at a shout ("nameid,commentid") or a video. */
+export function showShareButton(type: 'shout' | 'video', id: string): void {
+  shareTarget.shareType = type;
+  shareTarget.shareId = id;
+  const btn = document.getElementById('shareBtn');
+  if (!btn) return;
+  btn.style.display = 'block';
+  btn.style.zIndex = '10000';
+}
+
+/** Builds the Share screen in place; the lists come from the server once per page life. */
+export function goto_share(): void {
+  updateheadershare();
+  const content = document.getElementById('contentoutter');
+  if (!content) return;
+  const CW = content.clientWidth || window.innerWidth;
+  const CH = content.clientHeight || window.innerHeight;
+  const z = shareSizes(CW, CH);
+  const tabW = Math.floor((CW * 0.9 - 2) / 3);
+  const tab = (label: string, selected: boolean, w: number) =>
+    html`<div class="sharetab" style="float:left;width:${w}px;height:100%;text-align:center;line-height:${z.R * 0.8}px;font-size:${z.R * 0.8 * 0.5}px;${selected ? `background:${TEAL};color:#fff` : `background:#fff;color:${TEAL}`}">${label}</div>`;
+  content.innerHTML =
+    html`<div id="searchfortopics" style="position:relative;width:100%;height:${z.h}px;font-size:${z.h * 0.5}px;line-height:${z.h}px;background:#fff">&nbsp;&nbsp;Search what you want to share about<input id="hiddenin" class="hiddenin" type="text" style="position:absolute;left:0;top:0;width:100%;height:${z.h}px;opacity:0;border:0;box-sizing:border-box" /></div><div id="sharetopics" style="width:100%;height:${z.A}px"><div class="sharetabrow" style="position:relative;width:100%;height:${z.R}px"><div id="shtabs" style="position:absolute;opacity:0;left:${CW * 0.05}px;top:${z.R * 0.1}px;width:${CW * 0.9}px;height:${z.R * 0.8}px">${tab('ME', true, tabW)}${tab('TRENDING', false, tabW)}${tab('NEW', false, CW * 0.9 - 2 * tabW - 2)}</div></div><div id="sharetopics2" style="width:100%;height:${z.P}px;overflow-y:auto">Loading</div></div>`.toString();
+  if (shareCache.alltopics.length > 5) {
+    const lists = document.getElementById('sharetopics');
+    if (lists) lists.innerHTML = shareCache.alltopics;
+    return;
+  }
+  const area = document.getElementById('sharetopics2');
+  if (area) area.innerHTML = html`<div style="position:relative;padding-top:50%">${circleG}</div>`.toString();
+  get('/ajaxmobiletest/getsharetopics.php', {
+    data: sessionData(),
+    username: kv.get('username') ?? '',
+    keywords: '',
+    height: z.tileHeight,
+    width: z.tileWidth,
+    _: Date.now(),
+  }).then(
+    (reply) => {
+      const tabs = document.getElementById('shtabs');
+      const lists = document.getElementById('sharetopics');
+      const area2 = document.getElementById('sharetopics2');
+      if (!tabs || !lists || !area2) return;
+      tabs.style.opacity = '1';
+      const [trending = '', mine = '', fresh = ''] = reply.split(LIST_SEPARATOR);
+      shareCache.trendingtopics = trending;
+      shareCache.mytopics = mine;
+      shareCache.newtopics = fresh;
+      area2.innerHTML = trusted(mine).toString();
+      shareCache.alltopics = lists.innerHTML;
+    },
+    () => {},
+  );
+}
