@@ -233,6 +233,25 @@ describe("blocking the browser's own pan and zoom", () => {
   });
 });
 
+it('lets a handler destroy the recogniser mid-gesture', () => {
+  const g = gestures(el, { dragMinDistance: 0 });
+  const seen: string[] = [];
+  g.on('drag', () => seen.push('drag'));
+  g.on('dragend', () => {
+    seen.push('dragend');
+    g.destroy();
+  });
+  g.on('release', () => seen.push('release'));
+  oneFinger([
+    [0, 0],
+    [5, 0],
+    [9, 0],
+  ]);
+  oneFinger([[0, 0]]);
+  vi.advanceTimersByTime(1000);
+  expect(seen).toEqual(['drag', 'drag', 'dragend']);
+});
+
 describe('mouse', () => {
   const mouse = (type: string, target: EventTarget, x: number, y: number, pointerType = 'mouse') =>
     target.dispatchEvent(

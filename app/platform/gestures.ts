@@ -102,6 +102,7 @@ export function gestures(el: HTMLElement, options: GestureOptions = {}): Gesture
   let s: Session | null = null;
   let holdTimer: ReturnType<typeof setTimeout> | undefined;
   let lastTap: { at: number; x: number; y: number } | null = null;
+  let destroyed = false;
 
   const centre = (): Point => {
     let x = 0;
@@ -118,16 +119,17 @@ export function gestures(el: HTMLElement, options: GestureOptions = {}): Gesture
     return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
   };
 
-  function emit(type: GestureKind, src: Event): void {
+  // Takes the session explicitly: a handler may destroy the recogniser, or the session may just have ended.
+  function emit(type: GestureKind, src: Event, ses: Session | null = s): void {
     const list = listeners.get(type);
-    if (!list?.length || !s) return;
+    if (!list?.length || !ses) return;
     const ev: GestureEvent = {
       type,
-      deltaX: s.delta.x,
-      deltaY: s.delta.y,
-      scale: s.scale,
-      center: { ...s.center },
-      target: s.target,
+      deltaX: ses.delta.x,
+      deltaY: ses.delta.y,
+      scale: ses.scale,
+      center: { ...ses.center },
+      target: ses.target,
       srcEvent: src,
       touches: points.size,
       preventDefault: () => {
@@ -174,6 +176,7 @@ export function gestures(el: HTMLElement, options: GestureOptions = {}): Gesture
       last: ev,
     };
     emit('touch', ev);
+    if (destroyed) return;
     holdTimer = setTimeout(() => {
       if (!s || s.maxTouches > 1 || s.maxDistance > HOLD_TOLERANCE) return;
       s.held = true;
@@ -182,52 +185,55 @@ export function gestures(el: HTMLElement, options: GestureOptions = {}): Gesture
   }
 
   function moved(ev: Event): void {
-    if (!s) return;
-    s.last = ev;
+    const cur = s;
+    if (!cur) return;
+    cur.last = ev;
     const c = centre();
-    s.center = c;
-    s.delta = { x: s.offset.x + c.x - s.origin.x, y: s.offset.y + c.y - s.origin.y };
-    const distance = Math.hypot(s.delta.x, s.delta.y);
-    s.maxDistance = Math.max(s.maxDistance, distance);
-    if (s.maxDistance > HOLD_TOLERANCE) clearTimeout(holdTimer);
-    if (points.size >= 2 && s.baseDistance > 0) s.scale = (s.baseScale * spread()) / s.baseDistance;
+    cur.center = c;
+    cur.delta = { x: cur.offset.x + c.x - cur.origin.x, y: cur.offset.y + c.y - cur.origin.y };
+    const distance = Math.hypot(cur.delta.x, cur.delta.y);
+    cur.maxDistance = Math.max(cur.maxDistance, distance);
+    if (cur.maxDistance > HOLD_TOLERANCE) clearTimeout(holdTimer);
+    if (points.size >= 2 && cur.baseDistance > 0) cur.scale = (cur.baseScale * spread()) / cur.baseDistance;
 
-    if (points.size >= 2 && !s.transforming && Math.abs(s.scale - 1) >= opt.transformMinScale) s.transforming = true;
-    if (s.transforming) {
+    if (points.size >= 2 && !cur.transforming && Math.abs(cur.scale - 1) >= opt.transformMinScale) {
+      cur.transforming = true;
+    }
+    if (cur.transforming) {
       // A pinch is not a drag: once the fingers transform, drags wait for the next touch.
       if (points.size >= 2) {
-        emit('transform', ev);
-        emit('pinch', ev);
+        emit('transform', ev, cur);
+        emit('pinch', ev, cur);
       }
       return;
     }
-    if (!s.dragging && distance >= opt.dragMinDistance) {
-      s.dragging = true;
-      emit('dragstart', ev);
+    if (!cur.dragging && distance >= opt.dragMinDistance) {
+      cur.dragging = true;
+      emit('dragstart', ev, cur);
     }
-    if (s.dragging) emit('drag', ev);
+    if (cur.dragging) emit('drag', ev, cur);
   }
 
   function up(ids: number[], ev: Event, cancelled: boolean): void {
-    if (!s) return;
+    const ended = s;
+    if (!ended) return;
     for (const id of ids) points.delete(id);
     if (points.size) {
-      s.last = ev;
+      ended.last = ev;
       regroup();
       return;
     }
     clearTimeout(holdTimer);
-    if (s.dragging) emit('dragend', ev);
-    emit('release', ev);
-    const ended = s;
-    const end = performance.now();
     s = null;
+    if (ended.dragging) emit('dragend', ev, ended);
+    emit('release', ev, ended);
 
     const isTap = !cancelled && !ended.held && ended.maxTouches === 1 && ended.maxDistance <= opt.doubleTapDistance;
     if (!isTap) {
       lastTap = null;
       return;
     }
+    const end = performance.now();
     const at = ended.center;
     if (
       lastTap &&
@@ -235,10 +241,7 @@ export function gestures(el: HTMLElement, options: GestureOptions = {}): Gesture
       Math.hypot(at.x - lastTap.x, at.y - lastTap.y) <= opt.doubleTapDistance
     ) {
       lastTap = null;
-      // The session is over, but the handlers still want to know where and on what.
-      s = ended;
-      emit('doubletap', ev);
-      s = null;
+      emit('doubletap', ev, ended);
     } else {
       lastTap = { at: end, ...at };
     }
@@ -335,6 +338,7 @@ export function gestures(el: HTMLElement, options: GestureOptions = {}): Gesture
       );
     },
     destroy() {
+      destroyed = true;
       clearTimeout(holdTimer);
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
