@@ -48,7 +48,7 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
     port,
     socketPort,
     async close() {
-      socketLayer.close();
+      await socketLayer.close();
       await new Promise<void>((ok) => socketServer.close(() => ok()));
       socketServer.closeAllConnections?.();
       await app.close();
