@@ -1,0 +1,69 @@
+// The binding table: every handler of the main page that is bound once, by selector, at the document (and the
+// few window, element and socket listeners of the same kind). One registry, in the table's order, grouped by
+// the area that owns each handler; a row is added here when its handler is built, never as an empty stand-in.
+//
+// Kinds: `tap` is touch end with touch cancel; the others are named as they are. `guarded` rows begin with the
+// tap guard and do nothing for a touch that moved more than 5 px. Within one element, rows run in the order
+// they are bound here, so keep the table's order when adding.
+
+import { onBackKey } from '../platform/backkey';
+import { on, onWindow } from '../platform/dom';
+import {
+  clearChatScrollLocks,
+  onCategoryTile,
+  onCloseLightbox,
+  onConversationRowTouch,
+  onDeskPhotoPick,
+  onDragOverlayTouch,
+  onEditchat,
+  onGetonline,
+  onIconOverlay,
+  onIconShadow,
+  onLightboxLayer,
+  onMiddlechat,
+  onPopUp,
+  onPopupWhole,
+  onTrackingOnline,
+} from './closers';
+import { getisscroll, recordTouchStart } from './helpers';
+import { backKeyDown, onMessagesBtn, onSidebarBtn } from './navigation';
+import { socket } from './session';
+import { onFooterTab } from './tabs';
+
+const guarded = { guard: getisscroll };
+
+let bound = false;
+
+/** Binds the whole table. Runs once, after the frame is written and before the page's ready handlers. */
+export function bindAll(): void {
+  if (bound) return;
+  bound = true;
+
+  // Shared state and helpers: the tap guard's start point.
+  onWindow('touchstart', recordTouchStart);
+
+  // Binding and inline handlers: closers, touch feedback, chat and desk helpers.
+  on('tap', '#middlechat', onMiddlechat, guarded);
+  on('tap', '.getyayersparty', onLightboxLayer, guarded);
+  on('tap', '.categoryin', onCategoryTile, guarded);
+  on('tap', '.popUp', onPopUp);
+  on('tap', '#popupwhole', onPopupWhole);
+  on('tap', '.closelightbox', onCloseLightbox);
+  on('touchstart', '.singlemessageblock', onConversationRowTouch);
+  on('touchstart', '.iconshadow', onIconShadow);
+  on('touchstart', '.iconoverlay', onIconOverlay);
+  on('touchstart', '.deskdragoverlay', onDragOverlayTouch);
+  onWindow('touchend', clearChatScrollLocks);
+  socket.on('getonline', onGetonline);
+  on('tap', '.trackingOnline', onTrackingOnline);
+  on('click', '.editchat', onEditchat);
+  on('tap', '#insideSlideRightDeskPhotos', onDeskPhotoPick);
+
+  // Navigation: the header's back and chat buttons, the back key.
+  on('tap', '#sidebarbtn', onSidebarBtn);
+  on('tap', '#messagesbtn', onMessagesBtn);
+  onBackKey(backKeyDown);
+
+  // Footer tabs: Me, Feed, Discover, Share and More.
+  on('tap', '.bottomheaderdiv', onFooterTab, guarded);
+}
