@@ -22,7 +22,7 @@ describe('back key', () => {
     expect(fn).toHaveBeenCalledTimes(2);
     expect(push).toHaveBeenCalledTimes(1);
     // Landing on our own guard entry (a forward move) is not a back press.
-    window.dispatchEvent(new PopStateEvent('popstate', { state: { 'ravorerer-back': true } }));
+    window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
     expect(fn).toHaveBeenCalledTimes(2);
     push.mockRestore();
   });

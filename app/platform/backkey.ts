@@ -28,13 +28,21 @@ function dispatch(): void {
   }
 }
 
+let guardId = 0;
+
+function guardOf(state: unknown): number {
+  const v = state && typeof state === 'object' ? (state as Record<string, unknown>)[MARK] : undefined;
+  return typeof v === 'number' ? v : 0;
+}
+
 function pushGuard(): void {
-  history.pushState({ [MARK]: true }, '');
+  guardId = Math.max(guardId, guardOf(history.state)) + 1;
+  history.pushState({ [MARK]: guardId }, '');
 }
 
 function onPopState(ev: PopStateEvent): void {
-  // A popstate that still lands on our guard entry came from a forward move or a hash change: not a back press.
-  if (ev.state && (ev.state as Record<string, unknown>)[MARK]) return;
+  // Arriving back on the newest guard entry is a forward move, not a back press.
+  if (guardOf(ev.state) === guardId) return;
   pushGuard();
   dispatch();
 }
@@ -45,10 +53,25 @@ function onKeyDown(ev: KeyboardEvent): void {
   dispatch();
 }
 
+// Chromium's back button skips history entries that a page pushed before the user ever touched it, which
+// would let the first back press leave the app. The guard is pushed again on the first touch or key press,
+// from then on as a real entry.
+function onFirstActivation(): void {
+  for (const kind of ACTIVATIONS) window.removeEventListener(kind, onFirstActivation, true);
+  pushGuard();
+}
+const ACTIVATIONS = ['pointerup', 'touchend', 'keydown', 'click'] as const;
+
 function install(): void {
   if (installed) return;
   installed = true;
-  if (!(history.state && (history.state as Record<string, unknown>)[MARK])) pushGuard();
+  const current = guardOf(history.state);
+  if (current) guardId = current;
+  else pushGuard();
+  const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
+  if (!activation?.hasBeenActive) {
+    for (const kind of ACTIVATIONS) window.addEventListener(kind, onFirstActivation, true);
+  }
   window.addEventListener('popstate', onPopState);
   document.addEventListener('keydown', onKeyDown, true);
 }

@@ -208,4 +208,50 @@ test.describe('the platform layer in Chromium', () => {
     expect([shown.width, shown.height]).toEqual([40, 30]);
     await expect(page.locator('#shown')).toBeVisible();
   });
+
+  test('the back key is the browser back button and Escape; the video player takes it first', async ({
+    page,
+    server,
+  }) => {
+    await openLab(page, server.url);
+    const lab = page.url();
+    await page.evaluate(async () => {
+      const w = window as unknown as LabWindow;
+      w.backs = 0;
+      (await w.lab.backkey()).onBackKey(() => {
+        (w.backs as number)++;
+      });
+    });
+    const backs = () => page.evaluate(() => (window as unknown as LabWindow).backs);
+    await page.keyboard.press('Escape');
+    expect(await backs()).toBe(1);
+    await page.goBack();
+    await expect.poll(backs).toBe(2);
+    expect(page.url()).toBe(lab);
+    // After the user has touched the page, the back button still stays in the app.
+    await page.touchscreen.tap(100, 300);
+    await page.goBack();
+    await page.goBack();
+    await expect.poll(backs).toBe(4);
+    expect(page.url()).toBe(lab);
+
+    await page.evaluate(async () => {
+      const w = window as unknown as LabWindow;
+      w.lab.video().then((m) => m.playVideo('/uploads/none.mp4'));
+    });
+    const player = page.getByRole('dialog', { name: 'Video' });
+    await expect(player).toBeVisible();
+    await expect(player.locator('video')).toHaveAttribute('controls', '');
+    await page.goBack();
+    await expect(player).toBeHidden();
+    expect(await backs()).toBe(4);
+
+    // Leaving the app navigates away, which ends the evaluation itself.
+    await Promise.all([
+      page.waitForURL('about:blank'),
+      page
+        .evaluate(async () => (await (window as unknown as LabWindow).lab.backkey()).exitApp())
+        .catch(() => undefined),
+    ]);
+  });
 });
