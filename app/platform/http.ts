@@ -10,6 +10,8 @@ export interface RequestOptions {
   /** After this long the request counts as failed (status 0). */
   timeoutMs?: number;
   signal?: AbortSignal;
+  /** 'no-store' for replies that must never come from the browser's cache. */
+  cache?: RequestCache;
 }
 
 export const DEFAULT_TIMEOUT_MS = 20000;
@@ -58,7 +60,7 @@ async function send(url: string, init: RequestInit, opts: RequestOptions): Promi
   try {
     let res: Response;
     try {
-      res = await fetch(url, { ...init, credentials: 'same-origin', signal: controller.signal });
+      res = await fetch(url, { ...init, cache: opts.cache, credentials: 'same-origin', signal: controller.signal });
     } catch (err) {
       if (timedOut) throw new HttpError(`timed out after ${timeoutMs} ms`, 0, '', true);
       throw new HttpError(err instanceof Error ? err.message : 'network error', 0);

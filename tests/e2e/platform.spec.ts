@@ -254,4 +254,49 @@ test.describe('the platform layer in Chromium', () => {
         .catch(() => undefined),
     ]);
   });
+
+  test('the socket opens with the stored session and is refused without one', async ({ page, server }) => {
+    const keys = await server.control.login('demo');
+    await openLab(page, server.url);
+    const attempt = (dataall: string | null) =>
+      page.evaluate(async (dataall) => {
+        const w = window as unknown as LabWindow;
+        if (dataall === null) localStorage.removeItem('dataall');
+        else localStorage.setItem('dataall', dataall);
+        const s = (await w.lab.socket()).openSocket() as {
+          on(e: string, fn: (...a: unknown[]) => void): void;
+          disconnect(): void;
+          connected: boolean;
+        };
+        const outcome = await new Promise<string>((ok) => {
+          s.on('connect', () => ok('connected'));
+          s.on('error', (why) => ok(`error: ${why}`));
+        });
+        const connected = s.connected;
+        s.disconnect();
+        return { outcome, connected };
+      }, dataall);
+    expect(await attempt(`${keys.uniqueid},${keys.sessionid},360,640`)).toEqual({
+      outcome: 'connected',
+      connected: true,
+    });
+    expect((await attempt(null)).outcome).toMatch(/^error: .*unauthorized/);
+  });
+
+  test('the device id is made once and outlives a cleared key-value store', async ({ page, server }) => {
+    await openLab(page, server.url);
+    const uuid = () =>
+      page.evaluate(async () => {
+        const d = await (window as unknown as LabWindow).lab.device();
+        await d.deviceReady();
+        return [(d.device as unknown as { uuid: string }).uuid, (d.device as unknown as { platform: string }).platform];
+      });
+    const [first, platform] = await uuid();
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(platform).toBe('browser');
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => 'lab' in window)).toBe(true);
+    expect((await uuid())[0]).toBe(first);
+  });
 });
