@@ -86,7 +86,7 @@ function tableFor(type: string): Table {
       document.addEventListener(mouse, (ev) => {
         if (isEmulatedTouch(ev)) dispatch(t!, ev);
       });
-      installClickSuppression();
+      installMouse();
     }
   }
   return t;
@@ -170,7 +170,7 @@ function listen(target: EventTarget, kinds: string, fn: (ev: Event) => void): ()
     add(type, fn);
     const mouse = MOUSE_FOR[type];
     if (mouse) {
-      installClickSuppression();
+      installMouse();
       add(mouse, (ev) => {
         if (isEmulatedTouch(ev)) fn(ev);
       });
@@ -201,17 +201,27 @@ export function onWindow(kinds: string, fn: (ev: Event) => void): () => void {
   return listen(window, kinds, fn);
 }
 
-// A touch-end handler that prevents the default keeps the click from following; the browser does that for real
-// touch, and for the mouse we do it here: a click right after a prevented mouse release is swallowed.
-let clickGuardInstalled = false;
+// Two things make the mouse behave like a finger. A touch's events all go to the element where it began, so a
+// press holds the pointer on its element until release (text fields excepted, so selecting text still works).
+// And a touch-end handler that prevents the default keeps the click from following: the browser does that for
+// real touch, and for the mouse we do it here by swallowing the click right after a prevented release.
+let mouseInstalled = false;
 let preventedUp: { ev: Event; at: number } | null = null;
-function installClickSuppression(): void {
-  if (clickGuardInstalled) return;
-  clickGuardInstalled = true;
+const EDITABLE = 'input, textarea, select, [contenteditable]';
+function installMouse(): void {
+  if (mouseInstalled) return;
+  mouseInstalled = true;
   window.addEventListener(
     'pointerdown',
-    () => {
+    (ev) => {
       preventedUp = null;
+      const el = ev.target;
+      if (!isEmulatedTouch(ev) || !(el instanceof Element) || el.closest(EDITABLE)) return;
+      try {
+        el.setPointerCapture(ev.pointerId);
+      } catch {
+        // The pointer is already gone; nothing to hold.
+      }
     },
     true,
   );

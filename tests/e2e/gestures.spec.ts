@@ -82,10 +82,11 @@ test.describe('delegated bindings in Chromium', () => {
       const { trusted } = (await lab.html()) as typeof import('../../app/platform/html');
       const log: string[] = [];
       (window as unknown as { __log: string[] }).__log = log;
-      dom.on('touchstart', '.wrap', () => log.push('start'));
+      const which = (el: HTMLElement) => el.dataset.name;
+      dom.on('touchstart', '.wrap', (el) => log.push(`start:${which(el)}`));
       // A touch end on the stopping wrapper prevents the default; on the other it does not.
       dom.on('tap', '.wrap', (el, ev) => {
-        log.push('tap');
+        log.push(`tap:${which(el)}`);
         if (el.classList.contains('stop')) ev.preventDefault();
       });
       dom.on('click', 'a', (_el, ev) => {
@@ -95,8 +96,10 @@ test.describe('delegated bindings in Chromium', () => {
       dom.appendHtml(
         document.body,
         trusted(
-          '<div class="wrap stop"><a id="one" href="#one" style="display:block;height:80px">one</a></div>' +
-            '<div class="wrap"><a id="two" href="#two" style="display:block;height:80px">two</a></div>',
+          '<div class="wrap stop" data-name="one"><a href="#one" style="display:block;height:80px">one</a></div>' +
+            '<div class="wrap" data-name="two"><a href="#two" style="display:block;height:80px">two</a></div>' +
+            '<div class="wrap" data-name="three" style="height:80px"></div>' +
+            '<div class="wrap" data-name="four" style="height:80px"></div>',
         ),
       );
     });
@@ -107,7 +110,7 @@ test.describe('delegated bindings in Chromium', () => {
     await linkPage(page, server.url);
     await page.touchscreen.tap(100, 40);
     await page.touchscreen.tap(100, 120);
-    await expect.poll(() => log(page)).toEqual(['start', 'tap', 'start', 'tap', 'click']);
+    await expect.poll(() => log(page)).toEqual(['start:one', 'tap:one', 'start:two', 'tap:two', 'click']);
   });
 
   test('on a desktop browser a mouse click counts as touch start and end, and the same rule holds', async ({
@@ -120,7 +123,15 @@ test.describe('delegated bindings in Chromium', () => {
       await linkPage(page, server.url);
       await page.mouse.click(100, 40);
       await page.mouse.click(100, 120);
-      await expect.poll(() => log(page)).toEqual(['start', 'tap', 'start', 'tap', 'click']);
+      await expect.poll(() => log(page)).toEqual(['start:one', 'tap:one', 'start:two', 'tap:two', 'click']);
+      // As with a finger, the release belongs to the element the press began on.
+      await page.mouse.move(100, 200);
+      await page.mouse.down();
+      await page.mouse.move(100, 280, { steps: 4 });
+      await page.mouse.up();
+      await expect
+        .poll(() => log(page))
+        .toEqual(['start:one', 'tap:one', 'start:two', 'tap:two', 'click', 'start:three', 'tap:three']);
     } finally {
       await context.close();
     }
