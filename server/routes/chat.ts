@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { type OnlinePerson, onlineFragment } from '../fragments/chat.ts';
-import { onlineMembers } from '../socket/session.ts';
+import { dropSockets, onlineMembers } from '../socket/session.ts';
 
 /** The user names of the people the member knows, joined by ",". */
 export function knownUsernames(ctx: ServerContext, memberId: number): string {
@@ -46,4 +46,16 @@ export default function registerChat(app: FastifyInstance, ctx: ServerContext): 
       return reply.type('text/html; charset=utf-8').send(onlineFragment(session.username, everyone, knowns).toString());
     }),
   );
+
+  // For the browser journeys only: the server ending a member's sockets, as a restart or a network fault would.
+  if (ctx.config.testControl) {
+    app.post('/__test/dropsockets', async (req, reply) => {
+      if (!/^(127\.|::1$|::ffff:127\.)/.test(req.ip)) return reply.code(404).send();
+      const { username } = (req.body ?? {}) as { username?: string };
+      const row = ctx.db.prepare('SELECT id FROM members WHERE username = ?').get(username ?? '') as
+        | { id: number }
+        | undefined;
+      return { dropped: row ? dropSockets(row.id) : 0 };
+    });
+  }
 }

@@ -10,6 +10,7 @@ export interface SessionSocket {
   identity: Session;
   on(event: string, fn: (...args: unknown[]) => void): void;
   emit(event: string, ...args: unknown[]): void;
+  disconnect?(): void;
 }
 
 interface Live {
@@ -24,6 +25,19 @@ const live = new Map<number, Map<string, Live>>();
 
 export function liveSockets(memberId: number): SessionSocket[] {
   return [...(live.get(memberId)?.values() ?? [])].map((l) => l.socket);
+}
+
+/** Ends every live connection of the member (or of everyone); each page then reloads and connects afresh. */
+export function dropSockets(memberId?: number): number {
+  const targets = memberId === undefined ? [...live.values()] : [live.get(memberId) ?? new Map<string, Live>()];
+  let n = 0;
+  for (const sockets of targets) {
+    for (const { socket } of [...sockets.values()]) {
+      socket.disconnect?.();
+      n += 1;
+    }
+  }
+  return n;
 }
 
 /** Members with at least one live connection. */

@@ -1,0 +1,228 @@
+import { createHash } from 'node:crypto';
+import { request as httpsRequest } from 'node:https';
+import { expect, kvGet, loginAs, type Page, test } from './harness.ts';
+
+// The main page's socket session, device report and local tables, for a logged-in member against the local
+// server: what the page sends and answers on the socket, what reaches the endpoints, and what the local database
+// holds across reloads.
+
+interface Frame {
+  dir: 'sent' | 'received';
+  at: number;
+  name: string;
+  args: unknown[];
+  ack: boolean;
+}
+
+/** The socket's named events, both ways, as they cross the wire (Socket.IO 0.9 event packets). */
+function recordSocket(page: Page): { frames: Frame[]; sids: string[] } {
+  const frames: Frame[] = [];
+  const sids: string[] = [];
+  page.on('websocket', (ws) => {
+    const sid = /\/websocket\/([^/?]+)/.exec(ws.url())?.[1];
+    if (sid) sids.push(sid);
+    const take = (dir: Frame['dir']) => (data: { payload: string | Buffer }) => {
+      const m = /^5:(\d*)(\+?)::(.*)$/s.exec(String(data.payload));
+      if (!m) return;
+      const { name, args } = JSON.parse(m[3]) as { name: string; args?: unknown[] };
+      frames.push({ dir, at: Date.now(), name, args: args ?? [], ack: m[1] !== '' });
+    };
+    ws.on('framesent', take('sent'));
+    ws.on('framereceived', take('received'));
+  });
+  return { frames, sids };
+}
+
+const of = (frames: Frame[], dir: Frame['dir'], name: string) => frames.filter((f) => f.dir === dir && f.name === name);
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+/** Asks the local server to end the member's sockets, as a restart or a network fault would. */
+function dropSockets(url: string, username: string): Promise<void> {
+  return new Promise((ok, fail) => {
+    const req = httpsRequest(
+      new URL('/__test/dropsockets', url),
+      { method: 'POST', rejectUnauthorized: false, headers: { 'content-type': 'application/json' } },
+      (res) => {
+        res.resume();
+        res.on('end', () => (res.statusCode === 200 ? ok() : fail(new Error(`drop: ${res.statusCode}`))));
+      },
+    );
+    req.on('error', fail);
+    req.end(JSON.stringify({ username }));
+  });
+}
+
+test.describe('socket session', () => {
+  test.use({ serverEnv: { PING_SECONDS: '1' } });
+
+  test('set username after ready, the socket id, one pong per ping, pending requests, device and push reports', async ({
+    page,
+    server,
+  }) => {
+    const { frames, sids } = recordSocket(page);
+    let readyAt = 0;
+    page.on('domcontentloaded', () => {
+      readyAt ||= Date.now();
+    });
+    const keys = await loginAs(page, server, 'demo');
+
+    // "set username" once, with the member's id as a plain string, asking for an acknowledgement.
+    await expect.poll(() => of(frames, 'sent', 'set username').length).toBe(1);
+    const setUsername = of(frames, 'sent', 'set username')[0];
+    expect(setUsername.args).toEqual([keys.uniqueid]);
+    expect(setUsername.ack).toBe(true);
+    expect(setUsername.at - readyAt).toBeGreaterThanOrEqual(900);
+
+    // The server's answer names this socket; the page then asks for its known people.
+    await expect.poll(() => of(frames, 'received', 'setsocketid').length).toBe(1);
+    expect(of(frames, 'received', 'setsocketid')[0].args).toEqual([{ source: sids[0] }]);
+    await expect.poll(async () => (await server.control.log('/ajaxmobile/knownslist.php')).length).toBe(1);
+    expect((await server.control.log('/ajaxmobile/knownslist.php'))[0].fields).toMatchObject({ username: 'demo' });
+
+    // Every ping gets exactly one pong {beat: 1}.
+    await expect.poll(() => of(frames, 'received', 'ping').length, { timeout: 8000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => of(frames, 'sent', 'pong').length).toBe(of(frames, 'received', 'ping').length);
+    for (const pong of of(frames, 'sent', 'pong')) expect(pong.args).toEqual([{ beat: 1 }]);
+
+    // The pending-sync requests carry the hashed device id; the device report and "setdeviceid" the plain one.
+    await expect.poll(() => of(frames, 'sent', 'setdeviceid').length).toBeGreaterThanOrEqual(1);
+    const reports = await server.control.log('/ajaxmobile/sendimei.php');
+    expect(reports.length).toBeGreaterThanOrEqual(1);
+    const uuid = reports[0].fields.imei;
+    expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
+    expect(reports[0].fields.type).toBe('browser');
+    expect(of(frames, 'sent', 'setdeviceid')[0].args).toEqual([{ username: 'demo', deviceid: uuid }]);
+    for (const name of ['getpendingknowns', 'getpendingunknowns']) {
+      const sent = of(frames, 'sent', name);
+      expect(sent.length).toBeGreaterThanOrEqual(1);
+      expect(sent[0].args).toEqual([{ deviceid: md5(uuid), username: 'demo' }]);
+    }
+    await expect.poll(() => kvGet(page, 'knownpeople')).toBe('asha,ben');
+
+    // The push token is kept and reported as an iOS token.
+    await expect
+      .poll(async () => (await server.control.log('/ajaxmobile/sendregid.php')).length)
+      .toBeGreaterThanOrEqual(1);
+    const regid = (await server.control.log('/ajaxmobile/sendregid.php'))[0].fields;
+    expect(regid.type).toBe('iOS');
+    expect(regid.regid).toMatch(/^[0-9a-f]{64}$/);
+    expect(await kvGet(page, 'pncode')).toBe(regid.regid);
+
+    // First-start defaults.
+    expect(await kvGet(page, 'allLoaded')).toBe('11');
+    expect(await kvGet(page, 'chatpower')).toBe('online');
+    expect(await kvGet(page, 'chatbg')).toBe('images/chatBackgrounds/BG1.png');
+  });
+
+  test('a socket dropped by the server reloads the page, and the session comes back', async ({ page, server }) => {
+    const { frames, sids } = recordSocket(page);
+    await loginAs(page, server, 'demo');
+    await expect.poll(() => of(frames, 'received', 'setsocketid').length).toBe(1);
+    await expect(page.locator('#contentdesknew .postsWrapperDesk').first()).toBeAttached();
+
+    const reloaded = page.waitForEvent('load');
+    await dropSockets(server.url, 'demo');
+    await reloaded;
+
+    await expect.poll(() => of(frames, 'received', 'setsocketid').length).toBe(2);
+    expect(sids).toHaveLength(2);
+    expect(of(frames, 'received', 'setsocketid')[1].args).toEqual([{ source: sids[1] }]);
+    await expect(page.locator('#contentdesknew .postsWrapperDesk').first()).toBeAttached();
+    await expect(page.locator('.nonethead')).toHaveCount(0);
+  });
+});
+
+type Row = Record<string, unknown>;
+
+/** Reads the app's local database from the lab page of the same origin (the desk page is left first). */
+async function readLocalDb(page: Page, url: string, statements: string[]): Promise<Row[][]> {
+  await page.goto(new URL('lab.html', url).href);
+  await expect.poll(() => page.evaluate(() => 'lab' in window)).toBe(true);
+  return page.evaluate(async (stmts) => {
+    type Rs = { rows: { length: number; item(i: number): Row } };
+    type Tx = { executeSql(sql: string, args: unknown[], ok: (tx: Tx, rs: Rs) => void): void };
+    type Db = { transaction(cb: (tx: Tx) => void, err: (e: unknown) => void, ok: () => void): void };
+    const lab = (window as unknown as { lab: Record<string, () => Promise<unknown>> }).lab;
+    const m = (await lab.sqldb()) as { openDatabase(...a: unknown[]): Db };
+    const db = m.openDatabase('fileSaved', '1.0', 'files', 1000000);
+    const out: Row[][] = [];
+    await new Promise<void>((resolve, reject) =>
+      db.transaction(
+        (tx) => {
+          for (const sql of stmts) {
+            tx.executeSql(sql, [], (_t, rs) => {
+              out.push(Array.from({ length: rs.rows.length }, (_, i) => ({ ...rs.rows.item(i) })));
+            });
+          }
+        },
+        reject,
+        resolve,
+      ),
+    );
+    return out;
+  }, statements);
+}
+
+test('the local database holds the cache index and both conversation tables, filled by the pending sync, across reloads', async ({
+  page,
+  server,
+}) => {
+  await loginAs(page, server, 'demo');
+  // The seeded chat reaches this new device through the pending sync; each list is drawn again as its messages
+  // are stored, which is where the page shows the sync's progress.
+  await expect.poll(() => kvGet(page, 'knownMessages'), { timeout: 20_000 }).toContain('Coffee &amp; a walk');
+  await expect.poll(() => kvGet(page, 'unknownMessages'), { timeout: 20_000 }).toContain('liked your shout');
+  await expect(page.locator('.nummessages').first()).toHaveText('3');
+
+  const statements = [
+    "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    'PRAGMA table_info("demo_knownconversations")',
+    'PRAGMA table_info(filesdownloaded)',
+    'SELECT username, msgtxt, totalunreadmessages FROM "demo_knownconversations" ORDER BY username',
+    'SELECT username, msgtxt FROM "demo_unknownconversations" ORDER BY username',
+    'SELECT message, type FROM "demo_asha_messages" ORDER BY messageid',
+  ];
+  const check = (result: Row[][]) => {
+    const [tables, knownCols, cacheCols, known, unknown, asha] = result;
+    expect(tables.map((t) => t.name)).toEqual(
+      expect.arrayContaining(['filesdownloaded', 'demo_knownconversations', 'demo_unknownconversations']),
+    );
+    expect(knownCols.map((c) => c.name)).toEqual([
+      'id',
+      'username',
+      'lastupdated',
+      'isread',
+      'lastmessageread',
+      'name',
+      'isclicked',
+      'totalunreadmessages',
+      'otherimage',
+      'mleft',
+      'mtop',
+      'date',
+      'msgtxt',
+      'aspectratio',
+    ]);
+    expect(cacheCols.map((c) => c.name)).toEqual(['fileName', 'time']);
+    expect(known).toEqual([
+      { username: 'asha', msgtxt: 'Coffee & a walk on Saturday?', totalunreadmessages: 2 },
+      { username: 'ben', msgtxt: 'Thanks for tracking my desk :)', totalunreadmessages: 1 },
+    ]);
+    expect(unknown).toEqual([{ username: 'chen', msgtxt: 'Hi, I liked your shout about the market.' }]);
+    expect(asha).toEqual([
+      { message: 'Hey! Did you see the sunset shots on the travel topic?', type: 'received' },
+      { message: 'Yes, the one from the harbour is amazing.', type: 'send' },
+      { message: 'Coffee & a walk on Saturday?', type: 'received' },
+    ]);
+  };
+  check(await readLocalDb(page, server.url, statements));
+
+  // A later start finds nothing pending on the server; what the tables hold stays.
+  const { frames } = recordSocket(page);
+  await page.goto(new URL('desk.html', server.url).href);
+  await expect.poll(() => of(frames, 'received', 'getpendingknowns').length).toBeGreaterThanOrEqual(1);
+  expect(of(frames, 'received', 'getpendingknowns')[0].args).toEqual([{ output: '' }]);
+  await expect(page.locator('#contentdesknew .postsWrapperDesk').first()).toBeAttached();
+  check(await readLocalDb(page, server.url, statements));
+});
