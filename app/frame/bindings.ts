@@ -6,6 +6,7 @@
 // tap guard and do nothing for a touch that moved more than 5 px. Within one element, rows run in the order
 // they are bound here, so keep the table's order when adding.
 
+import { openMyinfo } from '../desks/myinfo';
 import { onBackKey } from '../platform/backkey';
 import { on, onWindow } from '../platform/dom';
 import {

@@ -137,6 +137,24 @@ describe('refresh after a pop', () => {
     expect(feed.savedesk).toBe('<div class="postsWrapperDesk">fresh feed</div>');
   });
 
+  it('refreshes a restored Me screen with the own desk and leaves the feed copy alone', async () => {
+    feed.savedesk = 'x'.repeat(40);
+    nav.lastsavedquorvel[0] = '<div id="contentdesknew"><p>my desk</p></div>';
+    nav.footbarhtml[0] = $('foot_header')
+      .innerHTML.replace('class="bottomheaderdiv selectedtab"', 'class="bottomheaderdiv"')
+      .replace('id="desk_desk" class="bottomheaderdiv"', 'id="desk_desk" class="bottomheaderdiv selectedtab"');
+    nav.lastnumquorvel = 1;
+    http.get.mockResolvedValue('<div class="owndesk">fresh desk</div>');
+    gobacknew();
+    expect(http.get).toHaveBeenCalledWith(
+      '/ajaxmobiletest/getdeskme.php',
+      expect.objectContaining({ username: 'demo' }),
+    );
+    await vi.runAllTimersAsync();
+    expect($('contentdesknew').textContent).toBe('fresh desk');
+    expect(feed.savedesk).toBe('x'.repeat(40));
+  });
+
   it('refreshes my info with a "Refreshing.." line first; a failure leaves what was restored', async () => {
     nav.lastsavedquorvel[0] = '<div id="myinfomain"><p>stale</p></div>';
     nav.lastnumquorvel = 1;

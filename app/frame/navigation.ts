@@ -5,6 +5,7 @@ import { gotoKnownmessages, gotoUnknownmessages, messageswindow } from '../messa
 import { exitApp } from '../platform/backkey';
 import { html, type SafeHtml, trusted } from '../platform/html';
 import { get, post } from '../platform/http';
+import { kv } from '../platform/kv';
 import { headerHeight, sessionData, takeolddesk } from './helpers';
 import { currentchat, feed, nav, olddesk, sortby } from './state';
 
@@ -159,6 +160,21 @@ function refreshRestored(): void {
     return;
   }
   const desk = byId('contentdesknew');
+  if (desk && document.querySelector('#desk_desk.selectedtab')) {
+    // The Me screen shares the feed's container; it is refreshed with its own desk, never replaced by the feed.
+    get('/ajaxmobiletest/getdeskme.php', {
+      data: sessionData(),
+      username: kv.get('username') ?? '',
+      _: Date.now(),
+    }).then(
+      (reply) => {
+        const el = byId('contentdesknew');
+        if (el) el.innerHTML = trusted(reply).toString();
+      },
+      () => {},
+    );
+    return;
+  }
   if (desk) {
     if (desk.querySelector('.circleG') && feed.savedesk.length > 30) {
       desk.innerHTML = trusted(feed.savedesk).toString();
