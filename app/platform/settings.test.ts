@@ -12,7 +12,7 @@ function pageWith(content: string | null): Document {
   return doc;
 }
 
-const loc = { origin: 'https://app.test:8443', hostname: 'app.test' } as Location;
+const loc = { origin: 'https://app.test:8443', host: 'app.test:8443', hostname: 'app.test' } as Location;
 
 describe('readSettings', () => {
   it('takes the page meta and puts the socket on the page host over TLS', () => {
@@ -22,6 +22,7 @@ describe('readSettings', () => {
     );
     expect(s).toEqual({
       siteOrigin: 'https://app.test:8443',
+      siteHost: 'app.test:8443',
       socketPort: 4100,
       socketOrigin: 'https://app.test:4100',
       youtubeHost: 'yt.test',

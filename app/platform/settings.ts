@@ -5,6 +5,8 @@
 export interface Settings {
   /** The one origin every request goes to: the page's own. */
   siteOrigin: string;
+  /** The site's host (with its port, if any), as links to the site carry it. */
+  siteHost: string;
   socketPort: number;
   /** `https://<page host>:<socketPort>`: the socket always goes over TLS to the page's host. */
   socketOrigin: string;
@@ -51,6 +53,7 @@ export function readSettings(doc: Document = document, loc: Location = location)
   const socketPort = portOf(page.socketPort);
   return {
     siteOrigin: loc.origin,
+    siteHost: loc.host,
     socketPort,
     socketOrigin: `https://${loc.hostname}:${socketPort}`,
     youtubeHost: text(page.youtubeHost, DEFAULT_YOUTUBE_HOST),
