@@ -2,7 +2,6 @@ import init from '@sqlite.org/sqlite-wasm';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Connection,
-  type ExecReply,
   type ExecRequest,
   type Executor,
   quoteIdent,
@@ -330,7 +329,13 @@ describe('transaction rules', () => {
         cb: (tx) => tx.executeSql("SELECT 'broken'"),
         errorCb: (e) => results.push(`error ${e.code}`),
       });
-      broken.enqueue({ cb: (tx) => tx.executeSql('SELECT 1'), successCb: () => (results.push('next ok'), done()) });
+      broken.enqueue({
+        cb: (tx) => tx.executeSql('SELECT 1'),
+        successCb: () => {
+          results.push('next ok');
+          done();
+        },
+      });
     });
     expect(results).toEqual(['error 1', 'next ok']);
   });
