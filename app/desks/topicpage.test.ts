@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../messaging/hub', () => ({
+  messageswindow: vi.fn(),
+  gotoKnownmessages: vi.fn(),
+  gotoUnknownmessages: vi.fn(),
+}));
+const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }));
+vi.mock('../platform/http', () => http);
+
+import { writeFrame } from '../frame/frame';
+import { gate, nav } from '../frame/state';
+import { gotoTopic, gotoTopic2, pageOf } from './topicpage';
+
+const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.setItem('username', 'demo');
+  localStorage.setItem('dataall', '1,abc,360,640');
+  writeFrame();
+  nav.lastnumquorvel = 0;
+  nav.recentseen.length = 0;
+  gate.allowajax = true;
+  http.post.mockReset();
+});
+
+function replies(topic: string): void {
+  http.post.mockImplementation((path: string) => Promise.resolve(path.endsWith('topic2.php') ? topic : ''));
+}
+
+describe('opening a page', () => {
+  it.each([
+    ['  music  ', 'music', 'music'],
+    ['music lovers club', 'music lovers club', 'music'],
+  ])('takes %j as page name %j with page id %j', (text, pagename, pageid) => {
+    expect(pageOf(text)).toEqual({ pagename, pageid });
+  });
+
+  it('pushes once, loads the page and records the visit with the whole name', async () => {
+    replies('<div id="peekbar">#music#</div><p>isshout</p>');
+    gotoTopic(' music lovers ');
+    gotoTopic('music');
+    expect(nav.lastnumquorvel).toBe(1);
+    expect(nav.recentseen[1]).toBe('viewtopicmusic');
+    expect($('#viewtopicmusic.bhotachatopic .circleG')).not.toBeNull();
+    expect($('#foot_header')!.style.display).toBe('none');
+    await vi.runAllTimersAsync();
+    expect(http.post.mock.calls).toEqual([
+      ['/ajaxmobiletest/topic2.php', { data: '1,abc,360,640', nameid: 'music' }],
+      [
+        '/ajaxmobiletest/pagevisit.php',
+        { data: '1,abc,360,640', username: 'demo', platform: 'android', pagename: 'music lovers' },
+      ],
+    ]);
+    expect($('#viewtopicmusic #peekbar')).not.toBeNull();
+    expect($('#addshout')!.style.display).toBe('block');
+    expect($('#addshout')!.className).toBe('music');
+    expect($('#addshout')!.style.bottom).toBe('5px');
+    expect(gate.allowajax).toBe(true);
+  });
+
+  it('leaves the shout button hidden without "isshout", and a failed load keeps the loader', async () => {
+    http.post.mockImplementation((path: string) =>
+      path.endsWith('topic2.php') ? Promise.reject(new Error('down')) : Promise.resolve(''),
+    );
+    gotoTopic('art');
+    await vi.runAllTimersAsync();
+    expect($('#viewtopicart .circleG')).not.toBeNull();
+    expect($('#addshout')!.style.display).toBe('none');
+    expect(http.post).toHaveBeenCalledWith('/ajaxmobiletest/pagevisit.php', expect.anything());
+  });
+
+  it('a reply that comes after the user left inserts nothing and leaves the shout button alone', async () => {
+    let answer: (s: string) => void = () => {};
+    http.post.mockImplementation((path: string) =>
+      path.endsWith('topic2.php') ? new Promise((ok) => (answer = ok)) : Promise.resolve(''),
+    );
+    gotoTopic('art');
+    $('#contentoutter')!.innerHTML = '<div id="elsewhere"></div>';
+    answer('<b>isshout</b>');
+    await vi.runAllTimersAsync();
+    expect($('#elsewhere')).not.toBeNull();
+    expect($('#addshout')!.style.display).toBe('none');
+    expect($('#addshout')!.className).toBe('demo');
+  });
+
+  it('closes only the first open overlay, the single shout before the chat window', async () => {
+    replies('');
+    document.body.insertAdjacentHTML('beforeend', '<div id="windowsmall"></div><div id="singleuserchatwindow"></div>');
+    gotoTopic('music');
+    await vi.advanceTimersByTimeAsync(180);
+    expect($('#windowsmall')).toBeNull();
+    expect($('#singleuserchatwindow')).not.toBeNull();
+  });
+
+  it('gotoTopic2 replaces the current screen without pushing', async () => {
+    replies('isshout');
+    nav.lastnumquorvel = 1;
+    gotoTopic2('newtopic');
+    expect(nav.lastnumquorvel).toBe(1);
+    expect(nav.recentseen[1]).toBe('viewtopicnewtopic');
+    await vi.runAllTimersAsync();
+    expect($('#addshout')!.className).toBe('newtopic');
+  });
+});
