@@ -82,15 +82,20 @@ export function messageswindow(): void {
   if (header) header.innerHTML = hubHeader(W, hh).toString();
 }
 
+/** Gives the hub's list tab `selected` its selected icon and the others their plain ones. */
+function showSelectedTab(selected: HTMLElement | null): void {
+  for (const tab of document.querySelectorAll<HTMLElement>('.chatbottomheaderdiv')) {
+    const on = tab === selected;
+    for (const n of tab.querySelectorAll<HTMLElement>('.normalimage')) n.style.display = on ? 'none' : 'inline-block';
+    for (const g of tab.querySelectorAll<HTMLElement>('.greenimage')) g.style.display = on ? 'inline-block' : 'none';
+  }
+}
+
 /** The hub's tab switch (a tap on Online, Others or Knowns). */
 export function onChatTab(el: HTMLElement): void {
   const id = el.id as keyof typeof TITLES;
   if (!(id in TITLES)) return;
-  for (const tab of document.querySelectorAll<HTMLElement>('.chatbottomheaderdiv')) {
-    const on = tab === el;
-    for (const n of tab.querySelectorAll<HTMLElement>('.normalimage')) n.style.display = on ? 'none' : 'inline-block';
-    for (const g of tab.querySelectorAll<HTMLElement>('.greenimage')) g.style.display = on ? 'inline-block' : 'none';
-  }
+  showSelectedTab(el);
   currentchat.selected = id;
   const title = document.querySelector('#chattitlemian span');
   if (title) title.textContent = `${TITLES[id]}${NBSP4}`;
@@ -209,4 +214,55 @@ export function periodicOnline(): void {
 export function scrollBottom(_mode: 'little' | 'full' = 'full'): void {
   const list = byId('middlechat');
   if (list) list.scrollTop = list.scrollHeight;
+}
+
+/** The Online list's "everyone" sub-tab: the mirror of the knowns sub-tab. */
+export function onAroundYou(el: HTMLElement): void {
+  for (const w of document.querySelectorAll<HTMLElement>('.trackingOnlineWrapper')) w.style.display = 'none';
+  for (const w of document.querySelectorAll<HTMLElement>('.aroundOnlineWrapper')) w.style.display = 'block';
+  const look = (tab: HTMLElement, selected: boolean) => {
+    tab.style.background = selected ? '#009688' : '#fff';
+    for (const h of tab.querySelectorAll<HTMLElement>('h5')) h.style.color = selected ? '#fff' : '#009688';
+  };
+  look(el, true);
+  for (const t of document.querySelectorAll<HTMLElement>('.trackingOnline')) look(t, false);
+}
+
+/** Parks the new-message alert off screen again. */
+function parkAlert(): void {
+  const alert = byId('newmessagealert');
+  if (alert) alert.style.right = '-55px';
+}
+
+/**
+ * A tap on the new-message alert: over an open chat it closes the chat and shows the list the message belongs
+ * to; otherwise it opens the hub.
+ */
+export function onNewMessageAlert(el: HTMLElement): void {
+  const win = byId('singleuserchatwindow');
+  if (!win) {
+    messageswindow();
+    parkAlert();
+    return;
+  }
+  win.style.top = `${window.innerHeight}px`;
+  win.style.opacity = '0.3';
+  setTimeout(() => win.remove(), 180);
+  setTimeout(() => {
+    const header = byId('header');
+    if (header) header.style.display = 'block';
+  }, 100);
+  parkAlert();
+  const known = el.classList.contains('knownsmes');
+  if (!known && !el.classList.contains('unknownsmes')) return;
+  const tab = byId(known ? 'knownschat' : 'otherschat');
+  showSelectedTab(tab);
+  currentchat.selected = known ? 'knownschat' : 'otherschat';
+  const title = document.querySelector('#chattitlemian span');
+  if (title) title.textContent = `${TITLES[currentchat.selected]}${NBSP4}`;
+  const badge = byId(known ? 'knownbadge' : 'unknownbadge');
+  if (badge) badge.style.display = 'none';
+  if (known) badges.knowns = false;
+  else badges.unknowns = false;
+  setTimeout(() => (known ? gotoKnownmessages('') : gotoUnknownmessages('')), 100);
 }

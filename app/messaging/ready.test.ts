@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const handlers = new Map<string, ((...a: unknown[]) => void)[]>();
+const calls: string[] = [];
+vi.mock('../frame/session', () => ({
+  socket: {
+    on: (e: string, fn: (...a: unknown[]) => void) => handlers.set(e, [...(handlers.get(e) ?? []), fn]),
+    emit: () => {},
+  },
+  onPageReady: () => {},
+  errorCB: () => {},
+  successCB: () => {},
+}));
+vi.mock('../frame/localtables', () => ({
+  openLocalDb: () => ({ transaction: () => calls.push('populateDB') }),
+  populateDB: () => {},
+  sendimei: () => calls.push('sendimei'),
+  checkpending: () => calls.push('checkpending'),
+  local: { db: null },
+}));
+vi.mock('../frame/tabs', () => ({ gotodesk: () => calls.push('gotodesk') }));
+vi.mock('./pending', () => ({ bindPendingSync: () => calls.push('pending bound') }));
+
+import { chat, session } from '../frame/state';
+import { kv } from '../platform/kv';
+import { mainReady } from './ready';
+
+const fire = (event: string) => {
+  for (const fn of handlers.get(event) ?? []) fn();
+};
+
+describe('main ready handler', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    handlers.clear();
+    calls.length = 0;
+    kv.clear();
+    document.body.innerHTML = '<div id="header"></div><div id="contentoutter"></div>';
+    session.onlineState = 'true';
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('queues the tables, then sendimei and the feed at 100 ms in that order, and the pending retry at 10 s', () => {
+    mainReady();
+    expect(calls).toEqual(['populateDB', 'pending bound']);
+    vi.advanceTimersByTime(100);
+    expect(calls.slice(2)).toEqual(['sendimei', 'gotodesk']);
+    vi.advanceTimersByTime(9899);
+    expect(calls).not.toContain('checkpending');
+    vi.advanceTimersByTime(1);
+    expect(calls.at(-1)).toBe('checkpending');
+  });
+
+  it.each([
+    [null, null, 0, 'online'],
+    ['4', 'offline', 4, 'offline'],
+    ['lots', 'online', 0, 'online'],
+  ])('unread %j and chat power %j start the counter at %i and the switch at %j', (unread, power, count, after) => {
+    if (unread !== null) kv.set('unreadmsg', unread);
+    if (power !== null) kv.set('chatpower', power);
+    chat.unread = 99;
+    mainReady();
+    expect(chat.unread).toBe(count);
+    expect(kv.get('chatpower')).toBe(after);
+  });
+
+  it('follows the socket: two errors give one banner, a connect removes it and marks the app online', () => {
+    mainReady();
+    fire('error');
+    fire('error');
+    expect(session.onlineState).toBe('false');
+    expect(document.querySelectorAll('.nonethead')).toHaveLength(1);
+    fire('connect');
+    expect(session.onlineState).toBe('true');
+    expect(document.querySelectorAll('.nonethead')).toHaveLength(0);
+  });
+
+  it('reloads the page when the socket drops', () => {
+    const reload = vi.fn();
+    const original = window.location;
+    Object.defineProperty(window, 'location', { configurable: true, value: { ...original, reload } });
+    try {
+      mainReady();
+      fire('disconnect');
+      expect(session.onlineState).toBe('false');
+      expect(reload).toHaveBeenCalledTimes(1);
+    } finally {
+      Object.defineProperty(window, 'location', { configurable: true, value: original });
+    }
+  });
+});
