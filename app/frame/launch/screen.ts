@@ -1,0 +1,41 @@
+// What every launch-page screen shares: it replaces the whole body, and its header goes back home.
+import { on } from '../../platform/dom';
+import { html, type SafeHtml } from '../../platform/html';
+import { m } from './metrics';
+
+export function showScreen(markup: SafeHtml): void {
+  document.body.innerHTML = markup.toString();
+}
+
+/** The header of the log-in, sign-up and forgotten-password screens: the whole of it is the back control. */
+export function screenHeader(title: string): SafeHtml {
+  return html`<div class="goback launchheader" style="height:${m.heightheader}px">
+<img class="launchback" src="images/back.png" alt="Back" style="width:${m.backheight}px;height:${m.backheight}px;top:${m.backMarginTop}px">
+<span class="launchtitle" style="font-size:${m.fontnew};line-height:${m.heightheader}px">${title}</span>
+</div>`;
+}
+
+/** The full-screen container of a screen. */
+export function signUpPage(content: SafeHtml): SafeHtml {
+  return html`<div id="signUpPage" style="width:${m.sw}px;height:${m.sh}px">${content}</div>`;
+}
+
+/** A button as the screens draw them: `heightheader` high, the page's text size. */
+export function buttonStyle(): string {
+  return `height:${m.heightheader}px;line-height:${m.heightheader}px;font-size:${m.fontnew}`;
+}
+
+/**
+ * A tap (touch end or touch cancel) at the document. Taps here replace the screen, so the click the browser
+ * would send afterwards must not land on whatever the new screen has under the finger.
+ */
+export function onTap(selector: string, fn: (el: HTMLElement, ev: Event) => void): void {
+  on('tap', selector, (el, ev) => {
+    if (ev.cancelable) ev.preventDefault();
+    fn(el, ev);
+  });
+}
+
+export function fieldValue(selector: string): string {
+  return document.querySelector<HTMLInputElement | HTMLSelectElement>(selector)?.value ?? '';
+}
