@@ -124,8 +124,9 @@ describe('delegated binding', () => {
     expect(seen).toEqual(['focusin', 'keyup', 'focusout']);
   });
 
-  it('refuses to delegate scroll, which does not bubble', () => {
+  it('refuses scroll, which does not bubble, and a broken selector, at bind time', () => {
     expect(() => on('scroll', '#x', () => {})).toThrow(/bind/);
+    expect(() => on('tap', 'div[', () => {})).toThrow(/not a selector/);
   });
 });
 

@@ -80,7 +80,7 @@ function tableFor(type: string): Table {
   if (!t) {
     t = { byId: new Map(), byClass: new Map(), other: [] };
     tables.set(type, t);
-    document.addEventListener(type, (ev) => dispatch(t!, ev));
+    document.addEventListener(type, (ev) => dispatch(t!, ev), listenerOptions(type));
     const mouse = MOUSE_FOR[type];
     if (mouse) {
       document.addEventListener(mouse, (ev) => {
@@ -92,7 +92,17 @@ function tableFor(type: string): Table {
   return t;
 }
 
+// Chromium makes touch-start and touch-move listeners at the document and window passive unless told otherwise,
+// and a passive listener cannot keep the page from panning; handlers here must be able to.
+const ACTIVE = { passive: false } as const;
+const listenerOptions = (type: string) => (type === 'touchstart' || type === 'touchmove' ? ACTIVE : undefined);
+
 function index(t: Table, b: Binding): void {
+  try {
+    document.documentElement.matches(b.sel);
+  } catch {
+    throw new SyntaxError(`not a selector: ${b.sel}`);
+  }
   const parts = b.sel.split(',').map((s) => s.trim());
   const simple = parts.map((p) => SIMPLE.exec(p));
   if (simple.every(Boolean)) {
@@ -163,7 +173,7 @@ export function on(kinds: string, selector: string, handler: Handler, opts?: Bin
 function listen(target: EventTarget, kinds: string, fn: (ev: Event) => void): () => void {
   const offs: (() => void)[] = [];
   const add = (type: string, f: (ev: Event) => void) => {
-    target.addEventListener(type, f);
+    target.addEventListener(type, f, listenerOptions(type));
     offs.push(() => target.removeEventListener(type, f));
   };
   for (const type of domTypes(kinds)) {

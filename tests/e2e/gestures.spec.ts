@@ -104,6 +104,28 @@ test.describe('delegated bindings in Chromium', () => {
       );
     });
   }
+  test('a touch-start handler at the document can keep the page from panning', async ({ page, server }) => {
+    await page.goto(new URL('lab.html', server.url).href);
+    await page.evaluate(async () => {
+      const lab = (window as unknown as { lab: Record<string, () => Promise<Record<string, unknown>>> }).lab;
+      const dom = (await lab.dom()) as typeof import('../../app/platform/dom');
+      const { trusted } = (await lab.html()) as typeof import('../../app/platform/html');
+      dom.on('touchstart', '.deskdragoverlay', (el, ev) => {
+        if (ev.target === el) ev.preventDefault();
+      });
+      dom.setHtml(
+        document.body,
+        trusted(
+          '<div class="deskdragoverlay" style="height:300px;background:#333"></div><div style="height:3000px"></div>',
+        ),
+      );
+    });
+    await drag(page, { x: 100, y: 250 }, { x: 100, y: 100 });
+    expect(await page.evaluate(() => scrollY)).toBe(0);
+    await drag(page, { x: 100, y: 600 }, { x: 100, y: 400 });
+    await expect.poll(() => page.evaluate(() => scrollY)).toBeGreaterThan(0);
+  });
+
   const log = (page: Page) => page.evaluate(() => (window as unknown as { __log: string[] }).__log);
 
   test('a touch end that prevents the default keeps the click away', async ({ page, server }) => {
