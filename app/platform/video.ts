@@ -30,7 +30,11 @@ export function playVideo(url: string): Promise<void> {
     close.setAttribute('aria-label', 'Close video');
     close.textContent = '×';
 
-    overlay.append(video, close);
+    const problem = document.createElement('p');
+    problem.className = 'platform-video-problem';
+    problem.setAttribute('role', 'status');
+
+    overlay.append(video, problem, close);
 
     const finish = () => {
       if (current !== finish) return;
@@ -46,6 +50,9 @@ export function playVideo(url: string): Promise<void> {
     const releaseBack = claimBackKey(finish);
     close.addEventListener('click', finish);
     video.addEventListener('ended', finish);
+    video.addEventListener('error', () => {
+      if (video.getAttribute('src')) problem.textContent = 'This video cannot be played.';
+    });
     document.body.append(overlay);
     video.play().catch(() => {
       // Autoplay refused (no gesture): the controls let the user start it.

@@ -242,6 +242,7 @@ test.describe('the platform layer in Chromium', () => {
     const player = page.getByRole('dialog', { name: 'Video' });
     await expect(player).toBeVisible();
     await expect(player.locator('video')).toHaveAttribute('controls', '');
+    await expect(player.getByRole('status')).toHaveText('This video cannot be played.');
     await page.goBack();
     await expect(player).toBeHidden();
     expect(await backs()).toBe(4);
