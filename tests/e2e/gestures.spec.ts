@@ -38,7 +38,12 @@ async function gestureArea(page: Page, url: string, opts: Record<string, unknown
 }
 
 const seen = (page: Page) => page.evaluate(() => (window as unknown as { __seen: Seen[] }).__seen);
-const kinds = async (page: Page) => [...new Set((await seen(page)).map((e) => e.type))];
+/** The gestures seen (but `skip`), with runs of one kind (the many drag events of one drag) counted once. */
+const kinds = async (page: Page, skip = '') =>
+  (await seen(page))
+    .map((e) => e.type)
+    .filter((t) => t !== skip)
+    .filter((t, i, all) => i === 0 || all[i - 1] !== t);
 
 test.describe('gestures in Chromium with real touch input', () => {
   test('a one-finger drag reports its distance and the page does not pan under it', async ({ page, server }) => {
@@ -53,8 +58,11 @@ test.describe('gestures in Chromium with real touch input', () => {
   test('a pinch reports its scale and is no drag', async ({ page, server }) => {
     await gestureArea(page, server.url, { transformMinScale: 0.01, preventDefault: true });
     await pinch(page, { x: 180, y: 250 }, 80, 200);
-    await expect.poll(() => kinds(page)).toEqual(['touch', 'transform', 'pinch', 'release']);
-    const last = (await seen(page)).filter((e) => e.type === 'transform').at(-1)!;
+    // Every transform comes with its pinch.
+    await expect.poll(() => kinds(page, 'pinch')).toEqual(['touch', 'transform', 'release']);
+    const all = await seen(page);
+    expect(all.filter((e) => e.type === 'pinch').length).toBe(all.filter((e) => e.type === 'transform').length);
+    const last = all.filter((e) => e.type === 'transform').at(-1)!;
     expect(last.scale).toBeCloseTo(2.5, 1);
     expect(last.touches).toBe(2);
   });
