@@ -38,3 +38,38 @@ it('opens one database per name however often it is opened, usable at once, and 
   expect(first.persistent).toBe(false);
   expect(warn).toHaveBeenCalledWith(expect.stringContaining('"fileSaved" is kept in memory only'));
 });
+
+it('works in memory when the worker cannot start, with nothing asked of it lost', async () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  class RefusedWorker {
+    onmessage: ((ev: MessageEvent) => void) | null = null;
+    onerror: ((ev: ErrorEvent) => void) | null = null;
+    constructor() {
+      setTimeout(() => this.onerror?.(new ErrorEvent('error', { message: 'refused by the page policy' })), 5);
+    }
+    postMessage() {}
+    terminate() {}
+  }
+  vi.stubGlobal('Worker', RefusedWorker);
+  vi.resetModules();
+  try {
+    const fresh = await import('./sqldb.ts');
+    const db = fresh.openDatabase('fileSaved', '1.0', 'files', 1000000);
+    const got = await new Promise<unknown>((resolve, reject) =>
+      db.transaction(
+        (tx) => {
+          tx.executeSql('CREATE TABLE t (v)');
+          tx.executeSql('INSERT INTO t VALUES (?)', ['kept']);
+          tx.executeSql('SELECT v FROM t', [], (_tx, rs) => resolve(rs.rows.item(0).v));
+        },
+        (e) => reject(new Error(e.message)),
+      ),
+    );
+    expect(got).toBe('kept');
+    await db.ready;
+    expect(db.persistent).toBe(false);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('the database worker could not start'));
+  } finally {
+    vi.unstubAllGlobals();
+  }
+});

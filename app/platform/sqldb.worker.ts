@@ -37,7 +37,15 @@ async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>
     : `no persistent storage (${(last as Error)?.message ?? String(last)})`;
 }
 
+const lockedOut = (e: unknown) => (e as Error | null)?.name === 'NoModificationAllowedError';
+
 const hostReady: Promise<Host> = (async () => {
+  // The pool logs every file it finds held by another tab; that case is reported once, as a warning, by the page.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    error: (...args: unknown[]) => {
+      if (!args.some(lockedOut)) console.error(...args);
+    },
+  };
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
   return typeof pool === 'string' ? createHost(sqlite3, null, pool) : createHost(sqlite3, pool);
