@@ -2,6 +2,9 @@ import { cpus } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './tests/e2e/chromium.ts';
 
+// Workers inherit the environment, so they see the run id the main process picked.
+process.env.E2E_RUN_ID ??= String(process.pid);
+
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.spec.ts',
@@ -12,7 +15,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: 'list',
-  outputDir: '.tmp/test-results',
+  outputDir: `.tmp/test-results-${process.env.E2E_RUN_ID}`,
   use: {
     browserName: 'chromium',
     launchOptions: {

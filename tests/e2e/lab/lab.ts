@@ -1,8 +1,10 @@
 // A page for the browser journeys only: it puts the platform modules on `window.lab`, so a journey can drive a
 // module before any screen uses it. The product build never includes it.
-const modules = import.meta.glob(['../../../app/platform/*.ts', '../../../socketio/client.ts']);
+const modules = import.meta.glob([
+  '../../../app/platform/*.ts',
+  '!../../../app/platform/*.test.ts',
+  '../../../socketio/client.ts',
+]);
 (window as unknown as { lab: Record<string, () => Promise<unknown>> }).lab = Object.fromEntries(
-  Object.entries(modules)
-    .filter(([path]) => !path.endsWith('.test.ts'))
-    .map(([path, load]) => [path.replace(/^.*\/(.*)\.ts$/, '$1'), load]),
+  Object.entries(modules).map(([path, load]) => [path.replace(/^.*\/(.*)\.ts$/, '$1'), load]),
 );
