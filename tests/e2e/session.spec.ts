@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { request as httpsRequest } from 'node:https';
-import { expect, kvGet, loginAs, type Page, test } from './harness.ts';
+import { expect, kvGet, loginAs, type Page, tap, test } from './harness.ts';
 
 // The main page's socket session, device report and local tables, for a logged-in member against the local
 // server: what the page sends and answers on the socket, what reaches the endpoints, and what the local database
@@ -225,4 +225,47 @@ test('the local database holds the cache index and both conversation tables, fil
   expect(of(frames, 'received', 'getpendingknowns')[0].args).toEqual([{ output: '' }]);
   await expect(page.locator('#contentdesknew .postsWrapperDesk').first()).toBeAttached();
   check(await readLocalDb(page, server.url, statements));
+});
+
+test('the chat hub opens from the header on Online, and its lists show the synced conversations', async ({
+  page,
+  server,
+  newUser,
+}) => {
+  // Asha is online before demo's first poll of the people online.
+  const asha = await newUser();
+  const ashaFrames = recordSocket(asha);
+  await loginAs(asha, server, 'asha');
+  await expect.poll(() => of(ashaFrames.frames, 'received', 'setsocketid').length).toBe(1);
+
+  await loginAs(page, server, 'demo');
+  await expect.poll(() => kvGet(page, 'unknownMessages'), { timeout: 20_000 }).toContain('liked your shout');
+  await expect(page.locator('#userdeskname').first()).toBeAttached();
+  await expect.poll(async () => (await server.control.log('/ajaxmobiletest/getonline1.php')).length).toBeGreaterThan(0);
+
+  await tap(page, '#messagesbtn');
+  const hub = page.locator('#contentmessageblock');
+  await expect(hub).toBeVisible();
+  await expect(page.locator('#chattitlemian')).toHaveText(/^Online/);
+  expect(await kvGet(page, 'unreadmsg')).toBe('0');
+  await expect(hub.locator('.aroundOnlineWrapper')).toContainText('Asha Rao');
+  await expect(page.locator('#addshout')).toBeHidden();
+
+  await tap(page, '#knownschat');
+  await expect(page.locator('#chattitlemian')).toHaveText(/^Knowns/);
+  const rows = hub.locator('.singlemessageblock');
+  await expect(rows).toHaveCount(2);
+  // Newest first; the previews are text, "&" and all.
+  await expect(rows.nth(0)).toHaveId('message_demo_asha');
+  await expect(rows.nth(0)).toContainText('Coffee & a walk on Saturday?');
+  await expect(rows.nth(1)).toHaveId('message_demo_ben');
+
+  await tap(page, '#otherschat');
+  await expect(hub.locator('.singlemessageblock')).toHaveCount(1);
+  await expect(hub.locator('#message_demo_chen')).toContainText('Chen Wei');
+
+  // The hub is a pushed screen: the back button returns to the feed.
+  await tap(page, '#sidebarbtn');
+  await expect(page.locator('#contentdesknew')).toBeAttached();
+  await expect(hub).toHaveCount(0);
 });
