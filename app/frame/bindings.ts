@@ -73,4 +73,7 @@ export function bindAll(): void {
   on('tap', '.chatbottomheaderdiv', onChatTab, guarded);
   on('tap', '#newmessagealert', onNewMessageAlert);
   on('tap', '.aroundYou', onAroundYou);
+
+  // Desks, people and topics.
+  on('tap', '#myinfo', openMyinfo, guarded);
 }

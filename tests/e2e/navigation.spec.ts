@@ -87,6 +87,36 @@ test('a pushed screen and the pop bring back content, scroll offset, header, foo
   await expect.poll(async () => (await server.control.log('/ajaxmobiletest/getdesknew.php')).length).toBe(1);
 });
 
+test('My Info from the own desk is pushed, and the pop brings the own desk back, refreshed as the desk', async ({
+  page,
+  server,
+}) => {
+  await openDesk(page, server);
+  await tap(page, '#desk_desk');
+  await expect(page.locator('#contentdesknew #myinfo')).toBeVisible();
+  await expect(page.locator('#desk_desk')).toHaveClass(/selectedtab/);
+  // From the first tab tap on, the header is 50 px high.
+  await expect.poll(() => page.locator('#header').evaluate((el) => el.getBoundingClientRect().height)).toBe(50);
+  await server.control.clearLog();
+
+  await tap(page, '#myinfo');
+  await expect(page.locator('#myinfomain')).toBeAttached();
+  await expect(page.locator('#myinfomain .circleG')).toHaveCount(0);
+  await expect(page.locator('#myinfomain')).not.toBeEmpty();
+  await expect(page.locator('#foot_header')).toBeHidden();
+  await expect(page.locator('#sidebarbtn.backbutton')).toBeVisible();
+  expect((await server.control.log('/ajaxmobiletest/getmyinfo.php')).length).toBe(1);
+
+  await tap(page, '#sidebarbtn');
+  await expect(page.locator('#myinfomain')).toHaveCount(0);
+  await expect(page.locator('#contentdesknew #myinfo')).toBeVisible();
+  await expect(page.locator('#foot_header')).toBeVisible();
+  await expect(page.locator('#desk_desk')).toHaveClass(/selectedtab/);
+  await expect.poll(async () => (await server.control.log('/ajaxmobiletest/getdeskme.php')).length).toBe(1);
+  expect(await server.control.log('/ajaxmobiletest/getdesknew.php')).toHaveLength(0);
+  await expect(page.locator('#contentdesknew #myinfo')).toBeVisible();
+});
+
 test('the back key closes open panels in order, then pops, and at the bottom leaves the app', async ({
   page,
   server,
