@@ -266,7 +266,10 @@ export function gestures(el: HTMLElement, options: GestureOptions = {}): Gesture
     // A touch end lost to another window leaves a finger behind; drop fingers that are no longer down.
     const live = new Set(Array.from(ev.touches, (t) => t.identifier));
     for (const id of points.keys()) if (!live.has(id)) points.delete(id);
-    if (!points.size && s) s = null;
+    if (!points.size && s) {
+      clearTimeout(holdTimer);
+      s = null;
+    }
     for (const t of Array.from(ev.changedTouches)) down(t.identifier, { x: t.clientX, y: t.clientY }, ev);
   };
   const onTouchMove = (ev: TouchEvent) => {
