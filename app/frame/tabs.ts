@@ -8,6 +8,7 @@ import { html, type SafeHtml, trusted } from '../platform/html';
 import { get } from '../platform/http';
 import { kv } from '../platform/kv';
 import { getshouts } from '../shouts/discover';
+import '../styles/shouts.css';
 import { goto_share } from '../shouts/share';
 import { selectTab } from './frame';
 import { circleG, headerHeight, sessionData, takeolddesk } from './helpers';

@@ -136,7 +136,7 @@ export function shoutBlock(s: ShoutView, rc: RenderContext): SafeHtml {
 /** The paging marker: its text is the cursor the app sends back as `more`. */
 export function pagingMarker(cursor: string | null): SafeHtml | null {
   if (!cursor) return null;
-  return html`<div class="loadingimgpop"><img src="/images/loader.gif" alt="" /><span id="morepopimages" style="display:none">${cursor}</span></div>`;
+  return html`<div class="loadingimgpop"><span id="morepopimages" style="display:none">${cursor}</span></div>`;
 }
 
 export function shoutList(shouts: ShoutView[], rc: RenderContext): SafeHtml {
