@@ -38,6 +38,8 @@ function part(value: unknown): string {
 
 /**
  * Tagged template: every interpolated value is escaped unless it is itself SafeHtml; arrays are joined.
+ * Escaping keeps text text, inside elements and inside quoted attributes; it does not make an address safe, so a
+ * link taken from a user still goes through the outside-link check before it is followed.
  * `null`, `undefined` and `false` give nothing, so `${cond && html`...`}` reads naturally.
  */
 export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeHtml {
