@@ -94,6 +94,8 @@ describe('user name and e-mail checks', () => {
 
   it.each([
     ['new@example.com', true],
+    ['new@example.com ', true],
+    ['demo@ravorerer.test ', false],
     ['DEMO@ravorerer.test', false],
     ['no-at-sign.example', false],
     ['<script>@x.y', false],
@@ -144,6 +146,20 @@ describe('sign-up and log-in', () => {
       .prepare("SELECT COUNT(*) AS n FROM members WHERE username IN ('capital','shortpw','noname')")
       .get();
     expect(count).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['email', '<img src=x>@example.com'],
+    ['username', '<b>bold</b>'],
+    ['username', "x'); DROP TABLE members; --"],
+  ])('refuses markup or SQL in the %s', async (field, value) => {
+    const fields = { email: 'hostile@example.com', username: 'hostile1', name: 'Hostile One', password: 'secret1' };
+    const reply = await body('/ajaxmobile/signupnew.php', { ...fields, [field]: value });
+    expect(reply.length).toBeGreaterThanOrEqual(10);
+    expect(reply).not.toContain('<');
+    expect(
+      ctx.db.prepare('SELECT COUNT(*) AS n FROM members WHERE email = ? OR username = ?').get(value, value),
+    ).toEqual({ n: 0 });
   });
 
   it('keeps markup in a full name as plain data', async () => {

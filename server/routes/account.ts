@@ -169,14 +169,16 @@ export default function registerAccount(app: FastifyInstance, ctx: ServerContext
   });
 
   app.post('/ajaxmobile/checkemail.php', async (req, reply) => {
-    const { email = '' } = fieldsOf(req);
+    // A phone keyboard's suggestion often leaves a blank after the address.
+    const email = (fieldsOf(req).email ?? '').trim();
     if (!emailAcceptable(email)) return text(reply, EMAIL_REFUSED);
     const taken = db.prepare('SELECT 1 FROM members WHERE email = ?').get(email);
     return text(reply, taken ? EMAIL_TAKEN : FREE);
   });
 
   app.post('/ajaxmobile/signupnew.php', async (req, reply) => {
-    const { email = '', username = '', name = '', password = '' } = fieldsOf(req);
+    const { username = '', name = '', password = '' } = fieldsOf(req);
+    const email = (fieldsOf(req).email ?? '').trim();
     if (!USERNAME_RULE.test(username)) return text(reply, NAME_REFUSED);
     if (!emailAcceptable(email)) return text(reply, EMAIL_REFUSED);
     const fullname = name.trim();
