@@ -4,7 +4,8 @@ const socketHandlers = vi.hoisted(() => new Map<string, (payload: unknown) => vo
 vi.mock('./session', () => ({
   socket: { on: (event: string, fn: (payload: unknown) => void) => socketHandlers.set(event, fn) },
 }));
-vi.mock('../messaging/hub', () => ({
+vi.mock('../messaging/hub', async (original) => ({
+  ...(await original<object>()),
   messageswindow: vi.fn(),
   gotoKnownmessages: vi.fn(),
   gotoUnknownmessages: vi.fn(),
