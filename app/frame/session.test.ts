@@ -1,0 +1,113 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const { handlers, emitted, downloads, started } = vi.hoisted(() => ({
+  handlers: new Map<string, (...a: unknown[]) => void>(),
+  emitted: [] as unknown[][],
+  downloads: [] as string[],
+  started: [] as string[],
+}));
+vi.mock('../platform/socket', () => ({
+  openSocket: () => ({
+    on: (e: string, fn: (...a: unknown[]) => void) => handlers.set(e, fn),
+    emit: (...a: unknown[]) => emitted.push(a),
+  }),
+}));
+const dev = vi.hoisted(() => ({ uuid: 'u-1', platform: 'browser' as string }));
+vi.mock('../platform/device', () => ({ device: dev, onDeviceReady: () => {} }));
+vi.mock('../platform/files', () => ({
+  getDirectory: async () => ({}),
+  getFile: async (name: string) => ({
+    name,
+    toURL: () => `filesystem:https://site.test/persistent/${name}`,
+    remove: async () => {},
+  }),
+  download: async (_url: string, path: string) => {
+    downloads.push(path);
+  },
+}));
+vi.mock('./localtables', () => ({
+  openLocalDb: () => ({}),
+  populateAfterOpen: (_db: unknown, ms: number) => started.push(`populate ${ms}`),
+  registerForPush: () => started.push('push'),
+  sendimei: () => started.push('sendimei'),
+  markDeviceKnown: () => started.push('devid'),
+}));
+vi.mock('../platform/http', () => ({ post: vi.fn(async () => 'asha,ben') }));
+
+import { kv } from '../platform/kv';
+import { ANDROID_PICTURE_FOLDER, onDeviceReady, onFileSystemSuccess, SET_USERNAME_DELAY_MS } from './session';
+import { session } from './state';
+
+beforeEach(() => {
+  kv.clear();
+  started.length = 0;
+  downloads.length = 0;
+  emitted.length = 0;
+  document.body.innerHTML = '';
+});
+
+describe('socket session', () => {
+  it('answers each ping with exactly one pong {beat: 1}', () => {
+    handlers.get('ping')?.({ whatever: true });
+    handlers.get('ping')?.();
+    expect(emitted).toEqual([
+      ['pong', { beat: 1 }],
+      ['pong', { beat: 1 }],
+    ]);
+  });
+
+  it('marks the socket known on "setsocketid" and takes the known people that follow', async () => {
+    await new Promise((r) => setTimeout(r, 0)); // the ready handler has run
+    expect(session.socketconnected).toBe(false);
+    handlers.get('setsocketid')?.({ source: 'sid-9' });
+    expect(session.socketconnected).toBe(true);
+    expect(session.mysocket).toBe('sid-9');
+    await vi.waitFor(() => expect(session.allKnowns).toEqual(['asha', 'ben']));
+  });
+
+  it('emits "set username" with the stored id, once, a second after ready', async () => {
+    expect(SET_USERNAME_DELAY_MS).toBe(1000);
+    kv.set('uniqueid', '42');
+    await vi.waitFor(() => expect(emitted.filter((e) => e[0] === 'set username')).toHaveLength(1), {
+      timeout: 2000,
+    });
+    const [sent] = emitted.filter((e) => e[0] === 'set username');
+    expect(sent.slice(0, 2)).toEqual(['set username', '42']);
+    expect(typeof sent[2]).toBe('function');
+  });
+});
+
+describe('device ready', () => {
+  it('writes the first-start defaults only where missing, then marks the first start done', () => {
+    kv.set('chatbg', 'mine.png');
+    onDeviceReady();
+    expect(kv.get('chatbg')).toBe('mine.png');
+    expect(kv.get('databaseid')).toBe('0');
+    expect(kv.get('allLoaded')).toBe('11');
+    expect(started).toEqual(['push', 'populate 200', 'sendimei']);
+  });
+
+  it('on a later start puts one loader into each post list of a feed already shown', () => {
+    kv.set('allLoaded', '11');
+    document.body.innerHTML = '<div class="postsWrapperDesk"><p>shout</p></div><div class="postsWrapperDesk"></div>';
+    onDeviceReady();
+    onDeviceReady();
+    const loaders = document.querySelectorAll('.postsWrapperDesk > img.prependloader');
+    expect(loaders).toHaveLength(2);
+    expect(loaders[0].getAttribute('src')).toBe('images/loader.gif');
+    expect(kv.get('databaseid')).toBeNull();
+    expect(started.slice(0, 4)).toEqual(['push', 'devid', 'populate 0', 'sendimei']);
+  });
+
+  it.each([
+    ['Android', ANDROID_PICTURE_FOLDER],
+    ['iOS', 'filesystem:https://site.test/persistent/'],
+    ['browser', 'filesystem:https://site.test/persistent/'],
+  ])('on %s the picture folder is %s, kept once a download there works', async (platform, folder) => {
+    dev.platform = platform;
+    await onFileSystemSuccess();
+    expect(downloads).toEqual([`${folder}tick.png`]);
+    expect(kv.get('fileAccess')).toBe(folder);
+    expect(session.fileAccess).toBe(folder);
+  });
+});
