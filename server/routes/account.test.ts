@@ -122,7 +122,7 @@ describe('sign-up and log-in', () => {
     const row = ctx.db
       .prepare('SELECT gender, birthdate, city, onboarding FROM members WHERE username = ?')
       .get('fresh1');
-    expect(row).toEqual({ gender: 'Female', birthdate: '31-Feb-2005', city: 'Paris', onboarding: 'done' });
+    expect(row).toEqual({ gender: 'female', birthdate: '31-Feb-2005', city: 'Paris', onboarding: 'done' });
     const login = await body('/ajaxmobile/login.php', { username: 'fresh1@EXAMPLE.com', password: 'secret1' });
     expect(login).toMatch(/^\d+,[0-9a-f]{48},fresh1$/);
   });

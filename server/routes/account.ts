@@ -228,8 +228,9 @@ export default function registerAccount(app: FastifyInstance, ctx: ServerContext
     ) {
       return text(reply, 'refused');
     }
+    // Stored as the rest of the store keeps it (the seeded members, the desk defaults): lower case.
     db.prepare("UPDATE members SET gender = ?, birthdate = ?, city = ?, onboarding = 'done' WHERE id = ?").run(
-      gender,
+      gender.toLowerCase(),
       dob,
       place,
       row.id,

@@ -47,10 +47,10 @@ export function homepage(): void {
   // One timer for the page's life, however often the home screen comes back.
   if (!launch.slideshow) launch.slideshow = setInterval(repeatimage, SLIDE_MS);
   showScreen(launch.toappendmain);
+  // Kept side by side in the hidden loader, so that each fetch runs to its end and the slideshow never waits.
   const loader = document.getElementById('imgloader');
-  for (const [picture] of BACKGROUNDS.slice(1)) {
-    if (loader) loader.innerHTML = html`<img src="${picture}" alt="">`.toString();
-  }
+  for (const [picture] of BACKGROUNDS.slice(1))
+    loader?.insertAdjacentHTML('beforeend', html`<img src="${picture}" alt="">`.toString());
 }
 
 /** Finds the picture folder and keeps it in "fileAccess" once a picture could be stored in it. */
