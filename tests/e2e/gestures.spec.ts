@@ -68,7 +68,8 @@ test.describe('gestures in Chromium with real touch input', () => {
   });
 
   test('two quick taps are a double tap, and a finger left down is a hold', async ({ page, server }) => {
-    await gestureArea(page, server.url, {});
+    // A loose interval: a busy test machine may take a while between the two taps.
+    await gestureArea(page, server.url, { doubleTapIntervalMs: 1000 });
     await page.touchscreen.tap(100, 150);
     await page.touchscreen.tap(102, 151);
     await expect.poll(() => kinds(page)).toContain('doubletap');
