@@ -27,7 +27,7 @@ export function createBatchRunner(sqlite3: Sqlite3Static, db: SqliteDb): BatchRu
   const dbp = db.pointer!;
 
   const lastMessage = () => capi.sqlite3_errmsg(dbp);
-  const codeOf = (rc: number, preparing: boolean): number => {
+  const codeOf = (rc: number): number => {
     switch (rc & 0xff) {
       case capi.SQLITE_CONSTRAINT:
         return SQLError.CONSTRAINT_ERR;
@@ -36,7 +36,7 @@ export function createBatchRunner(sqlite3: Sqlite3Static, db: SqliteDb): BatchRu
       case capi.SQLITE_TOOBIG:
         return SQLError.TOO_LARGE_ERR;
       default:
-        return preparing ? SQLError.SYNTAX_ERR : SQLError.DATABASE_ERR;
+        return SQLError.DATABASE_ERR;
     }
   };
 
@@ -124,7 +124,7 @@ export function createBatchRunner(sqlite3: Sqlite3Static, db: SqliteDb): BatchRu
         const code = capi.sqlite3_extended_errcode(dbp);
         return {
           index: 0,
-          code: codeOf(code, false),
+          code: codeOf(code),
           message: `could not execute statement (${code & 0xff} ${lastMessage()})`,
         };
       }
@@ -153,7 +153,7 @@ export function createBatchRunner(sqlite3: Sqlite3Static, db: SqliteDb): BatchRu
     if (rc === 0) return null;
     return {
       index: -1,
-      code: codeOf(rc, false),
+      code: codeOf(rc),
       message: `could not ${sql.toLowerCase()} (${rc & 0xff} ${lastMessage()})`,
     };
   }
