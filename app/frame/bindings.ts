@@ -7,7 +7,7 @@
 // they are bound here, so keep the table's order when adding.
 
 import { openMyinfo } from '../desks/myinfo';
-import { onAroundYou, onChatTab, onNewMessageAlert } from '../messaging/hub';
+import { onAroundYou, onChatPower, onChatTab, onNewMessageAlert } from '../messaging/hub';
 import { onBackKey } from '../platform/backkey';
 import { on, onWindow } from '../platform/dom';
 import {
@@ -69,9 +69,10 @@ export function bindAll(): void {
   // Footer tabs: Me, Feed, Discover, Share and More.
   on('tap', '.bottomheaderdiv', onFooterTab, guarded);
 
-  // Messaging: the chat hub's list tabs, the new-message alert, the online list's everyone sub-tab.
+  // Messaging: the chat hub's list tabs, the new-message alert, the chat power tab, the online list's sub-tab.
   on('tap', '.chatbottomheaderdiv', onChatTab, guarded);
   on('tap', '#newmessagealert', onNewMessageAlert);
+  on('tap', '.optionsbottomheaderdiv', onChatPower);
   on('tap', '.aroundYou', onAroundYou);
 
   // Desks, people and topics.

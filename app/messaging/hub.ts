@@ -266,3 +266,19 @@ export function onNewMessageAlert(el: HTMLElement): void {
   else badges.unknowns = false;
   setTimeout(() => (known ? gotoKnownmessages('') : gotoUnknownmessages('')), 100);
 }
+
+/** The chat power tab: whether the user shows as online to everyone. Messages keep coming either way. */
+export function onChatPower(el: HTMLElement): void {
+  const on = !chatIsOn();
+  for (const g of el.querySelectorAll<HTMLElement>('.greenimage')) g.style.display = on ? 'inline-block' : 'none';
+  for (const n of el.querySelectorAll<HTMLElement>('.normalimage')) n.style.display = on ? 'none' : 'inline-block';
+  kv.set('chatpower', on ? 'online' : 'offline');
+  const block = byId('contentmessageblock');
+  if (block && currentchat.selected === 'onlinepeople') block.innerHTML = onlineContent().toString();
+  gated(() =>
+    post('/ajaxmobiletest/changeonlinestatus.php', {
+      data: sessionData(),
+      status: on ? 'Online To Everyone' : 'Offline To Everyone',
+    }),
+  ).catch(() => {});
+}

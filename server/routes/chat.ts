@@ -47,6 +47,21 @@ export default function registerChat(app: FastifyInstance, ctx: ServerContext): 
     }),
   );
 
+  app.post(
+    '/ajaxmobiletest/changeonlinestatus.php',
+    withSession(ctx, '', (_req, reply, session, fields) => {
+      const visible = fields.status === 'Online To Everyone' ? 1 : fields.status === 'Offline To Everyone' ? 0 : null;
+      if (visible === null) return reply.code(400).type('text/plain').send('');
+      ctx.db
+        .prepare(
+          `INSERT INTO chat_presence (member_id, visible) VALUES (?, ?)
+           ON CONFLICT (member_id) DO UPDATE SET visible = excluded.visible`,
+        )
+        .run(session.userId, visible);
+      return reply.type('text/plain').send('1');
+    }),
+  );
+
   // For the browser journeys only: the server ending a member's sockets, as a restart or a network fault would.
   if (ctx.config.testControl) {
     app.post('/__test/dropsockets', async (req, reply) => {

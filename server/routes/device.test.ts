@@ -112,6 +112,19 @@ describe('online people', () => {
     } finally {
       for (const c of closers) c();
     }
+    const hidden = ['asha', 'demo'].map((u) => attachSession(ctx, sock(u)));
+    try {
+      await post('/ajaxmobiletest/changeonlinestatus.php', { data: data.asha, status: 'Offline To Everyone' });
+      expect((await post('/ajaxmobiletest/getonline1.php', { data: data.demo })).body).not.toContain(
+        'message_demo_asha',
+      );
+      await post('/ajaxmobiletest/changeonlinestatus.php', { data: data.asha, status: 'Online To Everyone' });
+      expect((await post('/ajaxmobiletest/getonline1.php', { data: data.demo })).body).toContain('message_demo_asha');
+      const bad = await post('/ajaxmobiletest/changeonlinestatus.php', { data: data.asha, status: '<x>' });
+      expect(bad.statusCode).toBe(400);
+    } finally {
+      for (const c of hidden) c();
+    }
     const empty = (await post('/ajaxmobiletest/getonline1.php', { data: data.demo })).body;
     expect(empty).toContain('Nobody is online right now.');
   });

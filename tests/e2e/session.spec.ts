@@ -264,6 +264,15 @@ test('the chat hub opens from the header on Online, and its lists show the synce
   await expect(hub.locator('.singlemessageblock')).toHaveCount(1);
   await expect(hub.locator('#message_demo_chen')).toContainText('Chen Wei');
 
+  // Chat power off: the Online tab says so, and the server is told.
+  await tap(page, '#onlinepeople');
+  await tap(page, '.optionsbottomheaderdiv');
+  await expect(hub).toHaveText('Your chat is turned off.');
+  expect(await kvGet(page, 'chatpower')).toBe('offline');
+  await expect
+    .poll(async () => (await server.control.log('/ajaxmobiletest/changeonlinestatus.php')).map((r) => r.fields.status))
+    .toEqual(['Offline To Everyone']);
+
   // The hub is a pushed screen: the back button returns to the feed.
   await tap(page, '#sidebarbtn');
   await expect(page.locator('#contentdesknew')).toBeAttached();
