@@ -1,34 +1,36 @@
-// The desk picture's positioning lightbox. The full editor (dragging, saving the position) comes with the desk
-// pages; the frame needs only to open it for a picture and to put the old look back on Cancel.
+// The desk picture's positioning frame. The desk picture editor (dragging the picture into place and saving it)
+// comes with the desk pages; the frame opens here for a picture and Cancel puts the desk's earlier look back.
 import { olddesk } from '../frame/state';
 
-/** Opens the 250 by 250 positioning lightbox for a new desk picture at `address`. */
+/** Opens the 250 by 250 positioning frame for a new desk picture at `address`. */
 export function deskchangelightbox(address: string): void {
   for (const el of document.querySelectorAll('.getyayersparty')) el.remove();
   for (const el of document.querySelectorAll('.desklight')) el.remove();
   const layer = document.createElement('div');
   layer.className = 'desklight';
+  const frame = document.createElement('div');
+  frame.id = 'desklightrect';
   const box = document.createElement('div');
-  box.className = 'desklightbox';
+  box.className = 'desklightrect';
   box.style.backgroundImage = `url("${address.replace(/["\\\n\r]/g, encodeURIComponent)}")`;
-  layer.append(box);
+  frame.append(box);
   const cancel = document.createElement('button');
   cancel.type = 'button';
-  cancel.className = 'desklightcancel';
+  cancel.className = 'repositioncanceldesk';
   cancel.textContent = 'Cancel';
   cancel.addEventListener('click', () => {
-    restoreOldDesk();
     layer.remove();
+    restoreOldDesk();
   });
-  layer.append(cancel);
+  layer.append(frame, cancel);
   document.body.append(layer);
 }
 
-/** Puts the desk picture's look back as it was before the picture was changed. */
+/** Puts the desk picture's earlier look back on every desk picture on screen. */
 export function restoreOldDesk(): void {
-  const pic = document.querySelector<HTMLElement>('.deskimge');
-  if (!pic) return;
-  pic.style.backgroundImage = olddesk.url;
-  pic.style.backgroundSize = olddesk.size;
-  pic.style.backgroundPosition = olddesk.position;
+  for (const pic of document.querySelectorAll<HTMLElement>('.deskimge')) {
+    pic.style.backgroundImage = olddesk.url;
+    pic.style.backgroundPosition = olddesk.position;
+    pic.style.backgroundSize = olddesk.size;
+  }
 }

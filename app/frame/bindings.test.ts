@@ -121,7 +121,7 @@ describe('touch feedback and inline handlers', () => {
       '<div class="getyayersparty"><div class="surroundbox"><div id="insideSlideRightDeskPhotos"><img id="selectDeskPhoto" src="/uploads/a.jpg"></div></div></div>';
     tap(q('#selectDeskPhoto')!);
     expect(q('.getyayersparty')).toBeNull();
-    expect(q('.desklightbox')!.style.backgroundImage).toContain('/uploads/a.jpg');
+    expect(q('.desklightrect')!.style.backgroundImage).toContain('/uploads/a.jpg');
   });
 
   it('the tracking sub-tab shows its wrapper and selects itself', () => {

@@ -120,7 +120,7 @@ describe('page helpers', () => {
     windesk('ok');
     expect(document.querySelector('.desklight')).toBeNull();
     windesk({ responseText: 'ok**../uploads/pic.jpg' });
-    const box = document.querySelector<HTMLElement>('.desklightbox');
+    const box = document.querySelector<HTMLElement>('.desklightrect');
     expect(box?.style.backgroundImage).toContain(`${location.origin}/uploads/pic.jpg`);
   });
 });
