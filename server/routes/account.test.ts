@@ -197,6 +197,7 @@ describe('sign-up and log-in', () => {
       [{ ...details, username: 'journeyer', password: 'rightpw', dob: '7-Mar-1900' }, 'journey'],
       [{ ...details, username: 'journeyer', password: 'rightpw', gender: '<b>' }, 'journey'],
       [{ ...details, username: 'journeyer', password: 'rightpw', city: '' }, 'journey'],
+      [{ ...details, username: 'journeyer', password: 'rightpw', city: 'x\u0000y' }, 'journey'],
       // A finished account (the seeded demo) can't be rewritten this way, even with its password.
       [{ ...details, username: 'demo', password: PASSWORD }, 'done'],
     ];
@@ -209,6 +210,16 @@ describe('sign-up and log-in', () => {
       expect(row.onboarding, JSON.stringify(fields)).toBe(state);
       expect(row.city).not.toBe('Lima');
     }
+  });
+});
+
+it('takes a city of blanks, which the app lets through, as no city', async () => {
+  await signUp('blankcity', 'blankcity@example.com');
+  const fields = { dob: '1-Jan-2000', city: '   ', gender: 'Male', username: 'blankcity', password: 'secret1' };
+  expect(await body('/ajaxmobile/updatejourney.php', fields)).toBe('1');
+  expect(ctx.db.prepare('SELECT city, onboarding FROM members WHERE username = ?').get('blankcity')).toEqual({
+    city: '',
+    onboarding: 'done',
   });
 });
 

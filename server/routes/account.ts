@@ -222,7 +222,8 @@ export default function registerAccount(app: FastifyInstance, ctx: ServerContext
     if (
       (gender !== 'Male' && gender !== 'Female') ||
       !birthDateAcceptable(dob) ||
-      !place ||
+      // The app lets a city of blanks through; it is kept as no city rather than refused.
+      city === '' ||
       place.length > MAX_CITY ||
       hasControlChars(place)
     ) {
