@@ -69,7 +69,10 @@ async function answerAlert(page: Page, message: string, button: string): Promise
 
 /** A tap on an element of a screen that scrolls, once it is in the middle of the window. */
 async function tapInView(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await page
+    .locator(selector)
+    .first()
+    .evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await tap(page, selector);
 }
 
