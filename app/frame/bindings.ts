@@ -10,6 +10,7 @@ import { openMyinfo } from '../desks/myinfo';
 import { onAroundYou, onChatPower, onChatTab, onNewMessageAlert } from '../messaging/hub';
 import { onBackKey } from '../platform/backkey';
 import { on, onWindow } from '../platform/dom';
+import { bindContentScroll } from '../shouts/pager';
 import {
   clearChatScrollLocks,
   onCategoryTile,
@@ -68,6 +69,9 @@ export function bindAll(): void {
 
   // Footer tabs: Me, Feed, Discover, Share and More.
   on('tap', '.bottomheaderdiv', onFooterTab, guarded);
+
+  // Shouts and discovery: the content scroller's paging (scroll does not bubble: bound on the element).
+  bindContentScroll();
 
   // Messaging: the chat hub's list tabs, the new-message alert, the chat power tab, the online list's sub-tab.
   on('tap', '.chatbottomheaderdiv', onChatTab, guarded);

@@ -118,3 +118,25 @@ test('short replies are asked again only a few times', async ({ page, server }) 
   await expect(page.locator('#contentdesknew .connectionlost')).toBeVisible();
   expect(await server.control.log(FEED)).toHaveLength(4);
 });
+
+test('scrolling to the end of the feed brings its next pages', async ({ page, server }) => {
+  await loginAs(page, server, 'demo');
+  await feedShown(page);
+  const posts = page.locator('#contentdesknew .singlepost');
+  await expect(posts).toHaveCount(10);
+  const toEnd = () =>
+    page.locator('#contentoutter').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+  await toEnd();
+  // Demo's feed holds 18 shouts: the second page is the last, without a marker, so the scroll asks no more.
+  await expect(posts).toHaveCount(18);
+  await expect(page.locator('.loadingimgpop')).toHaveCount(0);
+  await toEnd();
+  await page.evaluate(() => new Promise(requestAnimationFrame));
+  expect(await server.control.log('/ajaxmobiletest/getdeskprevious2.php')).toHaveLength(1);
+  const keys = await page
+    .locator('#contentdesknew .commentidprofile')
+    .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+  expect(new Set(keys).size).toBe(keys.length);
+});
