@@ -137,6 +137,18 @@ describe('refresh after a pop', () => {
     expect(feed.savedesk).toBe('<div class="postsWrapperDesk">fresh feed</div>');
   });
 
+  it('drops a refresh reply that comes after the user left the restored screen', async () => {
+    let answer: (s: string) => void = () => {};
+    http.get.mockImplementation(() => new Promise((ok) => (answer = ok)));
+    nav.lastsavedquorvel[0] = '<div id="contentdesknew"><p>old</p></div>';
+    nav.lastnumquorvel = 1;
+    gobacknew();
+    $('contentoutter').innerHTML = '<div id="contentdesknew"><p>another screen</p></div>';
+    answer('<div class="postsWrapperDesk">late feed</div>');
+    await vi.runAllTimersAsync();
+    expect($('contentdesknew').textContent).toBe('another screen');
+  });
+
   it('refreshes a restored Me screen with the own desk and leaves the feed copy alone', async () => {
     feed.savedesk = 'x'.repeat(40);
     nav.lastsavedquorvel[0] = '<div id="contentdesknew"><p>my desk</p></div>';

@@ -142,7 +142,10 @@ export function gobacknew(): void {
   refreshRestored();
 }
 
-/** Re-reads the restored screen where its content may be stale. Failures leave the restored markup. */
+/**
+ * Re-reads the restored screen where its content may be stale. Failures leave the restored markup, and a reply
+ * that comes after the user has left the restored screen is dropped: it belongs to that screen only.
+ */
 function refreshRestored(): void {
   const myinfo = byId('myinfomain');
   if (myinfo) {
@@ -152,8 +155,7 @@ function refreshRestored(): void {
     );
     post('/ajaxmobiletest/getmyinfo.php', { data: sessionData() }).then(
       (reply) => {
-        const el = byId('myinfomain');
-        if (el) el.innerHTML = trusted(reply).toString();
+        if (myinfo.isConnected) myinfo.innerHTML = trusted(reply).toString();
       },
       () => {},
     );
@@ -168,8 +170,7 @@ function refreshRestored(): void {
       _: Date.now(),
     }).then(
       (reply) => {
-        const el = byId('contentdesknew');
-        if (el) el.innerHTML = trusted(reply).toString();
+        if (desk.isConnected) desk.innerHTML = trusted(reply).toString();
       },
       () => {},
     );
@@ -183,10 +184,9 @@ function refreshRestored(): void {
     get('/ajaxmobiletest/getdesknew.php', { data: sessionData(), _: Date.now() }).then(
       (reply) => {
         feed.savedesk = reply;
-        const el = byId('contentdesknew');
-        if (!el) return;
-        el.innerHTML = trusted(reply).toString();
-        takeolddesk(el);
+        if (!desk.isConnected) return;
+        desk.innerHTML = trusted(reply).toString();
+        takeolddesk(desk);
       },
       () => {},
     );
