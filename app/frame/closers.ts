@@ -101,9 +101,8 @@ export function onEditchat(): void {
 /** A stored desk picture picked in the "Desk Photos" lightbox goes into the positioning lightbox. */
 export function onDeskPhotoPick(el: HTMLElement, ev: Event): void {
   ev.preventDefault();
-  const img = el.querySelector<HTMLImageElement>('#selectDeskPhoto');
-  const src = img?.getAttribute('src');
-  if (src) deskchangelightbox(img?.src || src);
+  const src = el.querySelector('#selectDeskPhoto')?.getAttribute('src');
+  if (src) deskchangelightbox(src);
 }
 
 /** An interests tile toggles its check mark; the chooser's Done reads the marks. */
