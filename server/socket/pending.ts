@@ -104,15 +104,21 @@ function dateText(ms: number): string {
 }
 
 /**
- * The reply to "getpendingknownsmessages" / "getpendingunknownsmessages". The app sends no acknowledgement, so the
- * messages count as had by this device once they are handed over; a device reports under one id for good.
+ * The reply to "getpendingknownsmessages" / "getpendingunknownsmessages", with the ids of the messages in it. The
+ * messages stay pending until the caller marks them had (`markDelivered`), so a repeated request gets the same
+ * records, which the app takes as the same list.
  */
-export function pendingMessages(ctx: ServerContext, memberId: number, device: string, kind: Kind): string {
+export function pendingMessages(
+  ctx: ServerContext,
+  memberId: number,
+  device: string,
+  kind: Kind,
+): { output: string; ids: number[] } {
   const rows = undelivered(ctx, memberId, device, kind);
-  let out = '';
+  let output = '';
   for (const r of rows) {
     const message = r.pic ? `${PICTURE_TAG}${field(r.pic)}${PICTURE_TAG}` : field(r.body);
-    out +=
+    output +=
       [
         field(r.partner),
         message,
@@ -123,13 +129,20 @@ export function pendingMessages(ctx: ServerContext, memberId: number, device: st
         aspectField(r.aspect),
       ].join(FIELD_SEP) + RECORD_SEP;
   }
-  markDelivered(
-    ctx,
-    memberId,
-    device,
-    rows.map((r) => r.id),
-  );
-  return out;
+  return { output, ids: rows.map((r) => r.id) };
+}
+
+/** About how long the app takes to store one pending record (it paces them some 200 ms apart). */
+export const STORE_MS_PER_RECORD = 250;
+
+/** When records handed to a page that stays count as had: the time to store them all, and room to spare. */
+export function settleMs(count: number): number {
+  return count * STORE_MS_PER_RECORD + 5000;
+}
+
+/** How many of the records handed over `elapsedMs` ago a page that has gone away has surely stored. */
+export function storedBy(elapsedMs: number, count: number): number {
+  return Math.max(0, Math.min(count, Math.floor(elapsedMs / STORE_MS_PER_RECORD) - 1));
 }
 
 /** Records that a member's device has had these messages (also used by the live relay). */

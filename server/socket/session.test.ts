@@ -5,7 +5,7 @@ import { loadConfig } from '../config.ts';
 import type { ServerContext } from '../context.ts';
 import { openStore } from '../store/db.ts';
 import { seedChat } from '../store/seed/chat.ts';
-import { FIELD_SEP, PICTURE_TAG, RECORD_SEP } from './pending.ts';
+import { FIELD_SEP, PICTURE_TAG, RECORD_SEP, STORE_MS_PER_RECORD, settleMs } from './pending.ts';
 import { attachSession, liveSockets, onlineMembers, type SessionSocket } from './session.ts';
 
 const DEVICE = 'a'.repeat(32);
@@ -148,10 +148,13 @@ describe('socket session', () => {
       close();
     });
 
-    it('hands each message to a device once, in order, as "send" or "received"', () => {
+    it('hands a device its messages in order, the same again if asked again, until it has had time to store them', () => {
       const { socket, close } = connect(ctx, 'demo');
-      socket.client('getpendingknownsmessages', { deviceid: DEVICE, username: 'demo' });
-      const first = records((socket.last('getpendingknownsmessages') as { output: string }).output);
+      const ask = (device = DEVICE) => {
+        socket.client('getpendingknownsmessages', { deviceid: device, username: 'demo' });
+        return (socket.last('getpendingknownsmessages') as { output: string }).output;
+      };
+      const first = records(ask());
       expect(first.map((r) => [r[0], r[5]])).toEqual([
         ['ben', 'received'],
         ['asha', 'received'],
@@ -159,15 +162,31 @@ describe('socket session', () => {
         ['asha', 'received'],
       ]);
       expect(first[3][1]).toBe('Coffee & a walk on Saturday?');
-      socket.client('getpendingknownsmessages', { deviceid: DEVICE, username: 'demo' });
-      expect(socket.last('getpendingknownsmessages')).toEqual({ output: '' });
-      // Another device of the same member still gets them, and the partner's own device too.
-      socket.client('getpendingknownsmessages', { deviceid: 'b'.repeat(32), username: 'demo' });
-      expect(records((socket.last('getpendingknownsmessages') as { output: string }).output)).toHaveLength(4);
-      // Conversations already had are no longer pending on that device.
+      expect(records(ask())).toEqual(first);
+      vi.advanceTimersByTime(settleMs(4));
+      expect(ask()).toBe('');
+      // Conversations already had are no longer pending on that device; another device still gets everything.
       socket.client('getpendingknowns', { deviceid: DEVICE, username: 'demo' });
       expect(socket.last('getpendingknowns')).toEqual({ output: '' });
+      expect(records(ask('b'.repeat(32)))).toHaveLength(4);
       close();
+    });
+
+    it.each([
+      [0, 4],
+      [2 * STORE_MS_PER_RECORD, 3],
+      [10 * STORE_MS_PER_RECORD, 0],
+    ])('a page gone %i ms after the handover keeps the %i records it cannot have stored', (after, left) => {
+      const first = connect(ctx, 'demo', 'sock-1');
+      first.socket.client('getpendingknownsmessages', { deviceid: DEVICE, username: 'demo' });
+      vi.advanceTimersByTime(after);
+      first.close();
+      vi.advanceTimersByTime(settleMs(4));
+      const again = connect(ctx, 'demo', 'sock-2');
+      again.socket.client('getpendingknownsmessages', { deviceid: DEVICE, username: 'demo' });
+      const output = (again.socket.last('getpendingknownsmessages') as { output: string }).output;
+      expect(output ? records(output) : []).toHaveLength(left);
+      again.close();
     });
 
     it('gives nothing for another member or a malformed device name', () => {

@@ -2,7 +2,15 @@ import { createHash } from 'node:crypto';
 import type { Session } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { onSocketConnection } from './index.ts';
-import { isDeviceHash, type Kind, pendingConversations, pendingMessages } from './pending.ts';
+import {
+  isDeviceHash,
+  type Kind,
+  markDelivered,
+  pendingConversations,
+  pendingMessages,
+  settleMs,
+  storedBy,
+} from './pending.ts';
 
 /** What the session events need of one connection of the socket layer. */
 export interface SessionSocket {
@@ -113,6 +121,11 @@ export function attachSession(ctx: ServerContext, socket: SessionSocket): () => 
       .run(me.userId, deviceid, Date.now());
   });
 
+  // Per kind, the records handed to this page that are not yet counted as had.
+  const settling = new Map<
+    Kind,
+    { ids: number[]; device: string; at: number; timer?: ReturnType<typeof setTimeout> }
+  >();
   const pending = (event: string, kind: Kind, messages: boolean) => {
     socket.on(event, (payload) => {
       const p = record(payload);
@@ -122,11 +135,25 @@ export function attachSession(ctx: ServerContext, socket: SessionSocket): () => 
         socket.emit(event, { output: '' });
         return;
       }
-      entry.device ??= p.deviceid;
-      const output = messages
-        ? pendingMessages(ctx, me.userId, p.deviceid, kind)
-        : pendingConversations(ctx, me.userId, p.deviceid, kind);
+      const device = p.deviceid;
+      entry.device ??= device;
+      if (!messages) {
+        socket.emit(event, { output: pendingConversations(ctx, me.userId, device, kind) });
+        return;
+      }
+      const { output, ids } = pendingMessages(ctx, me.userId, device, kind);
       socket.emit(event, { output });
+      // The app sends no acknowledgement. What it was handed counts as had once this page has had time to store
+      // it; a page that goes away sooner keeps, for its next start, the records it cannot have reached yet.
+      clearTimeout(settling.get(kind)?.timer);
+      settling.delete(kind);
+      if (ids.length === 0) return;
+      const handed = { ids, device, at: Date.now(), timer: undefined as ReturnType<typeof setTimeout> | undefined };
+      handed.timer = setTimeout(() => {
+        settling.delete(kind);
+        markDelivered(ctx, me.userId, device, ids);
+      }, settleMs(ids.length));
+      settling.set(kind, handed);
     });
   };
   pending('getpendingknowns', 'known', false);
@@ -136,6 +163,10 @@ export function attachSession(ctx: ServerContext, socket: SessionSocket): () => 
 
   return () => {
     clearInterval(pingTimer);
+    for (const h of settling.values()) {
+      clearTimeout(h.timer);
+      markDelivered(ctx, me.userId, h.device, h.ids.slice(0, storedBy(Date.now() - h.at, h.ids.length)));
+    }
     mine.delete(socket.id);
     if (mine.size === 0 && live.get(me.userId) === mine) live.delete(me.userId);
     ctx.events.emit('presence', { userId: me.userId, online: live.has(me.userId) });
