@@ -98,6 +98,34 @@ export function loadShouts(
   return { shouts, next: more && last ? { kind, at: last.created_at, id: last.id } : null };
 }
 
+/**
+ * Shouts matching `where` (an SQL condition over `s`, `m` and `t` with named parameters, never user text), in
+ * `order`, from `offset`; `me` is the reader, whose own reactions and shouts the blocks mark.
+ */
+export function queryShouts(
+  ctx: ServerContext,
+  me: number,
+  where: string,
+  params: Record<string, unknown>,
+  order: string,
+  offset: number,
+  limit = PAGE_SIZE,
+): { shouts: ShoutView[]; more: boolean } {
+  const rows = ctx.db
+    .prepare(
+      `SELECT ${SHOUT_COLUMNS} FROM shouts s JOIN members m ON m.id = s.author_id LEFT JOIN topics t ON t.id = s.topic_id
+       WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, me, limit: limit + 1, offset }) as ShoutRow[];
+  const more = rows.length > limit;
+  if (more) rows.length = limit;
+  const media = mediaOf(
+    ctx,
+    rows.map((r) => r.id),
+  );
+  return { shouts: rows.map((r) => toView(r, me, media.get(r.id) ?? [])), more };
+}
+
 function mediaOf(ctx: ServerContext, ids: number[]): Map<number, ShoutMedia[]> {
   const out = new Map<number, ShoutMedia[]>();
   if (ids.length === 0) return out;

@@ -140,3 +140,22 @@ test('scrolling to the end of the feed brings its next pages', async ({ page, se
     .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
   expect(new Set(keys).size).toBe(keys.length);
 });
+
+test("Discover shows everyone's shouts in two columns", async ({ page, server }) => {
+  await loginAs(page, server, 'demo');
+  await feedShown(page);
+  await tap(page, '#shouts_desk');
+  await expect(page.locator('#contentshoutsexplore #leftwrapper .singlepost').first()).toBeVisible();
+  await expect(page.locator('#contentshoutsexplore #rightwrapper .singlepost').first()).toBeVisible();
+  await expect(page.locator('#header #mainnewsearchnew')).toHaveText('Search');
+  const sent = await server.control.log('/ajaxmobiletest/getshoutsnew3.php');
+  expect(sent[0].fields).toMatchObject({
+    category: 'Recommended',
+    type: 'Recent',
+    username: 'demo',
+    platform: 'android',
+  });
+  // Back to the feed from the footer.
+  await tap(page, '#feed_desk');
+  await feedShown(page);
+});

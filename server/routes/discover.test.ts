@@ -1,0 +1,99 @@
+import { Window } from 'happy-dom';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestApp, testApp } from '../testing.ts';
+
+let t: TestApp;
+let data: string;
+
+beforeAll(async () => {
+  t = await testApp({}, { seed: true });
+  data = t.sessionFor('demo').data;
+});
+afterAll(() => t.close());
+
+async function shouts(fields: Record<string, string>): Promise<{ body: string; doc: Document }> {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/ajaxmobiletest/getshoutsnew3.php',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({
+      category: 'Recommended',
+      keywords: '',
+      city: '',
+      type: 'Recent',
+      gender: '',
+      data,
+      username: 'demo',
+      platform: 'android',
+      ...fields,
+    }).toString(),
+  });
+  const doc = new Window().document as unknown as Document;
+  doc.body.innerHTML = res.body;
+  return { body: res.body, doc };
+}
+
+const titles = (doc: Document) =>
+  [...doc.querySelectorAll('.singlepost')].map(
+    (b) => b.querySelector('.newtt')?.textContent ?? b.querySelector('.newds')?.textContent,
+  );
+const keys = (doc: Document) =>
+  [...doc.querySelectorAll('.commentidprofile')].map((e) => (e as HTMLInputElement).value);
+
+describe('the Discover shouts list', () => {
+  it('pages through every shout in two columns, each once', async () => {
+    let { doc } = await shouts({});
+    expect(doc.querySelector('#leftwrapper')).not.toBeNull();
+    expect(doc.querySelector('#rightwrapper')).not.toBeNull();
+    const seen = keys(doc);
+    let more = doc.getElementById('morepopimages')?.textContent;
+    while (more) {
+      ({ doc } = await shouts({ more }));
+      expect(doc.querySelector('[id^="leftwrapper"]')).not.toBeNull();
+      seen.push(...keys(doc));
+      more = doc.getElementById('morepopimages')?.textContent;
+    }
+    const total = (t.ctx.db.prepare('SELECT COUNT(*) AS n FROM shouts').get() as { n: number }).n;
+    expect(seen).toHaveLength(total);
+    expect(new Set(seen).size).toBe(total);
+  });
+
+  it.each([
+    [
+      'a category',
+      { category: 'sports' },
+      ['Two nil in the rain', 'Looking for a keeper for next season. Must not mind the rain.'],
+    ],
+    [
+      'words, with wildcards taken as letters',
+      { keywords: 'keeper' },
+      ['Looking for a keeper for next season. Must not mind the rain.'],
+    ],
+    ['a wildcard alone', { keywords: '%' }, []],
+  ] as const)('narrows by %s', async (_label, fields, expected) => {
+    const { doc, body } = await shouts(fields);
+    expect(titles(doc)).toEqual(expected);
+    if (expected.length === 0) expect(body).toContain('No shouts match');
+  });
+
+  it('sorts by ratings for Popular', async () => {
+    const { doc } = await shouts({ type: 'Popular' });
+    const counts = [...doc.querySelectorAll('.nss')].map((n) =>
+      ['#rty', '#rtn', '#rta'].reduce((a, s) => a + Number(n.querySelector(s)?.textContent), 0),
+    );
+    // Two columns alternate: read the blocks back in their ranking order.
+    const left = counts.slice(0, Math.ceil(counts.length / 2));
+    expect(Math.max(...counts)).toBe(left[0]);
+  });
+
+  it('keeps anonymous authors out of the city and gender filters', async () => {
+    const { doc } = await shouts({ city: 'Lisbon' });
+    for (const b of doc.querySelectorAll('.singlepost'))
+      expect(b.querySelector('.personname')?.textContent).toBe('Demo Member');
+  });
+
+  it('answers nothing without a session or with a cursor it did not make', async () => {
+    expect((await shouts({ data: '' })).body).toBe('');
+    expect((await shouts({ more: '1; DROP TABLE shouts' })).body).toBe('');
+  });
+});
