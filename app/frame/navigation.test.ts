@@ -12,8 +12,8 @@ const back = vi.hoisted(() => ({ exitApp: vi.fn() }));
 vi.mock('../platform/backkey', () => back);
 
 import { writeFrame } from './frame';
-import { backKeyDown, gobacknew, onMessagesBtn, onSidebarBtn, openScreen, setback } from './navigation';
-import { currentchat, feed, nav, olddesk } from './state';
+import { backKeyDown, gobacknew, onMessagesBtn, onSidebarBtn, openScreen, setback, updateheader } from './navigation';
+import { currentchat, feed, nav, olddesk, sortby } from './state';
 
 const $ = (id: string) => document.getElementById(id)!;
 
@@ -276,5 +276,20 @@ describe('header buttons', () => {
     olddesk.name = 'Demo Member';
     onMessagesBtn();
     expect(hub.messageswindow).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('explore header', () => {
+  it('shows the keywords and the category button, except for people, where the search starts empty', () => {
+    sortby.keywords = 'sunrise';
+    sortby.catimagesrc = 'newimage/music.png';
+    updateheader('normal');
+    expect($('mainnewsearchnew').textContent).toBe('sunrise');
+    expect(document.querySelector('#header .choosecatnew img')?.getAttribute('src')).toBe('newimage/music.png');
+    expect($('messagesbtn')).toBeNull();
+    updateheader('people');
+    expect(sortby.keywords).toBe('');
+    expect($('mainnewsearchnew').textContent).toBe('Search');
+    expect(document.querySelector('#header .choosecatnew')).toBeNull();
   });
 });
