@@ -278,3 +278,18 @@ test('the chat hub opens from the header on Online, and its lists show the synce
   await expect(page.locator('#contentdesknew')).toBeAttached();
   await expect(hub).toHaveCount(0);
 });
+
+test('a double tap on the header brings the scrolled content back to the top', async ({ page, server }) => {
+  await loginAs(page, server, 'demo');
+  await expect(page.locator('#contentdesknew .postsWrapperDesk').first()).toBeAttached();
+  const scroller = page.locator('#contentoutter');
+  await expect.poll(() => scroller.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(300);
+  await scroller.evaluate((el) => {
+    el.scrollTop = 300;
+  });
+  // One tap does nothing to the scroll offset; two in quick succession scroll it to the top.
+  await tap(page, '#header');
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(300);
+  await tap(page, '#header');
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+});
