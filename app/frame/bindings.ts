@@ -10,6 +10,7 @@ import { openMyinfo } from '../desks/myinfo';
 import { onAroundYou, onChatPower, onChatTab, onNewMessageAlert } from '../messaging/hub';
 import { onBackKey } from '../platform/backkey';
 import { on, onWindow } from '../platform/dom';
+import { onCloseChooser, onSelectCatShout, onSelectShoutCat } from '../shouts/categories';
 import { bindContentScroll } from '../shouts/pager';
 import {
   clearChatScrollLocks,
@@ -70,8 +71,12 @@ export function bindAll(): void {
   // Footer tabs: Me, Feed, Discover, Share and More.
   on('tap', '.bottomheaderdiv', onFooterTab, guarded);
 
-  // Shouts and discovery: the content scroller's paging (scroll does not bubble: bound on the element).
+  // Shouts and discovery: the content scroller's paging (scroll does not bubble: bound on the element), the
+  // category chooser.
   bindContentScroll();
+  on('tap', '.selectcatshout', onSelectCatShout, guarded);
+  on('tap', '#closecategeorychoseshoutwindow', onCloseChooser, guarded);
+  on('tap', '.selectshoutcat', onSelectShoutCat, guarded);
 
   // Messaging: the chat hub's list tabs, the new-message alert, the chat power tab, the online list's sub-tab.
   on('tap', '.chatbottomheaderdiv', onChatTab, guarded);
