@@ -142,3 +142,31 @@ export function pagingMarker(cursor: string | null): SafeHtml | null {
 export function shoutList(shouts: ShoutView[], rc: RenderContext): SafeHtml {
   return html`${shouts.map((s) => shoutBlock(s, rc))}`;
 }
+
+export interface CommentView {
+  id: number;
+  authorName: string;
+  authorUsername: string;
+  authorPicture: string;
+  anonymous: boolean;
+  body: string;
+  createdAt: number;
+}
+
+/**
+ * A shout's comments: the control that opens the comment window (carrying the shout's key), then the comment
+ * area, which the app finds by the shout id followed by the page id.
+ */
+export function commentsFragment(
+  nameid: string,
+  commentid: number,
+  comments: CommentView[],
+  rc: RenderContext,
+): SafeHtml {
+  const items = comments.map((c) => {
+    const who = c.anonymous ? 'Anonymous' : c.authorName || c.authorUsername;
+    const picture = c.anonymous ? ANONYMOUS_PICTURE : pictureAddress(c.authorPicture);
+    return html`<div class="singlereply" id="${`reply${nameid},${commentid},${c.id}`}"><span class="replypicture" style="background-image:url('${picture}')"></span><div class="replymain"><span class="replyname">${who}</span><div class="replytext">${textWithBreaks(c.body)}</div><span class="replydate">${shoutDate(c.createdAt, rc.now)}</span></div></div>`;
+  });
+  return html`<div class="commentsbox"><div id="discussions" class="writecomment"><input type="hidden" id="nmid" class="nmid" value="${nameid}" /><input type="hidden" id="cmid" class="cmid" value="${commentid}" />Write a comment…</div><div class="${`postWrapperreplybox${commentid}${nameid}`}">${comments.length ? items : html`<div class="noreplies">No comments yet.</div>`}</div></div>`;
+}

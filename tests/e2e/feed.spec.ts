@@ -159,3 +159,28 @@ test("Discover shows everyone's shouts in two columns", async ({ page, server })
   await tap(page, '#feed_desk');
   await feedShown(page);
 });
+
+test("a shout's comments link opens the shout whole with its comments, and its back button closes it", async ({
+  page,
+  server,
+}) => {
+  await loginAs(page, server, 'demo');
+  await feedShown(page);
+  const first = page.locator('#contentdesknew .singlepost').first();
+  await expect(first.locator('.numdis')).toHaveText('2');
+  // Bring the link clear of the footer first: the tap lands where the finger is.
+  await first.locator('.discussions').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await tap(page, '#contentdesknew .singlepost .discussions');
+  const panel = page.locator('#windowsmall');
+  await expect(panel.locator('.singlepost .newtt')).toHaveText('Up at 5 and worth it');
+  await expect(panel.locator('.singlereply .replytext')).toHaveText([
+    'Which path did you take up?',
+    'The one from the temple steps, it is lit most of the way.',
+  ]);
+  await expect(page.locator('#shareBtn')).toBeVisible();
+  // The page itself never left the app.
+  expect(new URL(page.url()).pathname).toBe('/desk.html');
+  await tap(page, '#closeshoutnew');
+  await expect(panel).toHaveCount(0);
+  await expect(page.locator('#shareBtn')).toBeHidden();
+});
