@@ -13,6 +13,7 @@ import { on, onWindow } from '../platform/dom';
 import { onCloseChooser, onSelectCatShout, onSelectShoutCat } from '../shouts/categories';
 import { bindContentScroll } from '../shouts/pager';
 import { onCloseShoutNew, onDiscussions } from '../shouts/shoutview';
+import { onPlayVideoImage, onSingleVideo } from '../shouts/video';
 import {
   clearChatScrollLocks,
   onCategoryTile,
@@ -73,10 +74,12 @@ export function bindAll(): void {
   on('tap', '.bottomheaderdiv', onFooterTab, guarded);
 
   // Shouts and discovery: the content scroller's paging (scroll does not bubble: bound on the element), the
-  // single-shout panel's back button, a list's comments link, the category chooser.
+  // single-shout panel's back button, a list's comments link, video tiles, the category chooser.
   bindContentScroll();
   on('tap', '#closeshoutnew', onCloseShoutNew, guarded);
   on('tap', '.discussions', onDiscussions, guarded);
+  on('tap', '.playvideoimage', onPlayVideoImage, guarded);
+  on('touchend', '.singlevideo', onSingleVideo, guarded);
   on('tap', '.selectcatshout', onSelectCatShout, guarded);
   on('tap', '#closecategeorychoseshoutwindow', onCloseChooser, guarded);
   on('tap', '.selectshoutcat', onSelectShoutCat, guarded);
