@@ -122,6 +122,17 @@ test('the back key closes open panels in order, then pops, and at the bottom lea
   server,
 }) => {
   await openDesk(page, server);
+  // A real panel first: a shout opened from the feed closes with the back key, and the feed stays.
+  await page
+    .locator('#contentdesknew .discussions')
+    .first()
+    .evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await tap(page, '#contentdesknew .discussions');
+  await expect(page.locator('#windowsmall')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#windowsmall')).toHaveCount(0);
+  await expect(page.locator('#contentdesknew .postsWrapperDesk')).toBeAttached();
+
   await tap(page, '#messagesbtn');
   await expect(page.locator('#contentmessageblock')).toBeAttached();
   // Panels of other screens, as their screens put them on the page.
