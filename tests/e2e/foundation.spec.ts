@@ -34,10 +34,11 @@ test.describe('the app over TLS from the local server', () => {
       document.body.append(s);
     });
     expect(await violations).toBe(2);
-    expect(await page.evaluate(() => [(window as never)['__ran1'], (window as never)['__ran2']])).toEqual([
-      undefined,
-      undefined,
-    ]);
+    const ran = await page.evaluate(() => {
+      const w = window as unknown as { __ran1?: number; __ran2?: number };
+      return [w.__ran1, w.__ran2];
+    });
+    expect(ran).toEqual([undefined, undefined]);
   });
 
   test('a request from the page reaches the endpoint and shows in the test-control log', async ({ page, server }) => {
