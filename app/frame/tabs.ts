@@ -28,8 +28,7 @@ export const SHORT_REPLY_DELAY_MS = [250, 750, 1500];
 
 const byId = (id: string) => document.getElementById(id);
 
-export const CONNECTION_LOST = 'Connection Lost! <br>Check your internet connection.';
-
+/** "Connection Lost! <br>Check your internet connection.", centred, 40 % of the width below the top. */
 function connectionLost(): SafeHtml {
   const top = 0.4 * window.innerWidth;
   return html`<div class="connectionlost" style="width:100%;text-align:center;padding-top:${top}px;font-size:14px;color:rgba(0,0,0,0.6)">Connection Lost! <br />Check your internet connection.</div>`;
