@@ -16,7 +16,11 @@ const bin = (name) => resolve(root, 'node_modules/.bin', name);
 const stages = [
   ['lint', bin('biome'), ['check', '.']],
   ['type check', bin('tsc'), ['--noEmit', '-p', '.']],
-  ['unit and server tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]],
+  [
+    'unit and server tests',
+    bin('vitest'),
+    ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`],
+  ],
   ['browser', process.execPath, [resolve(root, 'scripts/ensure-browser.mjs')]],
   ['browser journeys', bin('playwright'), ['test', '--reporter=list,json']],
 ];
