@@ -184,3 +184,20 @@ test("a shout's comments link opens the shout whole with its comments, and its b
   await expect(panel).toHaveCount(0);
   await expect(page.locator('#shareBtn')).toBeHidden();
 });
+
+test('Me after More keeps the More header; Me after Feed draws the Feed and Me header', async ({ page, server }) => {
+  await loginAs(page, server, 'demo');
+  await feedShown(page);
+  await tap(page, '#more_options');
+  await expect(page.locator('#more_options_desk #my_topic')).toHaveText('My Topics');
+  await expect(page.locator('#header #addtopicDiv')).toBeAttached();
+  await tap(page, '#desk_desk');
+  await expect(page.locator('#contentdesknew #peekbar')).toBeAttached();
+  await expect(page.locator('#header #addtopicDiv')).toBeAttached();
+  await tap(page, '#feed_desk');
+  await feedShown(page);
+  await tap(page, '#desk_desk');
+  await expect(page.locator('#contentdesknew #peekbar')).toBeAttached();
+  await expect(page.locator('#header #addtopicDiv2')).toBeAttached();
+  await expect(page.locator('#header #addtopicDiv')).toHaveCount(0);
+});
