@@ -4,80 +4,18 @@
 // seeded member in Chromium several times: in a fresh browser context each time (nothing cached) and then by
 // reloading a warm one. For each run it takes the time from the page's start (its navigation) to the feed being
 // on screen, and it adds up the compressed size of every script the page loads, the SQLite wasm counted apart.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page, type Response } from '@playwright/test';
 import { chromiumPath } from '../tests/e2e/chromium.ts';
+import { buildAppInto, HEIGHT, PHONE, startTestServer, WIDTH } from '../tests/e2e/server.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const WIDTH = 360;
-const HEIGHT = 640;
 
 function log(line: string): void {
   process.stdout.write(`${line}\n`);
-}
-
-function build(outDir: string): void {
-  execFileSync(process.execPath, [resolve(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, APP_OUT_DIR: outDir },
-  });
-}
-
-async function startServer(appDir: string, dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(ROOT, 'server/main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      SOCKET_PORT: '0',
-      HOST: 'localhost',
-      DATA_DIR: dataDir,
-      APP_DIR: appDir,
-      TEST_CONTROL: '1',
-      QUIET: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  const url = await new Promise<string>((ok, fail) => {
-    child.stdout?.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /^READY (.*)$/m.exec(out);
-      if (m) ok((JSON.parse(m[1]) as { url: string }).url);
-    });
-    child.stderr?.on('data', (c: Buffer) => {
-      out += c.toString();
-    });
-    child.once('exit', (code) => fail(new Error(`server exited (${code}):\n${out}`)));
-    setTimeout(() => fail(new Error(`server not ready in 30 s:\n${out}`)), 30_000);
-  });
-  return { url, child };
-}
-
-function control<T>(base: string, path: string, body: unknown): Promise<T> {
-  return new Promise((ok, fail) => {
-    const req = httpsRequest(
-      new URL(path, base),
-      { method: 'POST', rejectUnauthorized: false, headers: { 'content-type': 'application/json' } },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => {
-          text += c;
-        });
-        res.on('end', () => ok(JSON.parse(text) as T));
-      },
-    );
-    req.on('error', fail);
-    req.end(JSON.stringify(body));
-  });
 }
 
 // Put in before any of the page's own scripts: notes the moment the server's feed is in the feed's container.
@@ -151,10 +89,10 @@ const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'ravorerer-bench-'));
   const appDir = join(work, 'app');
-  const dataDir = join(work, 'data');
   log('building the app...');
-  build(appDir);
-  const { url, child } = await startServer(appDir, dataDir);
+  buildAppInto(appDir);
+  const server = await startTestServer({}, appDir);
+  const { url } = server;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
@@ -165,15 +103,8 @@ async function main(): Promise<void> {
     const warm: number[] = [];
     let sizes: Sizes | undefined;
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({
-        viewport: { width: WIDTH, height: HEIGHT },
-        hasTouch: true,
-        isMobile: true,
-        ignoreHTTPSErrors: true,
-      });
-      const keys = await control<{ uniqueid: string; sessionid: string; username: string }>(url, '/__test/login', {
-        username: 'demo',
-      });
+      const context = await browser.newContext(PHONE);
+      const keys = await server.control.login('demo');
       await context.addInitScript(
         ([k, w, h]) => {
           if (!localStorage.getItem('dataall')) {
@@ -209,8 +140,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    child.kill('SIGTERM');
-    await new Promise((ok) => setTimeout(ok, 300));
+    await server.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -208,6 +208,31 @@ export function closePanel(el: HTMLElement, side: 'top' | 'left' | 'right', to: 
   setTimeout(() => el.remove(), PANEL_REMOVE_MS);
 }
 
+/**
+ * Adds a full-screen panel just below the screen and, after `delayMs`, moves it up (with `shown` applied too);
+ * the panel's transition animates the move. The counterpart of `closePanel`.
+ */
+export function openSlideUpPanel(
+  id: string,
+  style: string,
+  delayMs = 0,
+  shown: Record<string, string> = {},
+): HTMLElement {
+  const W = window.innerWidth;
+  const H = window.innerHeight;
+  const panel = document.createElement('div');
+  panel.id = id;
+  panel.setAttribute('style', `position:fixed;left:0;top:${H}px;width:${W}px;height:${H}px;${style}`);
+  document.body.append(panel);
+  // Lay the panel out where it starts, so the move runs through its transition.
+  void panel.offsetHeight;
+  setTimeout(() => {
+    panel.style.top = '0px';
+    for (const [k, v] of Object.entries(shown)) panel.style.setProperty(k, v);
+  }, delayMs);
+  return panel;
+}
+
 function openPanel(id: string): HTMLElement | null {
   const el = byId(id);
   return el && el.dataset.closing !== '1' ? el : null;

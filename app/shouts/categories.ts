@@ -1,6 +1,6 @@
 // The category catalogue and its chooser, the slide-up panel that the composer and the topic forms share. A
 // pick writes the chosen label and key into the form's value element `addshoutcat`.
-import { closePanel } from '../frame/navigation';
+import { closePanel, openSlideUpPanel } from '../frame/navigation';
 import { html, type SafeHtml } from '../platform/html';
 
 export interface Category {
@@ -86,16 +86,7 @@ function column(keys: string[], W: number, H: number): SafeHtml {
 export function selectcatshout(type: string): void {
   const W = window.innerWidth;
   const H = window.innerHeight;
-  const panel = document.createElement('div');
-  panel.id = PANEL_ID;
-  panel.setAttribute(
-    'style',
-    `position:fixed;left:0;top:${H}px;width:${W}px;height:${H}px;background:rgba(0,0,0,0.8);z-index:100`,
-  );
-  document.body.append(panel);
-  setTimeout(() => {
-    panel.style.top = '0px';
-  }, SLIDE_IN_MS);
+  const panel = openSlideUpPanel(PANEL_ID, 'background:rgba(0,0,0,0.8);z-index:100', SLIDE_IN_MS);
   setTimeout(() => {
     if (!panel.isConnected) return;
     const [left, right] = chooserColumns(type);

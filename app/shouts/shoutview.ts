@@ -2,7 +2,7 @@
 // comments follow. The panel lies above the frame and is no level of the navigation stack.
 import { sessionData } from '../frame/helpers';
 import { circleG } from '../frame/loader';
-import { closePanel } from '../frame/navigation';
+import { closePanel, openSlideUpPanel } from '../frame/navigation';
 import { html, trusted } from '../platform/html';
 import { get, post } from '../platform/http';
 import { kv } from '../platform/kv';
@@ -16,21 +16,7 @@ function byClass(name: string): HTMLElement | null {
 
 /** Opens the shout `nameid`, `commentid` in the single-shout panel, sliding up from below the screen. */
 export function gotocommentreply(nameid: string, commentid: string): void {
-  const W = window.innerWidth;
-  const H = window.innerHeight;
-  const panel = document.createElement('div');
-  panel.id = PANEL_ID;
-  panel.setAttribute(
-    'style',
-    `position:fixed;left:0;top:${H}px;width:${W}px;height:${H}px;opacity:0;z-index:50;background:#eeeeee`,
-  );
-  document.body.append(panel);
-  // Let the panel be laid out where it starts, so the move to the top runs through its transition.
-  void panel.offsetHeight;
-  requestAnimationFrame(() => {
-    panel.style.top = '0px';
-    panel.style.opacity = '1';
-  });
+  openSlideUpPanel(PANEL_ID, 'opacity:0;z-index:50;background:#eeeeee', 0, { opacity: '1' });
   generateimageshout(`${nameid},${commentid}`);
 }
 
