@@ -32,6 +32,7 @@ import {
   onTrackingOnline,
 } from './closers';
 import { getisscroll, recordTouchStart } from './helpers';
+import { onAnchor, onLinkClick } from './links';
 import { backKeyDown, onMessagesBtn, onSidebarBtn } from './navigation';
 import { socket } from './session';
 import { onFooterTab } from './tabs';
@@ -72,6 +73,11 @@ export function bindAll(): void {
 
   // Footer tabs: Me, Feed, Discover, Share and More.
   on('tap', '.bottomheaderdiv', onFooterTab, guarded);
+
+  // Link routing: links inside the app open its screens, links elsewhere the in-app browser; the page never
+  // follows an href itself.
+  on('tap', '#anchorid', onAnchor, guarded);
+  on('click', 'a', onLinkClick);
 
   // Shouts and discovery: the content scroller's paging (scroll does not bubble: bound on the element), the
   // single-shout panel's back button, a list's comments link, video tiles, the category chooser.
