@@ -19,9 +19,9 @@ import {
   unknownTable,
 } from './store';
 
-export const RECORD_SEP = 'd41d8cd98f00b204e9800998ecf8427e';
-export const FIELD_SEP = 'b23224ebedea232e0b17d836cafdf60e';
-export const PICTURE_TAG = '07cd55c7b42715ec44c133a6a165e8d2';
+export { FIELD_SEP, PICTURE_TAG, RECORD_SEP } from './wire';
+
+import { FIELD_SEP, PICTURE_TAG, RECORD_SEP } from './wire';
 
 /** A new conversation row leads to the next record this long after it is stored. */
 const NEXT_CONVERSATION_MS = 100;

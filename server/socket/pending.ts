@@ -2,9 +2,9 @@ import type { ServerContext } from '../context.ts';
 
 // The pending sync: what a member's device has not had yet, as the four replies the app parses. Records end with
 // RECORD_SEP and their fields are joined by FIELD_SEP; a picture message carries its link between two PICTURE_TAGs.
-export const RECORD_SEP = 'd41d8cd98f00b204e9800998ecf8427e';
-export const FIELD_SEP = 'b23224ebedea232e0b17d836cafdf60e';
-export const PICTURE_TAG = '07cd55c7b42715ec44c133a6a165e8d2';
+export { FIELD_SEP, PICTURE_TAG, RECORD_SEP } from '../../app/messaging/wire.ts';
+
+import { FIELD_SEP, PICTURE_TAG, RECORD_SEP } from '../../app/messaging/wire.ts';
 
 export type Kind = 'known' | 'unknown';
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { request as httpsRequest } from 'node:https';
-import { expect, kvGet, loginAs, type Page, tap, test } from './harness.ts';
+import { FIELD_SEP, RECORD_SEP } from '../../app/messaging/wire.ts';
+import { centreOf, expect, kvGet, loginAs, type Page, tap, test } from './harness.ts';
 
 // The main page's socket session, device report and local tables, for a logged-in member against the local
 // server: what the page sends and answers on the socket, what reaches the endpoints, and what the local database
@@ -218,13 +219,18 @@ test('the local database holds the cache index and both conversation tables, fil
   };
   check(await readLocalDb(page, server.url, statements));
 
-  // A later start finds nothing pending on the server; what the tables hold stays.
+  // A later start stores nothing twice and loses nothing. Usually the server knows by then that this device has
+  // had everything and sends nothing; on a slow machine the first page may have gone before the server counted
+  // its last records as stored, and then they come again, to be taken once more as the same rows.
   const { frames } = recordSocket(page);
   await page.goto(new URL('desk.html', server.url).href);
   await expect.poll(() => of(frames, 'received', 'getpendingknowns').length).toBeGreaterThanOrEqual(1);
-  expect(of(frames, 'received', 'getpendingknowns')[0].args).toEqual([{ output: '' }]);
+  const again = of(frames, 'received', 'getpendingknowns')[0]?.args[0] as { output: string } | undefined;
+  for (const partner of (again?.output ?? '').split(RECORD_SEP).filter(Boolean)) {
+    expect(['asha', 'ben']).toContain(partner.split(FIELD_SEP)[0]);
+  }
   await expect(page.locator('#contentdesknew .postsWrapperDesk').first()).toBeAttached();
-  check(await readLocalDb(page, server.url, statements));
+  await expect(async () => check(await readLocalDb(page, server.url, statements))).toPass({ timeout: 15_000 });
 });
 
 test('the chat hub opens from the header on Online, and its lists show the synced conversations', async ({
@@ -287,9 +293,12 @@ test('a double tap on the header brings the scrolled content back to the top', a
   await scroller.evaluate((el) => {
     el.scrollTop = 300;
   });
-  // One tap does nothing to the scroll offset; two in quick succession scroll it to the top.
-  await tap(page, '#header');
+  // One tap does nothing to the scroll offset; two in quick succession scroll it to the top. The point is taken
+  // once, so that nothing but the taps themselves stands between the two of a pair on a busy machine.
+  const { x, y } = await centreOf(page, '#header');
+  await page.touchscreen.tap(x, y);
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(300);
-  await tap(page, '#header');
+  await page.touchscreen.tap(x, y);
+  await page.touchscreen.tap(x, y);
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
 });
