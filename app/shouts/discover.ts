@@ -7,6 +7,7 @@ import { nav, sortby } from '../frame/state';
 import { html, trusted } from '../platform/html';
 import { type Fields, post } from '../platform/http';
 import { kv } from '../platform/kv';
+import { listQuery } from './pager';
 
 type Kind = 'people' | 'shouts' | 'videos' | 'topics' | 'images';
 
@@ -19,16 +20,6 @@ interface ListDef {
 }
 
 const byId = (id: string) => document.getElementById(id);
-
-function query(): Fields {
-  return {
-    category: sortby.catname,
-    keywords: sortby.keywords,
-    city: sortby.city,
-    type: sortby.type,
-    gender: sortby.gender,
-  };
-}
 
 function me(): { username: string } {
   return { username: kv.get('username') ?? '' };
@@ -53,25 +44,25 @@ const LISTS: Record<Kind, ListDef> = {
     container: 'contentshoutsexplore',
     path: '/ajaxmobiletest/getshoutsnew3.php',
     guard: false,
-    fields: () => ({ ...query(), data: sessionData(), ...me(), platform: 'android' }),
+    fields: () => ({ ...listQuery(), data: sessionData(), ...me(), platform: 'android' }),
   },
   videos: {
     container: 'contentvavaviwood',
     path: '/ajaxmobiletest/getvideosnew.php',
     guard: true,
-    fields: () => ({ ...query(), data: sessionData(), ...me(), platform: 'android' }),
+    fields: () => ({ ...listQuery(), data: sessionData(), ...me(), platform: 'android' }),
   },
   topics: {
     container: 'contenttopicexplore',
     path: '/ajaxmobiletest/gettopicsnew.php',
     guard: true,
-    fields: () => ({ ...query(), data: sessionData(), ...me(), platform: 'android' }),
+    fields: () => ({ ...listQuery(), data: sessionData(), ...me(), platform: 'android' }),
   },
   images: {
     container: 'contentexploreimages',
     path: '/ajaxmobiletest/getimagesnew.php',
     guard: true,
-    fields: () => ({ ...query(), data: sessionData(), ...me(), platform: 'android' }),
+    fields: () => ({ ...listQuery(), data: sessionData(), ...me(), platform: 'android' }),
   },
 };
 

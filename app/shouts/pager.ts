@@ -23,14 +23,21 @@ const AHEAD_PX = 100;
 
 const byId = (id: string) => () => document.getElementById(id);
 
-// The lists name `username` and `platform` two or three times over; the same values once carry the same meaning.
-function listFields(more: string): Fields {
+/** The current list query's filters, as the Discover lists send them. */
+export function listQuery(): Fields {
   return {
     category: sortby.catname,
     keywords: sortby.keywords,
     city: sortby.city,
     type: sortby.type,
     gender: sortby.gender,
+  };
+}
+
+// The lists name `username` and `platform` two or three times over; the same values once carry the same meaning.
+function listFields(more: string): Fields {
+  return {
+    ...listQuery(),
     data: sessionData(),
     username: kv.get('username') ?? '',
     platform: 'android',
