@@ -2,7 +2,7 @@
 // desk pages themselves; this is the opening that links and lists lead to.
 import { gatedQuietly } from '../frame/gate';
 import { circleG, sessionData } from '../frame/helpers';
-import { closePanel, setback } from '../frame/navigation';
+import { closePanel, openScreen } from '../frame/navigation';
 import { nav, screen, scrollactive } from '../frame/state';
 import { html, trusted } from '../platform/html';
 import { post } from '../platform/http';
@@ -79,9 +79,7 @@ export function gotoTopic(linkText: string): void {
   startOpening();
   const { pagename, pageid } = pageOf(linkText);
   const id = `viewtopic${pageid}`;
-  if (nav.recentseen[nav.lastnumquorvel] === id) return;
-  setback();
-  nav.recentseen[nav.lastnumquorvel] = id;
+  if (!openScreen(id)) return;
   const content = byId('contentoutter');
   if (content) {
     content.innerHTML =

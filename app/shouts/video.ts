@@ -2,8 +2,7 @@
 // as soon as the server has named it.
 import { gated } from '../frame/gate';
 import { circleG, sessionData } from '../frame/helpers';
-import { closePanel, setback } from '../frame/navigation';
-import { nav } from '../frame/state';
+import { closePanel, openScreen } from '../frame/navigation';
 import { html, trusted } from '../platform/html';
 import { post } from '../platform/http';
 import { playVideo } from '../platform/video';
@@ -20,9 +19,7 @@ function hide(id: string): void {
 /** Opens the video screen for `videoid`; a second call for the video on screen does nothing. */
 export function playvideo(videoid: string): void {
   const screenId = `viewvideo${videoid}`;
-  if (nav.recentseen[nav.lastnumquorvel] === screenId) return;
-  setback();
-  nav.recentseen[nav.lastnumquorvel] = screenId;
+  if (!openScreen(screenId)) return;
   const content = document.getElementById('contentoutter');
   const W = window.innerWidth;
   if (content) {
