@@ -17,7 +17,7 @@ const byId = (id: string) => document.getElementById(id);
 // ---- headers ----
 
 /** The hidden sound every header carries for the chat. */
-const chatsound = html`<audio id="chatsound" src="img/beep.wav" preload="none" style="display:none"></audio>`;
+export const chatsound = html`<audio id="chatsound" src="img/beep.wav" preload="none" style="display:none"></audio>`;
 
 function rightCells(h: number): SafeHtml {
   const icon = h / 2;

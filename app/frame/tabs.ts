@@ -13,7 +13,7 @@ import { goto_share } from '../shouts/share';
 import { selectTab } from './frame';
 import { circleG, headerHeight, sessionData, takeolddesk } from './helpers';
 import { goto_more_options } from './more';
-import { set_footer_html, topLevelHeaderMarkup } from './navigation';
+import { chatsound, set_footer_html, topLevelHeaderMarkup } from './navigation';
 import { notifications } from './notifications';
 import { feed, nav, scrollactive, sortby } from './state';
 
@@ -41,7 +41,7 @@ export function feedHeaderMarkup(W: number = window.innerWidth): SafeHtml {
   const icon = h / 2;
   const plus = 0.4 * h;
   const iconStyle = `position:absolute;width:${icon}px;height:${icon}px;right:5px;bottom:5px;opacity:0.6`;
-  return html`<div class="headercell" style="float:left;width:${h}px;height:${h}px;margin-left:5px"></div><div class="headercell headertitle" style="float:left;position:relative;width:${tw}px;height:${h}px"><span style="position:absolute;left:0;top:${0.47 * h}px;height:${0.6 * h}px;font-size:${Math.floor(tw * 0.15)}px"></span></div><div id="addtopicDiv2" class="headercell" style="display:none;float:left;position:relative;width:${h}px;height:${h}px"><img src="newimage/plus.png" alt="" style="position:absolute;width:${plus}px;height:${plus}px;right:7px;bottom:7px;opacity:0.7" /></div><div id="messagesbtn" class="headercell" style="float:right;position:relative;width:${h}px;height:${h}px"><img src="images/message.png" alt="Messages" style="${iconStyle}" /><span class="noticebadge480 nummessages" style="left:20px;top:15px"></span></div><div id="notice" class="headercell" style="float:right;position:relative;width:${h}px;height:${h}px"><img src="images/notification.png" alt="Notifications" style="${iconStyle}" /><span class="noticeBadge noticebadge480" style="left:20px;top:15px"></span></div><audio id="chatsound" src="img/beep.wav" preload="none" style="display:none"></audio>`;
+  return html`<div class="headercell" style="float:left;width:${h}px;height:${h}px;margin-left:5px"></div><div class="headercell headertitle" style="float:left;position:relative;width:${tw}px;height:${h}px"><span style="position:absolute;left:0;top:${0.47 * h}px;height:${0.6 * h}px;font-size:${Math.floor(tw * 0.15)}px"></span></div><div id="addtopicDiv2" class="headercell" style="display:none;float:left;position:relative;width:${h}px;height:${h}px"><img src="newimage/plus.png" alt="" style="position:absolute;width:${plus}px;height:${plus}px;right:7px;bottom:7px;opacity:0.7" /></div><div id="messagesbtn" class="headercell" style="float:right;position:relative;width:${h}px;height:${h}px"><img src="images/message.png" alt="Messages" style="${iconStyle}" /><span class="noticebadge480 nummessages" style="left:20px;top:15px"></span></div><div id="notice" class="headercell" style="float:right;position:relative;width:${h}px;height:${h}px"><img src="images/notification.png" alt="Notifications" style="${iconStyle}" /><span class="noticeBadge noticebadge480" style="left:20px;top:15px"></span></div>${chatsound}`;
 }
 
 function setHeader(markup: SafeHtml): void {

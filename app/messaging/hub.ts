@@ -5,7 +5,7 @@
 import { gated } from '../frame/gate';
 import { headerHeight, sessionData } from '../frame/helpers';
 import { local } from '../frame/localtables';
-import { openScreen, set_footer_html } from '../frame/navigation';
+import { chatsound, openScreen, set_footer_html } from '../frame/navigation';
 import { badges, chat, currentchat, gate, session } from '../frame/state';
 import { html, type SafeHtml, trusted } from '../platform/html';
 import { post } from '../platform/http';
@@ -45,7 +45,7 @@ function hubFooter(W: number, hh: number): SafeHtml {
 
 function hubHeader(W: number, hh: number): SafeHtml {
   const icon = hh * 0.6;
-  return html`<div id="sidebarbtn" class="backbutton" style="position:relative;float:left;width:${hh}px;height:${hh}px"><img src="images/back.png" alt="Back" style="position:absolute;height:${icon}px;width:${icon}px;left:${(hh - icon) / 2}px;top:${(hh - icon) / 2}px;opacity:0.6" /></div><div id="chattitlemian" style="float:right;width:${0.4 * W}px;height:${hh}px;line-height:${hh}px;text-align:right;font-size:20px"><span>${TITLES.onlinepeople}${NBSP4}</span></div><audio id="chatsound" src="img/beep.wav" preload="none" style="display:none"></audio>`;
+  return html`<div id="sidebarbtn" class="backbutton" style="position:relative;float:left;width:${hh}px;height:${hh}px"><img src="images/back.png" alt="Back" style="position:absolute;height:${icon}px;width:${icon}px;left:${(hh - icon) / 2}px;top:${(hh - icon) / 2}px;opacity:0.6" /></div><div id="chattitlemian" style="float:right;width:${0.4 * W}px;height:${hh}px;line-height:${hh}px;text-align:right;font-size:20px"><span>${TITLES.onlinepeople}${NBSP4}</span></div>${chatsound}`;
 }
 
 /** Opens the chat hub on its Online tab. */

@@ -1,5 +1,6 @@
 // The Share tab's screen (topics to share something about) and the floating share button's target.
 import { circleG, sessionData } from '../frame/helpers';
+import { chatsound } from '../frame/navigation';
 import { html, trusted } from '../platform/html';
 import { get } from '../platform/http';
 import { kv } from '../platform/kv';
@@ -44,7 +45,7 @@ export function updateheadershare(): void {
   const header = document.getElementById('header');
   if (!header) return;
   header.innerHTML =
-    html`<div style="width:100%;height:50px;line-height:50px;text-align:center;font-size:18px">Share With Everyone</div><audio id="chatsound" src="img/beep.wav" preload="none" style="display:none"></audio>`.toString();
+    html`<div style="width:100%;height:50px;line-height:50px;text-align:center;font-size:18px">Share With Everyone</div>${chatsound}`.toString();
 }
 
 /** Shows the floating share button above everything and points it at a shout ("nameid,commentid") or a video. */

@@ -1,6 +1,6 @@
 // A shout opened by its key: the single-shout panel slides up, the shout comes whole from the server and its
 // comments follow. The panel lies above the frame and is no level of the navigation stack.
-import { sessionData } from '../frame/helpers';
+import { headerHeight, sessionData } from '../frame/helpers';
 import { circleG } from '../frame/loader';
 import { closePanel, openSlideUpPanel } from '../frame/navigation';
 import { html, trusted } from '../platform/html';
@@ -27,7 +27,7 @@ export function generateimageshout(key: string): void {
   const [nameid = '', commentid = ''] = key.split(',');
   const W = window.innerWidth;
   const H = window.innerHeight;
-  const hb = Math.floor((W / 2.116) * 0.29);
+  const hb = headerHeight(W, true);
   const icon = 0.6 * hb;
   const bodyClass = `${nameid}${commentid}`;
   panel.innerHTML =
