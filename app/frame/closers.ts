@@ -75,7 +75,8 @@ export function onGetonline(payload: unknown): void {
   for (const el of document.querySelectorAll('.currentStatus')) el.textContent = text;
 }
 
-function tabLook(tab: Element, selected: boolean): void {
+/** The online list's sub-tabs: the selected one teal with white headings, the other the reverse. */
+export function tabLook(tab: Element, selected: boolean): void {
   const el = tab as HTMLElement;
   el.style.background = selected ? '#009688' : '#ffffff';
   for (const h of el.querySelectorAll<HTMLElement>('h5')) h.style.color = selected ? '#ffffff' : '#009688';

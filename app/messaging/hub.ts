@@ -2,10 +2,11 @@
 // local tables, and the online-people poller. Names, previews and everything else that came from other users
 // go into the markup escaped.
 
+import { tabLook } from '../frame/closers';
 import { gated } from '../frame/gate';
 import { headerHeight, sessionData } from '../frame/helpers';
 import { local } from '../frame/localtables';
-import { chatsound, openScreen, set_footer_html } from '../frame/navigation';
+import { chatsound, closePanel, openScreen, set_footer_html } from '../frame/navigation';
 import { badges, chat, currentchat, gate, session } from '../frame/state';
 import { html, type SafeHtml, trusted } from '../platform/html';
 import { post } from '../platform/http';
@@ -91,28 +92,29 @@ function showSelectedTab(selected: HTMLElement | null): void {
   }
 }
 
+/** Makes `id` the hub's selected list: its tab, the title and, for a conversation list, its cleared badge. */
+function selectHubList(id: keyof typeof TITLES): void {
+  showSelectedTab(byId(id));
+  currentchat.selected = id;
+  const title = document.querySelector('#chattitlemian span');
+  if (title) title.textContent = `${TITLES[id]}${NBSP4}`;
+  if (id === 'onlinepeople') return;
+  const badge = byId(id === 'knownschat' ? 'knownbadge' : 'unknownbadge');
+  if (badge) badge.style.display = 'none';
+  if (id === 'knownschat') badges.knowns = false;
+  else badges.unknowns = false;
+}
+
 /** The hub's tab switch (a tap on Online, Others or Knowns). */
 export function onChatTab(el: HTMLElement): void {
   const id = el.id as keyof typeof TITLES;
   if (!(id in TITLES)) return;
-  showSelectedTab(el);
-  currentchat.selected = id;
-  const title = document.querySelector('#chattitlemian span');
-  if (title) title.textContent = `${TITLES[id]}${NBSP4}`;
-  const block = byId('contentmessageblock');
+  selectHubList(id);
   if (id === 'onlinepeople') {
+    const block = byId('contentmessageblock');
     if (block) block.innerHTML = onlineContent().toString();
-    return;
-  }
-  const badge = byId(id === 'knownschat' ? 'knownbadge' : 'unknownbadge');
-  if (badge) badge.style.display = 'none';
-  if (id === 'knownschat') {
-    badges.knowns = false;
-    gotoKnownmessages('');
-  } else {
-    badges.unknowns = false;
-    gotoUnknownmessages('');
-  }
+  } else if (id === 'knownschat') gotoKnownmessages('');
+  else gotoUnknownmessages('');
 }
 
 // ---- conversation lists ----
@@ -220,12 +222,8 @@ export function scrollBottom(_mode: 'little' | 'full' = 'full'): void {
 export function onAroundYou(el: HTMLElement): void {
   for (const w of document.querySelectorAll<HTMLElement>('.trackingOnlineWrapper')) w.style.display = 'none';
   for (const w of document.querySelectorAll<HTMLElement>('.aroundOnlineWrapper')) w.style.display = 'block';
-  const look = (tab: HTMLElement, selected: boolean) => {
-    tab.style.background = selected ? '#009688' : '#fff';
-    for (const h of tab.querySelectorAll<HTMLElement>('h5')) h.style.color = selected ? '#fff' : '#009688';
-  };
-  look(el, true);
-  for (const t of document.querySelectorAll<HTMLElement>('.trackingOnline')) look(t, false);
+  tabLook(el, true);
+  for (const t of document.querySelectorAll('.trackingOnline')) tabLook(t, false);
 }
 
 /** Parks the new-message alert off screen again. */
@@ -245,9 +243,7 @@ export function onNewMessageAlert(el: HTMLElement): void {
     parkAlert();
     return;
   }
-  win.style.top = `${window.innerHeight}px`;
-  win.style.opacity = '0.3';
-  setTimeout(() => win.remove(), 180);
+  closePanel(win, 'top', window.innerHeight);
   setTimeout(() => {
     const header = byId('header');
     if (header) header.style.display = 'block';
@@ -255,15 +251,7 @@ export function onNewMessageAlert(el: HTMLElement): void {
   parkAlert();
   const known = el.classList.contains('knownsmes');
   if (!known && !el.classList.contains('unknownsmes')) return;
-  const tab = byId(known ? 'knownschat' : 'otherschat');
-  showSelectedTab(tab);
-  currentchat.selected = known ? 'knownschat' : 'otherschat';
-  const title = document.querySelector('#chattitlemian span');
-  if (title) title.textContent = `${TITLES[currentchat.selected]}${NBSP4}`;
-  const badge = byId(known ? 'knownbadge' : 'unknownbadge');
-  if (badge) badge.style.display = 'none';
-  if (known) badges.knowns = false;
-  else badges.unknowns = false;
+  selectHubList(known ? 'knownschat' : 'otherschat');
   setTimeout(() => (known ? gotoKnownmessages('') : gotoUnknownmessages('')), 100);
 }
 
