@@ -172,10 +172,8 @@ export const shout = {
   ishash: false,
   /** The last word of the box being typed in (tag pickers). */
   valoftext: '',
-  alltopics: '',
-  savedabout: '',
-  shareType: undefined as 'shout' | 'video' | undefined,
-  shareId: undefined as string | undefined,
+  // The Share tab's cache, the share button's target and the video screen's About markup are kept by their
+  // screens: `shareCache` and `shareTarget` in shouts/share.ts, `videoState` in shouts/video.ts.
 };
 
 /** The journey and relationship editors' picks so far. */
