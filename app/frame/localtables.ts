@@ -51,6 +51,14 @@ export function markDeviceKnown(): void {
   session.devid = md5(device.uuid);
 }
 
+/** Asks the server for the conversations that arrived for this device while the app was away. */
+function askPendingConversations(): void {
+  markDeviceKnown();
+  const pendingrequest = { deviceid: session.devid, username: session.userName };
+  socket.emit('getpendingknowns', pendingrequest);
+  socket.emit('getpendingunknowns', { ...pendingrequest });
+}
+
 /**
  * Reports the device and asks for what arrived while the app was away. The device id is read from its store at
  * device ready, so a run that comes first waits for it rather than report an empty id.
@@ -58,10 +66,7 @@ export function markDeviceKnown(): void {
 export function sendimei(): void {
   const username = kv.get('username') ?? '';
   deviceReady().then(() => {
-    markDeviceKnown();
-    const pendingrequest = { deviceid: session.devid, username: session.userName };
-    socket.emit('getpendingknowns', pendingrequest);
-    socket.emit('getpendingunknowns', { ...pendingrequest });
+    askPendingConversations();
     const fields = { data: sessionData(), imei: device.uuid, type: device.platform };
     post('/ajaxmobile/sendimei.php', fields).then(
       () => socket.emit('setdeviceid', { username, deviceid: device.uuid }),
@@ -121,10 +126,7 @@ export function onNotificationGCM(e: GcmEvent, openChatHub?: () => void, openNot
   if (text.includes('sent you a message')) {
     session.denyall = 1;
     openChatHub?.();
-    markDeviceKnown();
-    const pendingrequest = { deviceid: session.devid, username: session.userName };
-    socket.emit('getpendingknowns', pendingrequest);
-    socket.emit('getpendingunknowns', { ...pendingrequest });
+    askPendingConversations();
   } else if (text.includes('rated your') || text.includes('shouted')) {
     session.denyall = 1;
     openNotifications?.();
