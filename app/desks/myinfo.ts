@@ -1,15 +1,10 @@
 // The my-info screen, opened from the own desk's "My Info" button: a pushed screen holding the server's fragment.
 // The pop back to it reloads the fragment (navigation), so it is never stale after an edit elsewhere.
 import { gatedQuietly } from '../frame/gate';
-import { circleG, sessionData } from '../frame/helpers';
+import { circleG, hide, sessionData } from '../frame/helpers';
 import { openScreen } from '../frame/navigation';
 import { html, trusted } from '../platform/html';
 import { post } from '../platform/http';
-
-function hide(id: string): void {
-  const el = document.getElementById(id);
-  if (el) el.style.display = 'none';
-}
 
 /** Tap on `#myinfo` (the tap guard runs first). */
 export async function openMyinfo(): Promise<void> {
@@ -19,9 +14,7 @@ export async function openMyinfo(): Promise<void> {
     content.innerHTML =
       html`<div id="myinfomain" style="width:${window.innerWidth}px;min-height:${window.innerHeight - 60}px">${circleG}</div>`.toString();
   }
-  hide('foot_header');
-  hide('addshout');
-  hide('shareBtn');
+  hide('foot_header', 'addshout', 'shareBtn');
   const reply = await gatedQuietly(() => post('/ajaxmobiletest/getmyinfo.php', { data: sessionData() }));
   const screen = document.getElementById('myinfomain');
   if (reply !== undefined && screen) screen.innerHTML = trusted(reply).toString();

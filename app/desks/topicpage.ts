@@ -1,7 +1,7 @@
 // Opening a topic or member page in the content scroller. The page's sections, tabs and controls come with the
 // desk pages themselves; this is the opening that links and lists lead to.
 import { gatedQuietly } from '../frame/gate';
-import { circleG, sessionData } from '../frame/helpers';
+import { circleG, hide, sessionData } from '../frame/helpers';
 import { closePanel, openScreen } from '../frame/navigation';
 import { nav, screen, scrollactive } from '../frame/state';
 import { html, trusted } from '../platform/html';
@@ -9,11 +9,6 @@ import { post } from '../platform/http';
 import { kv } from '../platform/kv';
 
 const byId = (id: string) => document.getElementById(id);
-
-function hide(id: string): void {
-  const el = byId(id);
-  if (el) el.style.display = 'none';
-}
 
 /** Splits a link text into the visit's page name and the page id (its first word). */
 export function pageOf(linkText: string): { pagename: string; pageid: string } {
@@ -66,8 +61,7 @@ function startOpening(): void {
 
 function afterOpening(): void {
   scrollactive.contenttopic = true;
-  hide('foot_header');
-  hide('addshout');
+  hide('foot_header', 'addshout');
   setTimeout(() => {
     const shout = byId('addshout');
     if (shout) shout.style.bottom = '5px';

@@ -148,6 +148,14 @@ export function deletenonet(): void {
 
 // ---- page helpers ----
 
+/** Hides the elements of these ids; an id not on the page is passed over. */
+export function hide(...ids: string[]): void {
+  for (const id of ids) {
+    const el = document.getElementById(id);
+    if (el) el.style.display = 'none';
+  }
+}
+
 /**
  * Takes the own desk picture's look (as the page computes it) and the own name from a freshly shown feed or
  * desk into `olddesk`. A fragment without them leaves the fields empty.

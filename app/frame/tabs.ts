@@ -11,7 +11,7 @@ import { getshouts } from '../shouts/discover';
 import '../styles/shouts.css';
 import { goto_share } from '../shouts/share';
 import { selectTab } from './frame';
-import { circleG, headerHeight, sessionData, takeolddesk } from './helpers';
+import { circleG, headerHeight, hide, sessionData, takeolddesk } from './helpers';
 import { goto_more_options } from './more';
 import { chatsound, set_footer_html, topLevelHeaderMarkup } from './navigation';
 import { notifications } from './notifications';
@@ -175,11 +175,6 @@ function freshDesk(): void {
     html`<div id="contentdesknew" style="width:${W}px;min-height:${content.clientHeight}px;padding-bottom:60px"></div>`.toString();
 }
 
-function hide(id: string): void {
-  const el = byId(id);
-  if (el) el.style.display = 'none';
-}
-
 /** The footer tabs' handler (bound with the tap guard, so a touch that moved never gets here). */
 export function onFooterTab(el: HTMLElement): void {
   set_footer_html();
@@ -188,8 +183,7 @@ export function onFooterTab(el: HTMLElement): void {
   if (content) content.scrollTop = 0;
   // Nothing else sets the header's height, so after the first tab it stays at 50 px for the page's life.
   void animate(byId('header'), { height: '50px' }, 5);
-  hide('addshout');
-  hide('shareBtn');
+  hide('addshout', 'shareBtn');
   // Every other screen bumps the sequence, so that a late Feed or Me reply cannot land on it.
   switch (el.id) {
     case 'more_options':

@@ -4,7 +4,7 @@
 
 import { tabLook } from '../frame/closers';
 import { gated } from '../frame/gate';
-import { headerHeight, sessionData } from '../frame/helpers';
+import { headerHeight, hide, sessionData } from '../frame/helpers';
 import { local } from '../frame/localtables';
 import { chatsound, closePanel, openScreen, set_footer_html } from '../frame/navigation';
 import { badges, chat, currentchat, gate, session } from '../frame/state';
@@ -75,10 +75,7 @@ export function messageswindow(): void {
     footer.style.display = 'block';
     footer.innerHTML = hubFooter(W, hh).toString();
   }
-  for (const id of ['addshout', 'shareBtn']) {
-    const el = byId(id);
-    if (el) el.style.display = 'none';
-  }
+  hide('addshout', 'shareBtn');
   const header = byId('header');
   if (header) header.innerHTML = hubHeader(W, hh).toString();
 }

@@ -1,6 +1,6 @@
 // A shout opened by its key: the single-shout panel slides up, the shout comes whole from the server and its
 // comments follow. The panel lies above the frame and is no level of the navigation stack.
-import { headerHeight, sessionData } from '../frame/helpers';
+import { headerHeight, hide, sessionData } from '../frame/helpers';
 import { circleG } from '../frame/loader';
 import { closePanel, openSlideUpPanel } from '../frame/navigation';
 import { html, trusted } from '../platform/html';
@@ -70,8 +70,5 @@ export function onDiscussions(el: HTMLElement, ev: Event): void {
 export function onCloseShoutNew(): void {
   const panel = document.getElementById(PANEL_ID);
   if (panel) closePanel(panel, 'top', window.innerHeight);
-  for (const id of ['shareBtn', 'addshout']) {
-    const el = document.getElementById(id);
-    if (el) el.style.display = 'none';
-  }
+  hide('shareBtn', 'addshout');
 }

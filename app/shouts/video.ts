@@ -1,7 +1,7 @@
 // The video screen: a level of the navigation stack for one video, whose stream goes to the full-screen player
 // as soon as the server has named it.
 import { gated } from '../frame/gate';
-import { circleG, sessionData } from '../frame/helpers';
+import { circleG, hide, sessionData } from '../frame/helpers';
 import { closePanel, openScreen } from '../frame/navigation';
 import { html, trusted } from '../platform/html';
 import { post } from '../platform/http';
@@ -10,11 +10,6 @@ import { showShareButton } from './share';
 
 /** The video screen's About markup as it first showed, for its About tab. */
 export const videoState = { savedabout: '' };
-
-function hide(id: string): void {
-  const el = document.getElementById(id);
-  if (el) el.style.display = 'none';
-}
 
 /** Opens the video screen for `videoid`; a second call for the video on screen does nothing. */
 export function playvideo(videoid: string): void {
@@ -28,8 +23,7 @@ export function playvideo(videoid: string): void {
   }
   const panel = document.getElementById('windowsmall');
   if (panel) closePanel(panel, 'top', window.innerHeight);
-  hide('foot_header');
-  hide('addshout');
+  hide('foot_header', 'addshout');
   showShareButton('video', videoid);
   gated(() => post('/ajaxmobiletest/watch2.php', { data: sessionData(), videoid, devicetype: 'Android' })).then(
     (reply) => {
