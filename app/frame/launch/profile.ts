@@ -2,7 +2,7 @@
 import { alert } from '../../platform/dialogs';
 import { on } from '../../platform/dom';
 import { html, type SafeHtml } from '../../platform/html';
-import { get, post } from '../../platform/http';
+import { getJson, post } from '../../platform/http';
 import { stepTwo } from './deskimage';
 import { m } from './metrics';
 import { highlight, parseLogin, storeLogin } from './rules';
@@ -52,7 +52,7 @@ async function searchCity(input: HTMLInputElement): Promise<void> {
   const typed = input.value;
   let names: unknown;
   try {
-    names = JSON.parse(await get('/ajax/searchcity.php', { search: typed }));
+    names = await getJson('/ajax/searchcity.php', { search: typed });
   } catch {
     return;
   }
