@@ -15,14 +15,16 @@ vi.mock('../platform/socket', () => ({
 const dev = vi.hoisted(() => ({ uuid: 'u-1', platform: 'browser' as string }));
 vi.mock('../platform/device', () => ({ device: dev, onDeviceReady: () => {} }));
 vi.mock('../platform/files', () => ({
-  getDirectory: async () => ({}),
-  getFile: async (name: string) => ({
-    name,
-    toURL: () => `filesystem:https://site.test/persistent/${name}`,
-    remove: async () => {},
-  }),
-  download: async (_url: string, path: string) => {
-    downloads.push(path);
+  files: {
+    getDirectory: async () => ({}),
+    getFile: async (name: string) => ({
+      name,
+      toURL: () => `filesystem:https://site.test/persistent/${name}`,
+      remove: async () => {},
+    }),
+    download: async (_url: string, path: string) => {
+      downloads.push(path);
+    },
   },
 }));
 vi.mock('./localtables', () => ({

@@ -5,8 +5,7 @@
 // before the local tables are made and the device is reported.
 
 import { exitApp } from '../platform/backkey';
-import { device, onDeviceReady as platformDeviceReady } from '../platform/device';
-import * as files from '../platform/files';
+import { onDeviceReady as platformDeviceReady } from '../platform/device';
 import { post } from '../platform/http';
 import { kv } from '../platform/kv';
 import { onOffline, onOnline } from '../platform/network';
@@ -14,6 +13,7 @@ import { settings } from '../platform/settings';
 import { openSocket, type Socket } from '../platform/socket';
 import { appendnonet, sessionData } from './helpers';
 import { markDeviceKnown, openLocalDb, populateAfterOpen, registerForPush, sendimei } from './localtables';
+import { probePictureFolder } from './picturefolder';
 import { session } from './state';
 
 /** The server's socket port (the settings may name another for a local server). */
@@ -22,9 +22,7 @@ export const sport = settings.socketPort;
 /** Delay between the page being ready and the socket's "set username". */
 export const SET_USERNAME_DELAY_MS = 1000;
 
-/** The folder the picture cache uses on Android, whatever the file system's root is. */
-export const ANDROID_PICTURE_FOLDER = 'file:///storage/emulated/0/Ravorerer/';
-const PROBE_FILE = 'ravorerer-probe.txt';
+export { ANDROID_PICTURE_FOLDER } from './picturefolder';
 
 session.userName = kv.get('username') ?? '';
 
@@ -83,27 +81,10 @@ export function bodyloaded(): void {
 if (document.readyState === 'complete') bodyloaded();
 else window.addEventListener('load', bodyloaded, { once: true });
 
-/**
- * The folder probe: makes the "Ravorerer" directory, learns the folder's URL from a probe file and proves the
- * folder works with one download before the app relies on it.
- */
+/** The folder probe at device ready; a failure leaves the app without a picture folder and says nothing. */
 export async function onFileSystemSuccess(): Promise<void> {
-  files.getDirectory('Ravorerer', { create: true }).then(scs, fail);
-  let folder: string;
   try {
-    const probe = await files.getFile(PROBE_FILE, { create: true });
-    folder = /^android$/i.test(device.platform)
-      ? ANDROID_PICTURE_FOLDER
-      : probe.toURL().slice(0, probe.toURL().length - probe.name.length);
-    await probe.remove().catch(fail);
-  } catch (err) {
-    fail(err);
-    return;
-  }
-  try {
-    await files.download('/images/tick.png', `${folder}tick.png`);
-    kv.set('fileAccess', folder);
-    session.fileAccess = folder;
+    session.fileAccess = await probePictureFolder();
   } catch (err) {
     fail(err);
   }

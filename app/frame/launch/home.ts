@@ -1,9 +1,8 @@
 // The launch page's routing, its home screen with the slideshow, the picture-folder probe and the back key.
 import { exitApp, onBackKey } from '../../platform/backkey';
-import { device } from '../../platform/device';
-import { files } from '../../platform/files';
 import { html } from '../../platform/html';
 import { kv } from '../../platform/kv';
+import { probePictureFolder } from '../picturefolder';
 import { loginpage } from './login';
 import { m } from './metrics';
 import { backActionFor } from './rules';
@@ -55,14 +54,7 @@ export function homepage(): void {
 
 /** Finds the picture folder and keeps it in "fileAccess" once a picture could be stored in it. */
 export async function onFileSystemSuccess(): Promise<void> {
-  await files.getDirectory('Ravorerer', { create: true }).catch(() => undefined);
-  const probe = await files.getFile('ravorerer-probe.txt', { create: true });
-  const folder = /^android$/i.test(device.platform)
-    ? 'file:///storage/emulated/0/Ravorerer/'
-    : probe.toURL().slice(0, probe.toURL().length - probe.name.length);
-  await probe.remove();
-  await files.download('/images/tick.png', `${folder}tick.png`);
-  kv.set('fileAccess', folder);
+  await probePictureFolder();
 }
 
 export function backKeyDown(): void {
