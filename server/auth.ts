@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.ts';
+import { statement } from './store/db.ts';
 
 export interface Session {
   userId: number;
@@ -16,29 +17,31 @@ export function sessionOf(ctx: ServerContext, data: unknown): Session | null {
   if (typeof data !== 'string' || data.length > 512) return null;
   const [uid, sid] = data.split(',');
   if (!uid || !sid || !/^\d{1,12}$/.test(uid) || !/^[0-9a-f]{16,128}$/.test(sid)) return null;
-  const row = ctx.db
-    .prepare(
-      'SELECT s.id AS sessionId, m.id AS userId, m.username AS username, s.last_seen AS lastSeen FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.id = ? AND s.member_id = ?',
-    )
-    .get(sid, Number(uid)) as (Session & { lastSeen: number }) | undefined;
+  const row = statement(
+    ctx.db,
+    'SELECT s.id AS sessionId, m.id AS userId, m.username AS username, s.last_seen AS lastSeen FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.id = ? AND s.member_id = ?',
+  ).get(sid, Number(uid)) as (Session & { lastSeen: number }) | undefined;
   if (!row) return null;
   const now = Date.now();
   // Writing on every request would make every read a write; a minute's precision is plenty.
-  if (now - row.lastSeen > 60_000) ctx.db.prepare('UPDATE sessions SET last_seen = ? WHERE id = ?').run(now, sid);
+  if (now - row.lastSeen > 60_000) statement(ctx.db, 'UPDATE sessions SET last_seen = ? WHERE id = ?').run(now, sid);
   return { userId: row.userId, username: row.username, sessionId: row.sessionId };
 }
 
 export function createSession(ctx: ServerContext, memberId: number): string {
   const id = randomBytes(24).toString('hex');
   const now = Date.now();
-  ctx.db
-    .prepare('INSERT INTO sessions (id, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)')
-    .run(id, memberId, now, now);
+  statement(ctx.db, 'INSERT INTO sessions (id, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(
+    id,
+    memberId,
+    now,
+    now,
+  );
   return id;
 }
 
 export function endSession(ctx: ServerContext, sessionId: string): void {
-  ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+  statement(ctx.db, 'DELETE FROM sessions WHERE id = ?').run(sessionId);
 }
 
 /** The form fields of a request, from its body (POST) or its query (GET). */

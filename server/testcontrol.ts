@@ -3,7 +3,7 @@ import { createSession, fieldsOf } from './auth.ts';
 import type { ServerContext } from './context.ts';
 import { pathOnly, redactPasswords } from './log.ts';
 import { clearOutbox, readOutbox } from './outbox.ts';
-import { clearStore } from './store/db.ts';
+import { clearStore, statement } from './store/db.ts';
 import { seedNetwork } from './store/seed/index.ts';
 import { PICTURES, saveUpload, UploadError, VIDEOS } from './uploads.ts';
 
@@ -111,7 +111,7 @@ export function registerTestControl(app: FastifyInstance, ctx: ServerContext): v
     // A session for a seeded member, so journeys that don't test the log-in can start on the main page.
     scope.post('/__test/login', async (req, reply) => {
       const { username } = (req.body ?? {}) as { username?: string };
-      const row = ctx.db.prepare('SELECT id, username FROM members WHERE username = ?').get(username ?? '') as
+      const row = statement(ctx.db, 'SELECT id, username FROM members WHERE username = ?').get(username ?? '') as
         | { id: number; username: string }
         | undefined;
       if (!row) return reply.code(404).send({ ok: false });

@@ -6,6 +6,7 @@ import { createSession, fieldsOf, sessionOf, withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { resetDonePage, resetFormPage, resetInvalidPage } from '../fragments/account.ts';
 import { sendMail } from '../outbox.ts';
+import { statement } from '../store/db.ts';
 import { hashPassword, verifyPassword } from '../store/passwords.ts';
 import { PICTURES, saveUpload, UploadError, uploadsDir } from '../uploads.ts';
 
@@ -109,9 +110,10 @@ export function offsetOf(value: string | undefined): string | null {
 }
 
 function memberByLogin(ctx: ServerContext, login: string): MemberRow | undefined {
-  return ctx.db
-    .prepare('SELECT id, username, email, password_hash, onboarding FROM members WHERE username = ? OR email = ?')
-    .get(login, login) as MemberRow | undefined;
+  return statement(
+    ctx.db,
+    'SELECT id, username, email, password_hash, onboarding FROM members WHERE username = ? OR email = ?',
+  ).get(login, login) as MemberRow | undefined;
 }
 
 /** The member named by `login` (user name or e-mail) whose password is `password`, or null. */
@@ -138,9 +140,10 @@ function siteOrigin(ctx: ServerContext, req: FastifyRequest): string {
 
 function validReset(ctx: ServerContext, token: string): { member_id: number } | undefined {
   if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
-  return ctx.db
-    .prepare('SELECT member_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
-    .get(tokenHash(token), Date.now()) as { member_id: number } | undefined;
+  return statement(
+    ctx.db,
+    'SELECT member_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+  ).get(tokenHash(token), Date.now()) as { member_id: number } | undefined;
 }
 
 function resetPage(reply: FastifyReply, body: string, status = 200): string {
@@ -164,7 +167,7 @@ export default function registerAccount(app: FastifyInstance, ctx: ServerContext
   app.post('/ajaxmobiletest/checkusername.php', async (req, reply) => {
     const { username = '' } = fieldsOf(req);
     if (!USERNAME_RULE.test(username)) return text(reply, NAME_REFUSED);
-    const taken = db.prepare('SELECT 1 FROM members WHERE username = ?').get(username);
+    const taken = statement(db, 'SELECT 1 FROM members WHERE username = ?').get(username);
     return text(reply, taken ? NAME_TAKEN : FREE);
   });
 
@@ -172,7 +175,7 @@ export default function registerAccount(app: FastifyInstance, ctx: ServerContext
     // A phone keyboard's suggestion often leaves a blank after the address.
     const email = (fieldsOf(req).email ?? '').trim();
     if (!emailAcceptable(email)) return text(reply, EMAIL_REFUSED);
-    const taken = db.prepare('SELECT 1 FROM members WHERE email = ?').get(email);
+    const taken = statement(db, 'SELECT 1 FROM members WHERE email = ?').get(email);
     return text(reply, taken ? EMAIL_TAKEN : FREE);
   });
 
@@ -190,7 +193,8 @@ export default function registerAccount(app: FastifyInstance, ctx: ServerContext
     }
     const hash = await hashPassword(password);
     try {
-      db.prepare(
+      statement(
+        db,
         `INSERT INTO members (username, email, password_hash, name, onboarding, created_at)
          VALUES (?, ?, ?, ?, 'journey', ?)`,
       ).run(username, email, hash, fullname, Date.now());
@@ -230,7 +234,7 @@ export default function registerAccount(app: FastifyInstance, ctx: ServerContext
       return text(reply, 'refused');
     }
     // Stored as the rest of the store keeps it (the seeded members, the desk defaults): lower case.
-    db.prepare("UPDATE members SET gender = ?, birthdate = ?, city = ?, onboarding = 'done' WHERE id = ?").run(
+    statement(db, "UPDATE members SET gender = ?, birthdate = ?, city = ?, onboarding = 'done' WHERE id = ?").run(
       gender.toLowerCase(),
       dob,
       place,
@@ -246,12 +250,11 @@ export default function registerAccount(app: FastifyInstance, ctx: ServerContext
     if (!typed || typed.length > MAX_CITY) return '[]';
     // The typed text is a value, never pattern: its own % and _ match only themselves.
     const like = typed.replace(/[\\%_]/g, (c) => `\\${c}`);
-    const rows = db
-      .prepare(
-        `SELECT name FROM cities WHERE name LIKE ? ESCAPE '\\'
+    const rows = statement(
+      db,
+      `SELECT name FROM cities WHERE name LIKE ? ESCAPE '\\'
          ORDER BY CASE WHEN name LIKE ? ESCAPE '\\' THEN 0 ELSE 1 END, name LIMIT ?`,
-      )
-      .all(`%${like}%`, `${like}%`, CITY_SUGGESTIONS) as { name: string }[];
+    ).all(`%${like}%`, `${like}%`, CITY_SUGGESTIONS) as { name: string }[];
     return JSON.stringify(rows.map((r) => r.name));
   });
 
@@ -264,12 +267,10 @@ export default function registerAccount(app: FastifyInstance, ctx: ServerContext
     if (!row?.email) return text(reply, RESET_UNKNOWN);
     const token = randomBytes(32).toString('hex');
     const now = Date.now();
-    db.prepare('INSERT INTO password_resets (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      tokenHash(token),
-      row.id,
-      now,
-      now + RESET_TTL_MS,
-    );
+    statement(
+      db,
+      'INSERT INTO password_resets (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(tokenHash(token), row.id, now, now + RESET_TTL_MS);
     const link = `${siteOrigin(ctx, req)}/reset?token=${token}`;
     sendMail(ctx, {
       to: row.email,
@@ -308,9 +309,9 @@ export default function registerAccount(app: FastifyInstance, ctx: ServerContext
     const hash = await hashPassword(password);
     const now = Date.now();
     db.transaction(() => {
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, reset.member_id);
+      statement(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(hash, reset.member_id);
       // One reset spends every link of the account, not just this one.
-      db.prepare('UPDATE password_resets SET used_at = ? WHERE member_id = ? AND used_at IS NULL').run(
+      statement(db, 'UPDATE password_resets SET used_at = ? WHERE member_id = ? AND used_at IS NULL').run(
         now,
         reset.member_id,
       );
@@ -351,7 +352,7 @@ export default function registerAccount(app: FastifyInstance, ctx: ServerContext
         .type('text/plain')
         .send('');
     }
-    db.prepare('INSERT INTO desk_uploads (name, member_id, created_at) VALUES (?, ?, ?)').run(
+    statement(db, 'INSERT INTO desk_uploads (name, member_id, created_at) VALUES (?, ?, ?)').run(
       stored,
       session.userId,
       Date.now(),
@@ -365,7 +366,7 @@ export default function registerAccount(app: FastifyInstance, ctx: ServerContext
       const top = offsetOf(f.margin);
       const left = offsetOf(f.marginl);
       if (top === null || left === null) return reply.code(400).type('text/plain').send('');
-      db.prepare('UPDATE members SET deskimage_top = ?, deskimage_left = ? WHERE id = ?').run(
+      statement(db, 'UPDATE members SET deskimage_top = ?, deskimage_left = ? WHERE id = ?').run(
         top,
         left,
         session.userId,
@@ -385,9 +386,9 @@ export default function registerAccount(app: FastifyInstance, ctx: ServerContext
         if (m) name = m[1];
       } catch {}
       const own =
-        name && db.prepare('SELECT 1 FROM desk_uploads WHERE name = ? AND member_id = ?').get(name, session.userId);
+        name && statement(db, 'SELECT 1 FROM desk_uploads WHERE name = ? AND member_id = ?').get(name, session.userId);
       if (!own) return reply.code(400).type('text/plain').send('');
-      db.prepare('UPDATE members SET deskimage = ? WHERE id = ?').run(`/uploads/${name}`, session.userId);
+      statement(db, 'UPDATE members SET deskimage = ? WHERE id = ?').run(`/uploads/${name}`, session.userId);
       return text(reply, '1');
     }),
   );
@@ -397,8 +398,8 @@ export default function registerAccount(app: FastifyInstance, ctx: ServerContext
     withSession(ctx, '', (_req, reply, session, f) => {
       const keys = [...new Set((f.select ?? '').split(',').map((k) => k.trim()))].filter((k) => INTEREST_KEYS.has(k));
       db.transaction(() => {
-        db.prepare('DELETE FROM member_interests WHERE member_id = ?').run(session.userId);
-        const insert = db.prepare('INSERT INTO member_interests (member_id, category) VALUES (?, ?)');
+        statement(db, 'DELETE FROM member_interests WHERE member_id = ?').run(session.userId);
+        const insert = statement(db, 'INSERT INTO member_interests (member_id, category) VALUES (?, ?)');
         for (const k of keys) insert.run(session.userId, k);
       })();
       return text(reply, '1');
@@ -412,7 +413,8 @@ export default function registerAccount(app: FastifyInstance, ctx: ServerContext
       const tags = [...new Set((f.fullstring ?? '').split(',').map((t) => t.trim()))].filter((t) =>
         /^[a-z0-9]{1,64}$/i.test(t),
       );
-      const track = db.prepare(
+      const track = statement(
+        db,
         'INSERT OR IGNORE INTO topic_trackers (topic_id, member_id, created_at) SELECT id, ?, ? FROM topics WHERE tag = ?',
       );
       const now = Date.now();

@@ -3,29 +3,28 @@ import { withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { type OnlinePerson, onlineFragment } from '../fragments/chat.ts';
 import { dropSockets, onlineMembers } from '../socket/session.ts';
+import { statement } from '../store/db.ts';
 
 /** The user names of the people the member knows, joined by ",". */
 export function knownUsernames(ctx: ServerContext, memberId: number): string {
-  const rows = ctx.db
-    .prepare(
-      'SELECT m.username FROM knowns k JOIN members m ON m.id = k.known_id WHERE k.member_id = ? ORDER BY m.username',
-    )
-    .all(memberId) as { username: string }[];
+  const rows = statement(
+    ctx.db,
+    'SELECT m.username FROM knowns k JOIN members m ON m.id = k.known_id WHERE k.member_id = ? ORDER BY m.username',
+  ).all(memberId) as { username: string }[];
   return rows.map((r) => r.username).join(',');
 }
 
 function onlinePeople(ctx: ServerContext, memberId: number): { everyone: OnlinePerson[]; knowns: OnlinePerson[] } {
   const ids = onlineMembers().filter((id) => id !== memberId);
   if (ids.length === 0) return { everyone: [], knowns: [] };
-  const rows = ctx.db
-    .prepare(
-      `SELECT m.id, m.username, m.name,
+  const rows = statement(
+    ctx.db,
+    `SELECT m.id, m.username, m.name,
               EXISTS (SELECT 1 FROM knowns k WHERE k.member_id = ? AND k.known_id = m.id) AS known
          FROM members m LEFT JOIN chat_presence p ON p.member_id = m.id
         WHERE m.id IN (SELECT value FROM json_each(?)) AND COALESCE(p.visible, 1) = 1
         ORDER BY m.name COLLATE NOCASE`,
-    )
-    .all(memberId, JSON.stringify(ids)) as (OnlinePerson & { known: number })[];
+  ).all(memberId, JSON.stringify(ids)) as (OnlinePerson & { known: number })[];
   const everyone = rows.map(({ username, name }) => ({ username, name }));
   const knowns = rows.filter((r) => r.known).map(({ username, name }) => ({ username, name }));
   return { everyone, knowns };
@@ -52,12 +51,11 @@ export default function registerChat(app: FastifyInstance, ctx: ServerContext): 
     withSession(ctx, '', (_req, reply, session, fields) => {
       const visible = fields.status === 'Online To Everyone' ? 1 : fields.status === 'Offline To Everyone' ? 0 : null;
       if (visible === null) return reply.code(400).type('text/plain').send('');
-      ctx.db
-        .prepare(
-          `INSERT INTO chat_presence (member_id, visible) VALUES (?, ?)
+      statement(
+        ctx.db,
+        `INSERT INTO chat_presence (member_id, visible) VALUES (?, ?)
            ON CONFLICT (member_id) DO UPDATE SET visible = excluded.visible`,
-        )
-        .run(session.userId, visible);
+      ).run(session.userId, visible);
       return reply.type('text/plain').send('1');
     }),
   );
@@ -67,7 +65,7 @@ export default function registerChat(app: FastifyInstance, ctx: ServerContext): 
     app.post('/__test/dropsockets', async (req, reply) => {
       if (!/^(127\.|::1$|::ffff:127\.)/.test(req.ip)) return reply.code(404).send();
       const { username } = (req.body ?? {}) as { username?: string };
-      const row = ctx.db.prepare('SELECT id FROM members WHERE username = ?').get(username ?? '') as
+      const row = statement(ctx.db, 'SELECT id FROM members WHERE username = ?').get(username ?? '') as
         | { id: number }
         | undefined;
       return { dropped: row ? dropSockets(row.id) : 0 };

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
+import { statement } from '../store/db.ts';
 import { knownUsernames } from './chat.ts';
 
 const MAX_ID = 128;
@@ -19,12 +20,11 @@ export default function registerDevice(app: FastifyInstance, ctx: ServerContext)
       const imei = plain(fields.imei, MAX_ID);
       if (!imei) return reply.code(400).type('text/plain').send('');
       const platform = plain(fields.type, 32) ?? '';
-      ctx.db
-        .prepare(
-          `INSERT INTO devices (member_id, deviceid, platform, updated_at) VALUES (?, ?, ?, ?)
+      statement(
+        ctx.db,
+        `INSERT INTO devices (member_id, deviceid, platform, updated_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (member_id, deviceid) DO UPDATE SET platform = excluded.platform, updated_at = excluded.updated_at`,
-        )
-        .run(session.userId, imei, platform, Date.now());
+      ).run(session.userId, imei, platform, Date.now());
       return reply.type('text/plain').send('1');
     }),
   );
@@ -41,12 +41,11 @@ export default function registerDevice(app: FastifyInstance, ctx: ServerContext)
       const token = plain(fields.regid, 512);
       if (!token) return reply.code(400).type('text/plain').send('');
       const platform = plain(fields.type, 32) ?? '';
-      ctx.db
-        .prepare(
-          `INSERT INTO push_tokens (member_id, token, platform, updated_at) VALUES (?, ?, ?, ?)
+      statement(
+        ctx.db,
+        `INSERT INTO push_tokens (member_id, token, platform, updated_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (member_id, token) DO UPDATE SET platform = excluded.platform, updated_at = excluded.updated_at`,
-        )
-        .run(session.userId, token, platform, Date.now());
+      ).run(session.userId, token, platform, Date.now());
       return reply.type('text/plain').send('1');
     }),
   );

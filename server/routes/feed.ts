@@ -5,6 +5,7 @@ import { type Session, withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { type DeskOwner, type DeskStats, feedPage, myInfo, ownDeskPage, postsPage } from '../fragments/desk.ts';
 import type { Rating, RenderContext, ShoutMedia, ShoutView } from '../fragments/shouts.ts';
+import { statement } from '../store/db.ts';
 
 export const PAGE_SIZE = 10;
 
@@ -66,7 +67,7 @@ const SHOUT_COLUMNS = `s.id, s.author_id, s.anonymous, s.topic_own, s.title, s.b
  */
 function listFilter(ctx: ServerContext, kind: ListKind, me: number): string {
   if (kind === 'desk') return 's.author_id = @me';
-  const tracks = ctx.db.prepare('SELECT 1 FROM topic_trackers WHERE member_id = ? LIMIT 1').get(me);
+  const tracks = statement(ctx.db, 'SELECT 1 FROM topic_trackers WHERE member_id = ? LIMIT 1').get(me);
   if (!tracks) return '1';
   return '(s.author_id = @me OR s.topic_id IN (SELECT topic_id FROM topic_trackers WHERE member_id = @me))';
 }
@@ -80,13 +81,12 @@ export function loadShouts(
   limit = PAGE_SIZE,
 ): { shouts: ShoutView[]; next: Cursor | null } {
   const where = listFilter(ctx, kind, me);
-  const rows = ctx.db
-    .prepare(
-      `SELECT ${SHOUT_COLUMNS} FROM shouts s JOIN members m ON m.id = s.author_id LEFT JOIN topics t ON t.id = s.topic_id
+  const rows = statement(
+    ctx.db,
+    `SELECT ${SHOUT_COLUMNS} FROM shouts s JOIN members m ON m.id = s.author_id LEFT JOIN topics t ON t.id = s.topic_id
        WHERE ${where} AND (@at IS NULL OR s.created_at < @at OR (s.created_at = @at AND s.id < @id))
        ORDER BY s.created_at DESC, s.id DESC LIMIT @limit`,
-    )
-    .all({ me, at: after?.at ?? null, id: after?.id ?? null, limit: limit + 1 }) as ShoutRow[];
+  ).all({ me, at: after?.at ?? null, id: after?.id ?? null, limit: limit + 1 }) as ShoutRow[];
   const more = rows.length > limit;
   if (more) rows.length = limit;
   const media = mediaOf(
@@ -111,12 +111,11 @@ export function queryShouts(
   offset: number,
   limit = PAGE_SIZE,
 ): { shouts: ShoutView[]; more: boolean } {
-  const rows = ctx.db
-    .prepare(
-      `SELECT ${SHOUT_COLUMNS} FROM shouts s JOIN members m ON m.id = s.author_id LEFT JOIN topics t ON t.id = s.topic_id
+  const rows = statement(
+    ctx.db,
+    `SELECT ${SHOUT_COLUMNS} FROM shouts s JOIN members m ON m.id = s.author_id LEFT JOIN topics t ON t.id = s.topic_id
        WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, me, limit: limit + 1, offset }) as ShoutRow[];
+  ).all({ ...params, me, limit: limit + 1, offset }) as ShoutRow[];
   const more = rows.length > limit;
   if (more) rows.length = limit;
   const media = mediaOf(
@@ -129,12 +128,11 @@ export function queryShouts(
 function mediaOf(ctx: ServerContext, ids: number[]): Map<number, ShoutMedia[]> {
   const out = new Map<number, ShoutMedia[]>();
   if (ids.length === 0) return out;
-  const rows = ctx.db
-    .prepare(
-      `SELECT shout_id, kind, path, width, height, video_uid FROM shout_media
+  const rows = statement(
+    ctx.db,
+    `SELECT shout_id, kind, path, width, height, video_uid FROM shout_media
        WHERE shout_id IN (${ids.map(() => '?').join(',')}) ORDER BY shout_id, position`,
-    )
-    .all(...ids) as {
+  ).all(...ids) as {
     shout_id: number;
     kind: 'picture' | 'video';
     path: string;
@@ -179,9 +177,10 @@ function toView(r: ShoutRow, me: number, media: ShoutMedia[]): ShoutView {
 }
 
 export function deskOwner(ctx: ServerContext, memberId: number): DeskOwner | null {
-  const row = ctx.db
-    .prepare('SELECT username, name, deskimage, city, gender, birthdate, created_at FROM members WHERE id = ?')
-    .get(memberId) as
+  const row = statement(
+    ctx.db,
+    'SELECT username, name, deskimage, city, gender, birthdate, created_at FROM members WHERE id = ?',
+  ).get(memberId) as
     | {
         username: string;
         name: string;
@@ -205,7 +204,7 @@ export function deskOwner(ctx: ServerContext, memberId: number): DeskOwner | nul
 }
 
 export function deskStats(ctx: ServerContext, memberId: number): DeskStats {
-  const count = (sql: string) => (ctx.db.prepare(sql).get(memberId) as { n: number }).n;
+  const count = (sql: string) => (statement(ctx.db, sql).get(memberId) as { n: number }).n;
   return {
     shouts: count('SELECT COUNT(*) AS n FROM shouts WHERE author_id = ?'),
     ratingsGiven: count('SELECT COUNT(*) AS n FROM shout_ratings WHERE member_id = ?'),

@@ -4,17 +4,17 @@ import { html } from '../../app/platform/html.ts';
 import { withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { type CommentView, commentsFragment, shoutBlock } from '../fragments/shouts.ts';
+import { statement } from '../store/db.ts';
 import { queryShouts, renderContext } from './feed.ts';
 
 /** The shout named by a page and an id: the page is its topic's tag, or its author's name for a desk shout. */
 function shoutId(ctx: ServerContext, nameid: string | undefined, commentid: string | undefined): number | null {
   if (!nameid || !commentid || !/^\d{1,12}$/.test(commentid)) return null;
-  const row = ctx.db
-    .prepare(
-      `SELECT s.id FROM shouts s JOIN members m ON m.id = s.author_id LEFT JOIN topics t ON t.id = s.topic_id
+  const row = statement(
+    ctx.db,
+    `SELECT s.id FROM shouts s JOIN members m ON m.id = s.author_id LEFT JOIN topics t ON t.id = s.topic_id
        WHERE s.id = ? AND ((t.tag IS NOT NULL AND t.tag = ?) OR (t.tag IS NULL AND m.username = ?))`,
-    )
-    .get(Number(commentid), nameid, nameid) as { id: number } | undefined;
+  ).get(Number(commentid), nameid, nameid) as { id: number } | undefined;
   return row ? row.id : null;
 }
 
@@ -39,12 +39,11 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     withSession(ctx, '', (req, reply, _session, fields) => {
       const id = shoutId(ctx, fields.nameid, fields.commentid);
       if (id === null) return markup(reply, html`<div class="noreplies">No comments yet.</div>`);
-      const rows = ctx.db
-        .prepare(
-          `SELECT c.id, c.anonymous, c.body, c.created_at, m.username, m.name, m.deskimage FROM shout_comments c
+      const rows = statement(
+        ctx.db,
+        `SELECT c.id, c.anonymous, c.body, c.created_at, m.username, m.name, m.deskimage FROM shout_comments c
            JOIN members m ON m.id = c.member_id WHERE c.shout_id = ? ORDER BY c.created_at, c.id`,
-        )
-        .all(id) as {
+      ).all(id) as {
         id: number;
         anonymous: number;
         body: string;

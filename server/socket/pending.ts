@@ -5,6 +5,7 @@ import type { ServerContext } from '../context.ts';
 export { FIELD_SEP, PICTURE_TAG, RECORD_SEP } from '../../app/messaging/wire.ts';
 
 import { FIELD_SEP, PICTURE_TAG, RECORD_SEP } from '../../app/messaging/wire.ts';
+import { statement } from '../store/db.ts';
 
 export type Kind = 'known' | 'unknown';
 
@@ -30,9 +31,9 @@ interface PendingRow {
 
 /** Messages of the member's conversations of one kind that this device has not had, oldest first. */
 function undelivered(ctx: ServerContext, memberId: number, device: string, kind: Kind): PendingRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT m.id, m.sender_id AS senderId, m.body, m.pic, m.aspect, m.created_at AS createdAt,
+  return statement(
+    ctx.db,
+    `SELECT m.id, m.sender_id AS senderId, m.body, m.pic, m.aspect, m.created_at AS createdAt,
               p.id AS partnerId, p.username AS partner, p.name AS partnerName, p.gender AS partnerGender,
               p.deskimage AS partnerDesk,
               EXISTS (SELECT 1 FROM knowns k WHERE k.member_id = @me AND k.known_id = p.id) AS known
@@ -42,7 +43,7 @@ function undelivered(ctx: ServerContext, memberId: number, device: string, kind:
           AND NOT EXISTS (SELECT 1 FROM chat_deliveries d
                            WHERE d.member_id = @me AND d.device = @device AND d.message_id = m.id)
         ORDER BY m.created_at, m.id`,
-    )
+  )
     .all({ me: memberId, device })
     .filter((r) => ((r as PendingRow).known ? 'known' : 'unknown') === kind) as PendingRow[];
 }
@@ -148,7 +149,8 @@ export function storedBy(elapsedMs: number, count: number): number {
 /** Records that a member's device has had these messages (also used by the live relay). */
 export function markDelivered(ctx: ServerContext, memberId: number, device: string, ids: number[]): void {
   if (ids.length === 0) return;
-  const insert = ctx.db.prepare(
+  const insert = statement(
+    ctx.db,
     'INSERT OR IGNORE INTO chat_deliveries (message_id, member_id, device, delivered_at) VALUES (?, ?, ?, ?)',
   );
   const now = Date.now();

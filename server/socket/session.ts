@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Session } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
+import { statement } from '../store/db.ts';
 import { onSocketConnection } from './index.ts';
 import {
   isDeviceHash,
@@ -113,12 +114,11 @@ export function attachSession(ctx: ServerContext, socket: SessionSocket): () => 
     if (typeof deviceid !== 'string' || deviceid.length === 0 || deviceid.length > 128) return;
     if (typeof p.username === 'string' && p.username.toLowerCase() !== me.username.toLowerCase()) return;
     entry.device = md5(deviceid);
-    ctx.db
-      .prepare(
-        `INSERT INTO devices (member_id, deviceid, updated_at) VALUES (?, ?, ?)
+    statement(
+      ctx.db,
+      `INSERT INTO devices (member_id, deviceid, updated_at) VALUES (?, ?, ?)
          ON CONFLICT (member_id, deviceid) DO UPDATE SET updated_at = excluded.updated_at`,
-      )
-      .run(me.userId, deviceid, Date.now());
+    ).run(me.userId, deviceid, Date.now());
   });
 
   // Per kind, the records handed to this page that are not yet counted as had.

@@ -1,6 +1,6 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import BetterSqlite3, { type Database } from 'better-sqlite3';
+import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 
 const MIGRATIONS_DIR = resolve(import.meta.dirname, 'migrations');
 
@@ -13,6 +13,27 @@ export function openStore(file: string): Database {
   db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+const prepared = new WeakMap<Database, Map<string, Statement>>();
+
+/**
+ * `sql` prepared on this store once and kept: the endpoints run the same statements on every request, and
+ * preparing one costs more than running it. The texts are the code's own (fixed, or put together from fixed
+ * pieces), never user input, so the set stays small; values always go in as parameters.
+ */
+export function statement(db: Database, sql: string): Statement {
+  let byText = prepared.get(db);
+  if (!byText) {
+    byText = new Map();
+    prepared.set(db, byText);
+  }
+  let stmt = byText.get(sql);
+  if (!stmt) {
+    stmt = db.prepare(sql);
+    byText.set(sql, stmt);
+  }
+  return stmt;
 }
 
 /** Applies each migration file once, in name order, each in its own transaction. */
