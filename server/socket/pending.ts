@@ -146,15 +146,19 @@ export function storedBy(elapsedMs: number, count: number): number {
   return Math.max(0, Math.min(count, Math.floor(elapsedMs / STORE_MS_PER_RECORD) - 1));
 }
 
-/** Records that a member's device has had these messages (also used by the live relay). */
+/**
+ * Records that a member's device has had these messages (also used by the live relay). A message deleted since it
+ * was handed over (the store reset under a connected page) is skipped: there is nothing left to have had.
+ */
 export function markDelivered(ctx: ServerContext, memberId: number, device: string, ids: number[]): void {
   if (ids.length === 0) return;
   const insert = statement(
     ctx.db,
-    'INSERT OR IGNORE INTO chat_deliveries (message_id, member_id, device, delivered_at) VALUES (?, ?, ?, ?)',
+    `INSERT OR IGNORE INTO chat_deliveries (message_id, member_id, device, delivered_at)
+     SELECT m.id, mb.id, ?, ? FROM chat_messages m JOIN members mb ON mb.id = ? WHERE m.id = ?`,
   );
   const now = Date.now();
   ctx.db.transaction(() => {
-    for (const id of ids) insert.run(id, memberId, device, now);
+    for (const id of ids) insert.run(device, now, memberId, id);
   })();
 }

@@ -189,6 +189,20 @@ describe('socket session', () => {
       again.close();
     });
 
+    // The test control's reset empties the store under pages that are still connected.
+    it.each([
+      ['the page stays', false],
+      ['the page goes', true],
+    ])('messages deleted after the handover are skipped when %s, and presence still ends', (_, goes) => {
+      const { socket, close, session } = connect(ctx, 'demo');
+      socket.client('getpendingknownsmessages', { deviceid: DEVICE, username: 'demo' });
+      ctx.db.exec('DELETE FROM chat_messages');
+      vi.advanceTimersByTime(goes ? 10 * STORE_MS_PER_RECORD : settleMs(4));
+      close();
+      expect(onlineMembers()).not.toContain(session.userId);
+      expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_deliveries').get()).toEqual({ n: 0 });
+    });
+
     it('gives nothing for another member or a malformed device name', () => {
       const { socket, close } = connect(ctx, 'demo');
       socket.client('getpendingknowns', { deviceid: DEVICE, username: 'asha' });

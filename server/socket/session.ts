@@ -121,6 +121,15 @@ export function attachSession(ctx: ServerContext, socket: SessionSocket): () => 
     ).run(me.userId, deviceid, Date.now());
   });
 
+  // Runs from a timer and from the disconnect: a store failure is logged, never a crash or a member left online.
+  const deliver = (device: string, ids: number[]) => {
+    try {
+      markDelivered(ctx, me.userId, device, ids);
+    } catch (err) {
+      ctx.log.error('socket: recording delivered messages failed', { error: String((err as Error)?.message ?? err) });
+    }
+  };
+
   // Per kind, the records handed to this page that are not yet counted as had.
   const settling = new Map<
     Kind,
@@ -151,7 +160,7 @@ export function attachSession(ctx: ServerContext, socket: SessionSocket): () => 
       const handed = { ids, device, at: Date.now(), timer: undefined as ReturnType<typeof setTimeout> | undefined };
       handed.timer = setTimeout(() => {
         settling.delete(kind);
-        markDelivered(ctx, me.userId, device, ids);
+        deliver(device, ids);
       }, settleMs(ids.length));
       settling.set(kind, handed);
     });
@@ -165,7 +174,7 @@ export function attachSession(ctx: ServerContext, socket: SessionSocket): () => 
     clearInterval(pingTimer);
     for (const h of settling.values()) {
       clearTimeout(h.timer);
-      markDelivered(ctx, me.userId, h.device, h.ids.slice(0, storedBy(Date.now() - h.at, h.ids.length)));
+      deliver(h.device, h.ids.slice(0, storedBy(Date.now() - h.at, h.ids.length)));
     }
     mine.delete(socket.id);
     if (mine.size === 0 && live.get(me.userId) === mine) live.delete(me.userId);
