@@ -11,7 +11,7 @@ import {
   tap,
   test,
 } from './harness.ts';
-import { png } from './png.ts';
+import { png, tapInView } from './helpers.ts';
 
 const PASSWORD = 'ravorerer-demo';
 const SESSION_KEYS = ['dataall', 'uniqueid', 'sessionid', 'username'];
@@ -27,15 +27,6 @@ async function answerAlert(page: Page, message: string, button: string): Promise
   await expect(dialog).toContainText(message);
   await tap(page, `.platform-dialog-button:text-is("${button}")`);
   await expect(dialog).toBeHidden();
-}
-
-/** A tap on an element of a screen that scrolls, once it is in the middle of the window. */
-async function tapInView(page: Page, selector: string): Promise<void> {
-  await page
-    .locator(selector)
-    .first()
-    .evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await tap(page, selector);
 }
 
 async function typeInto(page: Page, selector: string, text: string): Promise<void> {

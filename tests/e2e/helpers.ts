@@ -1,5 +1,25 @@
-// Pictures the journeys upload: real PNGs, so the server's content check and the browser's decoder both take them.
+// Helpers that several journeys share, beside the harness: the lab page, taps on scrolling screens and the
+// pictures the journeys upload.
 import { deflateSync } from 'node:zlib';
+import { expect, type Page, tap } from './harness.ts';
+
+/** Opens the lab page, which puts the platform modules within the test's reach as `window.lab`. */
+export async function openLab(page: Page, url: string): Promise<void> {
+  await page.goto(new URL('lab.html', url).href);
+  // The pages' CSP refuses waitForFunction's string predicate; poll from the test side instead.
+  await expect.poll(() => page.evaluate(() => 'lab' in window)).toBe(true);
+}
+
+/** A tap on an element of a screen that scrolls, once it is in the middle of the window. */
+export async function tapInView(page: Page, selector: string): Promise<void> {
+  await page
+    .locator(selector)
+    .first()
+    .evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await tap(page, selector);
+}
+
+// Real PNGs, so the server's content check and the browser's decoder both take them.
 
 /** A plain PNG of the given size, drawn in two colours so a slide shows. */
 export function png(width: number, height: number): Buffer {

@@ -1,11 +1,7 @@
-import { expect, loginAs, type Page, platformLog, type TestServer, tap, test } from './harness';
+import { expect, loginAs, platformLog, type TestServer, tap, test } from './harness';
+import { tapInView } from './helpers.ts';
 
 const TOPIC = '/ajaxmobiletest/topic2.php';
-
-async function tapInView(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().scrollIntoViewIfNeeded();
-  await tap(page, selector);
-}
 
 async function pagesAsked(server: TestServer): Promise<string[]> {
   return (await server.control.log(TOPIC)).map((r) => String(r.fields.nameid));

@@ -1,14 +1,8 @@
 import { expect, type Page, platformLog, tap, test } from './harness.ts';
-import { png } from './png.ts';
+import { openLab, png } from './helpers.ts';
 
 type Lab = Record<string, () => Promise<Record<string, (...a: unknown[]) => unknown>>>;
 type LabWindow = Window & { lab: Lab; [k: string]: unknown };
-
-async function openLab(page: Page, url: string): Promise<void> {
-  await page.goto(new URL('lab.html', url).href);
-  // The pages' CSP refuses waitForFunction's string predicate; poll from the test side instead.
-  await expect.poll(() => page.evaluate(() => 'lab' in window)).toBe(true);
-}
 
 /** Puts a button on the lab page whose tap runs the named platform call, as a screen's handler would. */
 async function addTrigger(page: Page, id: string, run: 'pick'): Promise<void> {

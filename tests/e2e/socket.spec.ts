@@ -1,11 +1,7 @@
-import { expect, type Page, test } from './harness.ts';
+import { expect, test } from './harness.ts';
+import { openLab } from './helpers.ts';
 
 // The socket client in a real page, under the pages' CSP, across the local server's own TLS listener for sockets.
-
-async function openLab(page: Page, url: string): Promise<void> {
-  await page.goto(new URL('lab.html', url).href);
-  await page.waitForFunction(() => 'lab' in window);
-}
 
 type ClientModule = typeof import('../../socketio/client.ts');
 type LabWindow = Window & { lab: Record<string, () => Promise<unknown>> };

@@ -1,11 +1,7 @@
 import { expect, type Page, test } from './harness.ts';
+import { openLab } from './helpers.ts';
 
 type Lab = Record<string, () => Promise<Record<string, unknown>>>;
-
-async function openLab(page: Page, url: string): Promise<void> {
-  await page.goto(new URL('lab.html', url).href);
-  await expect.poll(() => page.evaluate(() => 'lab' in window)).toBe(true);
-}
 
 interface Outcome {
   outcome: string;
