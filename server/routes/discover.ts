@@ -5,7 +5,7 @@ import { html, type SafeHtml } from '../../app/platform/html.ts';
 import { withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { pagingMarker, type ShoutView, shoutBlock } from '../fragments/shouts.ts';
-import { queryShouts, renderContext } from './feed.ts';
+import { markup, queryShouts, renderContext } from './feed.ts';
 
 const ORDERS: Record<string, string> = {
   Recent: 's.created_at DESC, s.id DESC',
@@ -71,11 +71,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       const rc = renderContext(ctx, req);
       const render = (s: ShoutView) => shoutBlock(s, rc);
       const marker = pagingMarker(more ? `s.${offset + shouts.length}` : null);
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
       if (!later && shouts.length === 0) {
-        return html`<div class="emptyposts">No shouts match. Try another category or fewer words.</div>`.toString();
+        return markup(reply, html`<div class="emptyposts">No shouts match. Try another category or fewer words.</div>`);
       }
-      return html`${columns(shouts, later ? `more${offset}` : '', render)}${marker}`.toString();
+      return markup(reply, html`${columns(shouts, later ? `more${offset}` : '', render)}${marker}`);
     }),
   );
 }

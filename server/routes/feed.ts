@@ -220,7 +220,7 @@ export function renderContext(ctx: ServerContext, req: FastifyRequest): RenderCo
   return { siteRoot: `https://${safe}`, now: Date.now() };
 }
 
-function markup(reply: FastifyReply, body: { toString(): string }): string {
+export function markup(reply: FastifyReply, body: { toString(): string }): string {
   // The app asks for these with caching off; a stale feed would hide new shouts.
   reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
   return body.toString();

@@ -1,11 +1,11 @@
 // One shout by its key, whole, and its comments: what opens when a member follows a shout's comments link.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { html } from '../../app/platform/html.ts';
 import { withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { type CommentView, commentsFragment, shoutBlock } from '../fragments/shouts.ts';
 import { statement } from '../store/db.ts';
-import { queryShouts, renderContext } from './feed.ts';
+import { markup, queryShouts, renderContext } from './feed.ts';
 
 /** The shout named by a page and an id: the page is its topic's tag, or its author's name for a desk shout. */
 function shoutId(ctx: ServerContext, nameid: string | undefined, commentid: string | undefined): number | null {
@@ -16,11 +16,6 @@ function shoutId(ctx: ServerContext, nameid: string | undefined, commentid: stri
        WHERE s.id = ? AND ((t.tag IS NOT NULL AND t.tag = ?) OR (t.tag IS NULL AND m.username = ?))`,
   ).get(Number(commentid), nameid, nameid) as { id: number } | undefined;
   return row ? row.id : null;
-}
-
-function markup(reply: FastifyReply, body: { toString(): string }): string {
-  reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-  return body.toString();
 }
 
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
