@@ -21,7 +21,7 @@ interface ForcedReply {
 
 const LOG_LIMIT = 5000;
 
-function isLoopback(ip: string): boolean {
+export function isLoopback(ip: string): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.');
 }
 

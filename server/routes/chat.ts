@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.ts';
 import { type OnlinePerson, onlineFragment } from '../fragments/chat.ts';
 import { dropSockets, onlineMembers } from '../socket/session.ts';
 import { statement } from '../store/db.ts';
+import { isLoopback } from '../testcontrol.ts';
 
 /** The user names of the people the member knows, joined by ",". */
 export function knownUsernames(ctx: ServerContext, memberId: number): string {
@@ -63,7 +64,7 @@ export default function registerChat(app: FastifyInstance, ctx: ServerContext): 
   // For the browser journeys only: the server ending a member's sockets, as a restart or a network fault would.
   if (ctx.config.testControl) {
     app.post('/__test/dropsockets', async (req, reply) => {
-      if (!/^(127\.|::1$|::ffff:127\.)/.test(req.ip)) return reply.code(404).send();
+      if (!isLoopback(req.ip)) return reply.code(404).send();
       const { username } = (req.body ?? {}) as { username?: string };
       const row = statement(ctx.db, 'SELECT id FROM members WHERE username = ?').get(username ?? '') as
         | { id: number }
