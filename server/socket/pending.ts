@@ -26,6 +26,8 @@ interface PendingRow {
   partnerName: string;
   partnerGender: string;
   partnerDesk: string;
+  partnerLeft: string;
+  partnerTop: string;
   known: number;
 }
 
@@ -35,7 +37,7 @@ function undelivered(ctx: ServerContext, memberId: number, device: string, kind:
     ctx.db,
     `SELECT m.id, m.sender_id AS senderId, m.body, m.pic, m.aspect, m.created_at AS createdAt,
               p.id AS partnerId, p.username AS partner, p.name AS partnerName, p.gender AS partnerGender,
-              p.deskimage AS partnerDesk,
+              p.deskimage AS partnerDesk, p.deskimage_left AS partnerLeft, p.deskimage_top AS partnerTop,
               EXISTS (SELECT 1 FROM knowns k WHERE k.member_id = @me AND k.known_id = p.id) AS known
          FROM chat_messages m
          JOIN members p ON p.id = CASE WHEN m.sender_id = @me THEN m.recipient_id ELSE m.sender_id END
@@ -89,8 +91,9 @@ export function pendingConversations(ctx: ServerContext, memberId: number, devic
         unread ? 'false' : 'true',
         field(last.partnerName || last.partner),
         field(deskPictureField(last.partnerDesk, last.partnerGender)),
-        '0',
-        '0',
+        // Where the picture sits in its frame, as the partner placed it; the lists draw the thumbnail by it.
+        field(last.partnerLeft),
+        field(last.partnerTop),
         '1',
       ].join(FIELD_SEP) + RECORD_SEP;
   }

@@ -132,6 +132,9 @@ describe('socket session', () => {
     beforeEach(() => seedChat(ctx));
 
     it('files conversations by whether the partner is known, one record per partner', () => {
+      ctx.db
+        .prepare("UPDATE members SET deskimage_left = '-12px', deskimage_top = '30px' WHERE username = 'chen'")
+        .run();
       const { socket, close } = connect(ctx, 'demo');
       socket.client('getpendingknowns', { deviceid: DEVICE, username: 'demo' });
       socket.client('getpendingunknowns', { deviceid: DEVICE, username: 'demo' });
@@ -144,6 +147,7 @@ describe('socket session', () => {
       expect(chen[2]).toBe('false'); // an incoming message is waiting
       expect(chen[3]).toBe('Chen Wei');
       expect(chen[4]).toContain('defaultmale');
+      expect(chen.slice(5)).toEqual(['-12px', '30px', '1']);
       expect(Number(chen[1])).toBeGreaterThan(0);
       close();
     });
