@@ -1,4 +1,5 @@
 import { expect, loginAs, type Page, tap, test } from './harness.ts';
+import { tapInView } from './helpers.ts';
 
 // The main page's frame, the navigation stack with its headers, the back key, and the network banner, for a
 // logged-in member against the local server.
@@ -85,6 +86,37 @@ test('a pushed screen and the pop bring back content, scroll offset, header, foo
   expect((await page.locator('#contentdesknew').innerHTML()).length).toBeGreaterThan(30);
   expect(feedMarkup.length).toBeGreaterThan(30);
   await expect.poll(async () => (await server.control.log('/ajaxmobiletest/getdesknew.php')).length).toBe(1);
+});
+
+test('a pop back to a topic page brings its shout button back, aimed at the page, where it was', async ({
+  page,
+  server,
+}) => {
+  // A page that members may shout on says so in its fragment, and the shout button comes up aimed at it.
+  await server.control.force('/ajaxmobiletest/topic2.php', {
+    body: '<div class="topicshout"><input type="hidden" class="isshout" value="1" />Ishq Vishq</div>',
+  });
+  await openDesk(page, server);
+  await tap(page, '#more_options');
+  await tapInView(page, '#more_options_desk #anchorid >> nth=5');
+  const shout = page.locator('#addshout');
+  await expect(page.locator('#viewtopiclove .topicshout')).toBeAttached();
+  await expect(shout).toBeVisible();
+  await expect(shout).toHaveClass('love');
+  await expect(shout).toHaveCSS('bottom', '5px');
+
+  // The chat hub pushes over the page and puts the shout button away.
+  await tap(page, '#messagesbtn');
+  await expect(page.locator('#contentmessageblock')).toBeAttached();
+  await expect(shout).toBeHidden();
+
+  await tap(page, '#sidebarbtn');
+  await expect(page.locator('#viewtopiclove .topicshout')).toBeAttached();
+  await expect(shout).toBeVisible();
+  await expect(shout).toHaveClass('love');
+  await expect(shout).toHaveCSS('bottom', '5px');
+  await expect(page.locator('#foot_header')).toBeHidden();
+  await expect(page.locator('#sidebarbtn.backbutton')).toBeVisible();
 });
 
 test('My Info from the own desk is pushed, and the pop brings the own desk back, refreshed as the desk', async ({
