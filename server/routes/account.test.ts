@@ -189,9 +189,13 @@ describe('sign-up and log-in', () => {
 
   it('takes the profile update only for an account in onboarding whose password matches', async () => {
     await signUp('journeyer', 'journeyer@example.com', 'rightpw');
+    await signUp('otherone', 'otherone@example.com', 'otherpw');
     const details = { dob: '7-Mar-2005', city: 'Lima', gender: 'Male' };
     const cases: [Record<string, string>, string][] = [
       [{ ...details, username: 'journeyer', password: 'wrongpw' }, 'journey'],
+      // Another account's own password doesn't open this one, nor does it finish that other account.
+      [{ ...details, username: 'journeyer', password: 'otherpw' }, 'journey'],
+      [{ ...details, username: 'otherone@example.com', password: 'rightpw' }, 'journey'],
       [{ ...details, username: 'journeyer' }, 'journey'],
       [{ ...details, username: 'journeyer', password: 'rightpw', dob: '7-March-2005' }, 'journey'],
       [{ ...details, username: 'journeyer', password: 'rightpw', dob: '7-Mar-1900' }, 'journey'],
@@ -203,7 +207,9 @@ describe('sign-up and log-in', () => {
     ];
     for (const [fields, state] of cases) {
       await body('/ajaxmobile/updatejourney.php', fields);
-      const row = ctx.db.prepare('SELECT onboarding, city FROM members WHERE username = ?').get(fields.username) as {
+      const row = ctx.db
+        .prepare('SELECT onboarding, city FROM members WHERE username = ? OR email = ?')
+        .get(fields.username, fields.username) as {
         onboarding: string;
         city: string;
       };
@@ -222,6 +228,26 @@ it('takes a city of blanks, which the app lets through, as no city', async () =>
     onboarding: 'done',
   });
 });
+
+it('keeps markup in a city as plain text', async () => {
+  await signUp('markupcity', 'markupcity@example.com');
+  const city = '<img src=x onerror=alert(1)>';
+  const fields = { dob: '1-Jan-2000', city, gender: 'Female', username: 'markupcity', password: 'secret1' };
+  expect(await body('/ajaxmobile/updatejourney.php', fields)).toBe('1');
+  expect(ctx.db.prepare('SELECT city FROM members WHERE username = ?').get('markupcity')).toEqual({ city });
+});
+
+it.each(['<script>alert(1)</script>', "' OR '1'='1' --", 'demo%'])(
+  'takes %j as no account: no log-in, no reset mail, no city',
+  async (value) => {
+    const mails = readOutbox(ctx).length;
+    expect(await body('/ajaxmobile/login.php', { username: value, password: PASSWORD })).toBe('ww');
+    expect(await body('/ajaxmobile/getnewpassword.php', { username: value })).toBe('Email Not Found');
+    expect(readOutbox(ctx)).toHaveLength(mails);
+    const res = await app.inject({ method: 'GET', url: `/ajax/searchcity.php?search=${encodeURIComponent(value)}` });
+    expect(JSON.parse(res.body)).toEqual([]);
+  },
+);
 
 describe('city search', () => {
   const search = async (q: string) => {
@@ -334,6 +360,29 @@ describe('onboarding saves with a session', () => {
     // The user id alone is not a session.
     await body('/ajaxmobile/updatejourneycat.php', { select: 'food', data: `${chenId},0000000000000000,1,1` });
     expect(keys(chenId)).toEqual(['movie', 'music', 'religion']);
+  });
+});
+
+describe('tracking from onboarding', () => {
+  it('tracks the named topics that exist, ignores anything else, and needs a session', async () => {
+    ctx.db
+      .prepare("INSERT INTO topics (tag, name, category, created_at) VALUES ('cooking', 'Cooking', 'food', 0)")
+      .run();
+    const data = await sessionFor('chen');
+    const chenId = Number(data.split(',')[0]);
+    const tracked = () =>
+      (
+        ctx.db
+          .prepare('SELECT t.tag FROM topic_trackers k JOIN topics t ON t.id = k.topic_id WHERE k.member_id = ?')
+          .all(chenId) as { tag: string }[]
+      ).map((r) => r.tag);
+    const before = tracked();
+    await body('/ajaxmobile/tracktopics.php', { fullstring: 'cooking,<b>x</b>,nosuch,cooking', data: '' });
+    expect(tracked()).toEqual(before);
+    expect(await body('/ajaxmobile/tracktopics.php', { fullstring: "cooking,<b>x</b>,nosuch,' OR 1=1", data })).toBe(
+      '1',
+    );
+    expect(tracked().sort()).toEqual([...before, 'cooking'].sort());
   });
 });
 
