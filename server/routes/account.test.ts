@@ -263,7 +263,7 @@ describe('city search', () => {
     expect(names.length).toBeLessThanOrEqual(10);
   });
 
-  it.each(['%', '_', '\\', "' OR '1'='1", ''])('treats %j as plain text', async (q) => {
+  it.each(['%', '_', '\\', "' OR '1'='1", '', 'x\u0000y'])('treats %j as plain text', async (q) => {
     expect(await search(q)).toEqual([]);
   });
 });

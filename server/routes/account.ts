@@ -247,7 +247,8 @@ export default function registerAccount(app: FastifyInstance, ctx: ServerContext
     const { search = '' } = fieldsOf(req);
     reply.type('application/json; charset=utf-8');
     const typed = search.trim();
-    if (!typed || typed.length > MAX_CITY) return '[]';
+    // SQLite ends a LIKE pattern at a NUL, so "x\0y" would ask for every name ending in "x"; no city holds one.
+    if (!typed || typed.length > MAX_CITY || hasControlChars(typed)) return '[]';
     // The typed text is a value, never pattern: its own % and _ match only themselves.
     const like = typed.replace(/[\\%_]/g, (c) => `\\${c}`);
     const rows = statement(
