@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { withSession } from './auth.ts';
@@ -131,5 +131,33 @@ describe('passwords', () => {
     ctx.db.pragma('wal_checkpoint(TRUNCATE)');
     const file = readFileSync(join(ctx.config.dataDir, 'store.sqlite'));
     expect(file.includes(Buffer.from('correct horse battery'))).toBe(false);
+  });
+});
+
+describe('the test control', () => {
+  it('exists only with TEST_CONTROL=1 and answers only on loopback', async () => {
+    const routes: ['GET' | 'POST', string][] = [
+      ['POST', '/__test/login'],
+      ['GET', '/__test/log'],
+      ['POST', '/__test/force'],
+      ['POST', '/__test/reset'],
+      ['GET', '/lab.html'],
+    ];
+    const cases: [boolean, string, number][] = [
+      [false, '127.0.0.1', 404],
+      [true, '192.0.2.7', 404],
+      [true, '::1', 200],
+    ];
+    for (const [testControl, remoteAddress, want] of cases) {
+      t = await testApp({ testControl });
+      writeFileSync(join(t.ctx.config.appDir, 'lab.html'), '<!doctype html><head></head>');
+      for (const [method, url] of routes) {
+        const payload = method === 'POST' ? { seed: false, path: '/ajaxmobile/x.php', username: 'demo' } : undefined;
+        const res = await t.app.inject({ method, url, remoteAddress, payload });
+        expect(res.statusCode, `${testControl ? 'on' : 'off'}, ${remoteAddress}: ${method} ${url}`).toBe(want);
+      }
+      await t.close();
+      t = undefined;
+    }
   });
 });

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../app/platform/html.ts';
 import type { ServerContext } from './context.ts';
+import { isLoopback } from './testcontrol.ts';
 
 export const PAGES = ['index', 'desk', 'loginpage', 'signin', 'signup', 'forgotpassword', 'confirm', 'lab'];
 
@@ -72,8 +73,13 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, socketPo
 
   app.get('/', serve('index'));
   for (const page of PAGES) {
-    if (page === 'lab' && !ctx.config.testControl) continue;
-    app.get(`/${page}.html`, serve(page));
+    if (page !== 'lab') {
+      app.get(`/${page}.html`, serve(page));
+    } else if (ctx.config.testControl) {
+      // The lab page is part of the test control: loopback only, like the rest of it.
+      const lab = serve(page);
+      app.get('/lab.html', async (req, reply) => (isLoopback(req.ip) ? lab(req, reply) : reply.code(404).send()));
+    }
   }
 
   app.register(fastifyStatic, {
