@@ -1,9 +1,14 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { spawn } from 'node:child_process';
+import { X509Certificate } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { withSession } from './auth.ts';
+import { loadConfig } from './config.ts';
 import { verifyPassword } from './store/passwords.ts';
 import { multipart, PNG_1PX, type TestApp, testApp } from './testing.ts';
+import { loadCertificate } from './tls.ts';
 import { PICTURES, saveUpload, UploadError, uploadsDir } from './uploads.ts';
 
 let t: TestApp | undefined;
@@ -160,4 +165,106 @@ describe('the test control', () => {
       t = undefined;
     }
   });
+});
+
+describe('settings', () => {
+  it('default to the documented values and are read from the environment', () => {
+    const pick = ({ port, socketPort, host, dataDir, testControl, demoPassword }: ReturnType<typeof loadConfig>) => ({
+      port,
+      socketPort,
+      host,
+      dataDir,
+      testControl,
+      demoPassword,
+    });
+    expect(pick(loadConfig({}))).toEqual({
+      port: 8443,
+      socketPort: 3001,
+      host: 'localhost',
+      dataDir: resolve(import.meta.dirname, '..', '.data'),
+      testControl: false,
+      demoPassword: 'ravorerer-demo',
+    });
+    const env = { PORT: '9443', SOCKET_PORT: '4001', HOST: '127.0.0.1', DATA_DIR: '/srv/r', DEMO_PASSWORD: 'pw' };
+    expect(pick(loadConfig({ ...env, TEST_CONTROL: '1' }))).toEqual({
+      port: 9443,
+      socketPort: 4001,
+      host: '127.0.0.1',
+      dataDir: '/srv/r',
+      testControl: true,
+      demoPassword: 'pw',
+    });
+    // Anything but "1" leaves the test control off.
+    expect(loadConfig({ TEST_CONTROL: 'true' }).testControl).toBe(false);
+    expect(() => loadConfig({ PORT: '84x3' })).toThrow(/whole number/);
+  });
+});
+
+describe('the local certificate', () => {
+  it('is made once for the host, kept in the data folder, and made anew when the host changes', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ravorerer-tls-'));
+    try {
+      const first = await loadCertificate(dir, 'localhost');
+      expect(await loadCertificate(dir, 'localhost')).toEqual(first);
+      expect(statSync(join(dir, 'tls', 'key.pem')).mode & 0o077).toBe(0);
+      expect(new X509Certificate(first.cert).checkHost('localhost')).toBe('localhost');
+      const other = await loadCertificate(dir, 'phone.lan');
+      expect(other.cert).not.toBe(first.cert);
+      expect(new X509Certificate(other.cert).checkHost('phone.lan')).toBe('phone.lan');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the server process', () => {
+  // The store's write-ahead log goes away only when the store is closed properly.
+  async function startAndStop(signal: NodeJS.Signals) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ravorerer-stop-'));
+    const root = resolve(import.meta.dirname, '..');
+    const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'server/main.ts')], {
+      cwd: root,
+      env: { ...process.env, PORT: '0', SOCKET_PORT: '0', DATA_DIR: dataDir, APP_DIR: dataDir, TEST_CONTROL: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stderr.on('data', (c: Buffer) => {
+      out += c.toString();
+    });
+    const ready = await new Promise<{ url: string; port: number }>((ok, fail) => {
+      child.stdout.on('data', (c: Buffer) => {
+        out += c.toString();
+        const m = /^READY (.*)$/m.exec(out);
+        if (m) ok(JSON.parse(m[1]));
+      });
+      child.once('exit', () => fail(new Error(out)));
+    });
+    const walWhileRunning = existsSync(join(dataDir, 'ravorerer.sqlite-wal'));
+    const exit = new Promise<number | null>((ok) => child.once('exit', (code) => ok(code)));
+    child.kill(signal);
+    const code = await exit;
+    const result = {
+      code,
+      out,
+      url: ready.url,
+      port: ready.port,
+      walWhileRunning,
+      walAfter: existsSync(join(dataDir, 'ravorerer.sqlite-wal')),
+      kept: readdirSync(dataDir).sort(),
+    };
+    rmSync(dataDir, { recursive: true, force: true });
+    return result;
+  }
+
+  it('prints the address to open and stops cleanly on SIGINT and SIGTERM', async () => {
+    const runs = await Promise.all((['SIGINT', 'SIGTERM'] as const).map(startAndStop));
+    for (const r of runs) {
+      expect(r.url).toBe(`https://localhost:${r.port}/`);
+      expect(r.out).toContain(`Ravorerer is running at ${r.url}`);
+      expect(r.code, r.out).toBe(0);
+      expect(r.walWhileRunning).toBe(true);
+      expect(r.walAfter).toBe(false);
+      expect(r.kept).toEqual(['ravorerer.sqlite', 'tls']);
+    }
+  }, 30_000);
 });
