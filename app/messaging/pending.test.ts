@@ -154,6 +154,40 @@ describe('pending sync chains', () => {
     expect(badges.unknowns).toBe(true);
   });
 
+  it('takes records handed over again once: no second row, no second count, and a new record after them is stored', async () => {
+    await new Promise((resolve) =>
+      local.db?.transaction(
+        (tx) =>
+          tx.executeSql(
+            `INSERT INTO ${knownTable('demo')} (username, lastupdated, totalunreadmessages, date, msgtxt) VALUES ('asha', 0, 0, ' ', 'message')`,
+          ),
+        undefined,
+        () => resolve(undefined),
+      ),
+    );
+    const at = new Date(2016, 2, 5, 9, 30).getTime();
+    const first =
+      rec('asha', 'ok', '', 'x', at, 'received', '1') + rec('asha', 'ok', '', 'x', at + 1000, 'received', '1');
+    forTests.messagesReply('known', { output: first });
+    await vi.waitFor(() => expect(session.pendingloading).toBe(1), { timeout: 5000 });
+    await vi.waitFor(async () =>
+      expect(await select(`SELECT messageid FROM ${messagesTable('demo', 'asha')}`)).toHaveLength(2),
+    );
+    forTests.messagesReply('known', { output: first + rec('asha', 'ok', '', 'x', at + 2000, 'send', '1') });
+    await vi.waitFor(() => expect(session.pendingloading).toBe(2), { timeout: 5000 });
+    await vi.waitFor(
+      async () =>
+        expect(
+          (await select(`SELECT message, type FROM ${messagesTable('demo', 'asha')} ORDER BY messageid`)).map(
+            (m) => m.type,
+          ),
+        ).toEqual(['received', 'received', 'send']),
+      { timeout: 3000 },
+    );
+    const [conv] = await select(`SELECT totalunreadmessages, lastupdated FROM ${knownTable('demo')}`);
+    expect(conv).toEqual({ totalunreadmessages: 2, lastupdated: at + 2000 });
+  });
+
   it('counts an empty message reply as a finished chain', () => {
     forTests.messagesReply('known', { output: '' });
     expect(session.pendingloading).toBe(1);

@@ -15,6 +15,7 @@ import {
   insertNextMessage,
   knownTable,
   longDate,
+  messagesTable,
   shortDate,
   unknownTable,
 } from './store';
@@ -216,7 +217,10 @@ function messageStep(kind: Kind): void {
   }
   const user = session.userName;
   const table = tableOf(kind);
+  const day = longDate(when);
+  const clock = clockTime(when);
   let failed = false;
+  let had = false;
   const fail = () => {
     failed = true;
     return true;
@@ -224,21 +228,36 @@ function messageStep(kind: Kind): void {
   db.transaction(
     (tx) => {
       createMessageTable(tx, user, other);
+      // The server hands a record over again when it could not be sure this device stored it (the page went
+      // away soon after the handover). The conversation's last update then already stands at or after the
+      // record's time, and the same message is in the table: it is taken once, and counted once.
       tx.executeSql(
-        `SELECT totalunreadmessages FROM ${table} WHERE username = ?`,
-        [other],
-        (tx2, rs) => {
-          // A message whose conversation has no row of this kind is still kept, without a row to update.
-          if (rs.rows.length === 0) return;
-          let unseen = Number(rs.rows.item(0).totalunreadmessages) || 0;
-          if (type === 'received') {
-            unseen += 1;
-            raiseHeaderCounter(other);
-          }
-          tx2.executeSql(
-            `UPDATE ${table} SET totalunreadmessages = ?, msgtxt = ?, date = ?, lastupdated = ? WHERE username = ?`,
-            [unseen, message, shortDate(when), when.getTime(), other],
-            undefined,
+        `SELECT 1 FROM ${messagesTable(user, other)} WHERE message = ? AND pic = ? AND date = ? AND time = ? AND type = ? LIMIT 1`,
+        [message, pic, day, clock, type],
+        (tx1, same) => {
+          tx1.executeSql(
+            `SELECT totalunreadmessages, lastupdated FROM ${table} WHERE username = ?`,
+            [other],
+            (tx2, rs) => {
+              // A message whose conversation has no row of this kind is still kept, without a row to update.
+              if (rs.rows.length === 0) return;
+              const row = rs.rows.item(0);
+              if (same.rows.length > 0 && (Number(row.lastupdated) || 0) >= when.getTime()) {
+                had = true;
+                return;
+              }
+              let unseen = Number(row.totalunreadmessages) || 0;
+              if (type === 'received') {
+                unseen += 1;
+                raiseHeaderCounter(other);
+              }
+              tx2.executeSql(
+                `UPDATE ${table} SET totalunreadmessages = ?, msgtxt = ?, date = ?, lastupdated = ? WHERE username = ?`,
+                [unseen, message, shortDate(when), when.getTime(), other],
+                undefined,
+                fail,
+              );
+            },
             fail,
           );
         },
@@ -250,6 +269,13 @@ function messageStep(kind: Kind): void {
     },
     () => {
       if (failed) return;
+      if (had) {
+        setTimeout(() => {
+          chain.pos += 1;
+          messageStep(kind);
+        }, NEXT_MESSAGE_MS);
+        return;
+      }
       setTimeout(() => (kind === 'known' ? gotoKnownmessages('') : gotoUnknownmessages('')), RENDER_AFTER_UPDATE_MS);
       setTimeout(() => {
         let stored = false;
@@ -259,7 +285,7 @@ function messageStep(kind: Kind): void {
               tx,
               user,
               other,
-              (id) => [id, message, pic, longDate(when), clockTime(when), type, 0, inverse(f[6])],
+              (id) => [id, message, pic, day, clock, type, 0, inverse(f[6])],
               () => {
                 stored = true;
               },
