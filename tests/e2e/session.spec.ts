@@ -62,9 +62,10 @@ test.describe('socket session', () => {
     server,
   }) => {
     const { frames, sids } = recordSocket(page);
+    // The main page's own ready, not the blank page that the log-in stores the session from.
     let readyAt = 0;
-    page.on('domcontentloaded', () => {
-      readyAt ||= Date.now();
+    page.on('domcontentloaded', (p) => {
+      if (new URL(p.url()).pathname.endsWith('/desk.html')) readyAt ||= Date.now();
     });
     const keys = await loginAs(page, server, 'demo');
 
@@ -73,6 +74,7 @@ test.describe('socket session', () => {
     const setUsername = of(frames, 'sent', 'set username')[0];
     expect(setUsername.args).toEqual([keys.uniqueid]);
     expect(setUsername.ack).toBe(true);
+    expect(readyAt).toBeGreaterThan(0);
     expect(setUsername.at - readyAt).toBeGreaterThanOrEqual(900);
 
     // The server's answer names this socket; the page then asks for its known people.
@@ -179,13 +181,14 @@ test('the local database holds the cache index and both conversation tables, fil
   const statements = [
     "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
     'PRAGMA table_info("demo_knownconversations")',
+    'PRAGMA table_info("demo_unknownconversations")',
     'PRAGMA table_info(filesdownloaded)',
     'SELECT username, msgtxt, totalunreadmessages FROM "demo_knownconversations" ORDER BY username',
     'SELECT username, msgtxt FROM "demo_unknownconversations" ORDER BY username',
     'SELECT message, type FROM "demo_asha_messages" ORDER BY messageid',
   ];
   const check = (result: Row[][]) => {
-    const [tables, knownCols, cacheCols, known, unknown, asha] = result;
+    const [tables, knownCols, unknownCols, cacheCols, known, unknown, asha] = result;
     expect(tables.map((t) => t.name)).toEqual(
       expect.arrayContaining(['filesdownloaded', 'demo_knownconversations', 'demo_unknownconversations']),
     );
@@ -205,6 +208,7 @@ test('the local database holds the cache index and both conversation tables, fil
       'msgtxt',
       'aspectratio',
     ]);
+    expect(unknownCols.map((c) => c.name)).toEqual(knownCols.map((c) => c.name));
     expect(cacheCols.map((c) => c.name)).toEqual(['fileName', 'time']);
     expect(known).toEqual([
       { username: 'asha', msgtxt: 'Coffee & a walk on Saturday?', totalunreadmessages: 2 },
@@ -221,7 +225,7 @@ test('the local database holds the cache index and both conversation tables, fil
 
   // A later start stores nothing twice and loses nothing. Usually the server knows by then that this device has
   // had everything and sends nothing; on a slow machine the first page may have gone before the server counted
-  // its last records as stored, and then they come again, to be taken once more as the same rows.
+  // its last records as stored, and then they come again, and the page takes them as the rows it already has.
   const { frames } = recordSocket(page);
   await page.goto(new URL('desk.html', server.url).href);
   await expect.poll(() => of(frames, 'received', 'getpendingknowns').length).toBeGreaterThanOrEqual(1);
@@ -230,7 +234,15 @@ test('the local database holds the cache index and both conversation tables, fil
     expect(['asha', 'ben']).toContain(partner.split(FIELD_SEP)[0]);
   }
   await expect(page.locator('#contentdesknew .postsWrapperDesk').first()).toBeAttached();
-  await expect(async () => check(await readLocalDb(page, server.url, statements))).toPass({ timeout: 15_000 });
+  // Reading the tables leaves the main page, which can cut such a second sync short; each try opens the main page
+  // again first, so the sync goes on, and a row stored twice on any visit stays to fail the check.
+  await expect(async () => {
+    if (!new URL(page.url()).pathname.endsWith('/desk.html')) {
+      await page.goto(new URL('desk.html', server.url).href);
+      await expect(page.locator('#contentdesknew .postsWrapperDesk').first()).toBeAttached();
+    }
+    check(await readLocalDb(page, server.url, statements));
+  }).toPass({ timeout: 20_000 });
 });
 
 test('the chat hub opens from the header on Online, and its lists show the synced conversations', async ({
