@@ -11,6 +11,7 @@ import { session } from '../frame/state';
 import { type Database, openDatabase, type SqlResultSet } from '../platform/sqldb';
 import {
   clockTime,
+  createMessageTable,
   insertintoKnownconversations,
   insertNextMessage,
   knownTable,
@@ -118,12 +119,25 @@ describe('local tables', () => {
     expect(stored).toEqual([{ username: 'asha', name: 'Asha', totalunreadmessages: 2 }]);
   });
 
-  it('numbers messages from 0 and reads the next id in the insert transaction', async () => {
+  it('makes a message table with its eight columns, numbers messages from 0 and reads the next id in the insert transaction', async () => {
     const db = freshDb();
-    await run(
-      db,
-      `CREATE TABLE ${messagesTable('demo', 'asha')} (messageid integer primary key autoincrement, message text, pic text, date text, time text, type text, isread boolean default false, picaspect float)`,
+    await new Promise<void>((resolve, reject) =>
+      db.transaction((tx) => createMessageTable(tx, 'demo', 'asha'), reject, resolve),
     );
+    const cols = rows(await run(db, `PRAGMA table_info(${messagesTable('demo', 'asha')})`)).map((r) => [
+      r.name,
+      String(r.type).toLowerCase(),
+    ]);
+    expect(cols).toEqual([
+      ['messageid', 'integer'],
+      ['message', 'text'],
+      ['pic', 'text'],
+      ['date', 'text'],
+      ['time', 'text'],
+      ['type', 'text'],
+      ['isread', 'boolean'],
+      ['picaspect', 'float'],
+    ]);
     const ids: number[] = [];
     for (const text of ['one', 'two']) {
       await new Promise<void>((resolve, reject) =>
