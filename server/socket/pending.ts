@@ -144,11 +144,6 @@ export function settleMs(count: number): number {
   return count * STORE_MS_PER_RECORD + 5000;
 }
 
-/** How many of the records handed over `elapsedMs` ago a page that has gone away has surely stored. */
-export function storedBy(elapsedMs: number, count: number): number {
-  return Math.max(0, Math.min(count, Math.floor(elapsedMs / STORE_MS_PER_RECORD) - 1));
-}
-
 /**
  * Records that a member's device has had these messages (also used by the live relay). A message deleted since it
  * was handed over (the store reset under a connected page) is skipped: there is nothing left to have had.

@@ -176,22 +176,21 @@ describe('socket session', () => {
       close();
     });
 
-    it.each([
-      [0, 4],
-      [2 * STORE_MS_PER_RECORD, 3],
-      [10 * STORE_MS_PER_RECORD, 0],
-    ])('a page gone %i ms after the handover keeps the %i records it cannot have stored', (after, left) => {
-      const first = connect(ctx, 'demo', 'sock-1');
-      first.socket.client('getpendingknownsmessages', { deviceid: DEVICE, username: 'demo' });
-      vi.advanceTimersByTime(after);
-      first.close();
-      vi.advanceTimersByTime(settleMs(4));
-      const again = connect(ctx, 'demo', 'sock-2');
-      again.socket.client('getpendingknownsmessages', { deviceid: DEVICE, username: 'demo' });
-      const output = (again.socket.last('getpendingknownsmessages') as { output: string }).output;
-      expect(output ? records(output) : []).toHaveLength(left);
-      again.close();
-    });
+    it.each([0, 2 * STORE_MS_PER_RECORD, settleMs(4) - 1])(
+      'a page gone %i ms after the handover gets every record again',
+      (after) => {
+        const first = connect(ctx, 'demo', 'sock-1');
+        first.socket.client('getpendingknownsmessages', { deviceid: DEVICE, username: 'demo' });
+        vi.advanceTimersByTime(after);
+        first.close();
+        vi.advanceTimersByTime(settleMs(4));
+        const again = connect(ctx, 'demo', 'sock-2');
+        again.socket.client('getpendingknownsmessages', { deviceid: DEVICE, username: 'demo' });
+        const output = (again.socket.last('getpendingknownsmessages') as { output: string }).output;
+        expect(output ? records(output) : []).toHaveLength(4);
+        again.close();
+      },
+    );
 
     // The test control's reset empties the store under pages that are still connected.
     it.each([
@@ -201,7 +200,7 @@ describe('socket session', () => {
       const { socket, close, session } = connect(ctx, 'demo');
       socket.client('getpendingknownsmessages', { deviceid: DEVICE, username: 'demo' });
       ctx.db.exec('DELETE FROM chat_messages');
-      vi.advanceTimersByTime(goes ? 10 * STORE_MS_PER_RECORD : settleMs(4));
+      vi.advanceTimersByTime(goes ? 2 * STORE_MS_PER_RECORD : settleMs(4));
       close();
       expect(onlineMembers()).not.toContain(session.userId);
       expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_deliveries').get()).toEqual({ n: 0 });

@@ -3,15 +3,7 @@ import type { Session } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { statement } from '../store/db.ts';
 import { onSocketConnection } from './index.ts';
-import {
-  isDeviceHash,
-  type Kind,
-  markDelivered,
-  pendingConversations,
-  pendingMessages,
-  settleMs,
-  storedBy,
-} from './pending.ts';
+import { isDeviceHash, type Kind, markDelivered, pendingConversations, pendingMessages, settleMs } from './pending.ts';
 
 /** What the session events need of one connection of the socket layer. */
 export interface SessionSocket {
@@ -131,10 +123,7 @@ export function attachSession(ctx: ServerContext, socket: SessionSocket): () => 
   };
 
   // Per kind, the records handed to this page that are not yet counted as had.
-  const settling = new Map<
-    Kind,
-    { ids: number[]; device: string; at: number; timer?: ReturnType<typeof setTimeout> }
-  >();
+  const settling = new Map<Kind, ReturnType<typeof setTimeout>>();
   const pending = (event: string, kind: Kind, messages: boolean) => {
     socket.on(event, (payload) => {
       const p = record(payload);
@@ -153,16 +142,16 @@ export function attachSession(ctx: ServerContext, socket: SessionSocket): () => 
       const { output, ids } = pendingMessages(ctx, me.userId, device, kind);
       socket.emit(event, { output });
       // The app sends no acknowledgement. What it was handed counts as had once this page has had time to store
-      // it; a page that goes away sooner keeps, for its next start, the records it cannot have reached yet.
-      clearTimeout(settling.get(kind)?.timer);
+      // it; a page that goes away sooner keeps all of it for its next start, where the app skips what it already
+      // stored, so a slow page that left mid-chain loses nothing.
+      clearTimeout(settling.get(kind));
       settling.delete(kind);
       if (ids.length === 0) return;
-      const handed = { ids, device, at: Date.now(), timer: undefined as ReturnType<typeof setTimeout> | undefined };
-      handed.timer = setTimeout(() => {
+      const timer = setTimeout(() => {
         settling.delete(kind);
         deliver(device, ids);
       }, settleMs(ids.length));
-      settling.set(kind, handed);
+      settling.set(kind, timer);
     });
   };
   pending('getpendingknowns', 'known', false);
@@ -172,10 +161,7 @@ export function attachSession(ctx: ServerContext, socket: SessionSocket): () => 
 
   return () => {
     clearInterval(pingTimer);
-    for (const h of settling.values()) {
-      clearTimeout(h.timer);
-      deliver(h.device, h.ids.slice(0, storedBy(Date.now() - h.at, h.ids.length)));
-    }
+    for (const timer of settling.values()) clearTimeout(timer);
     mine.delete(socket.id);
     if (mine.size === 0 && live.get(me.userId) === mine) live.delete(me.userId);
     ctx.events.emit('presence', { userId: me.userId, online: live.has(me.userId) });
