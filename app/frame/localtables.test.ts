@@ -31,7 +31,7 @@ vi.mock('../platform/audio', () => ({ playSound: (s: unknown) => sound(s) }));
 
 import { kv } from '../platform/kv';
 import { md5 } from '../platform/md5';
-import { checkpending, onNotificationAPN, sendimei, tokenHandler } from './localtables';
+import { checkpending, local, onNotificationAPN, sendimei, tokenHandler } from './localtables';
 import { session } from './state';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -46,6 +46,7 @@ describe('device report', () => {
     kv.set('dataall', '7,abc,360,640');
     session.userName = 'demo';
     session.pendingloading = 0;
+    local.db = null;
   });
 
   it('asks for the pending conversations with the hashed id and reports the unhashed one', async () => {
@@ -68,6 +69,26 @@ describe('device report', () => {
     sendimei();
     await settle();
     expect(emitted.map(([e]) => e)).toEqual(['getpendingknowns', 'getpendingunknowns']);
+  });
+
+  it.each([
+    ['the stored one', true, true],
+    ['held in memory only', false, false],
+  ])('with the local database %s, the pending sync is asked for: %s', async (_, persistent, asks) => {
+    let opened = () => {};
+    const ready = new Promise<void>((r) => {
+      opened = r;
+    });
+    const db = { persistent: null as boolean | null, ready };
+    local.db = db as unknown as typeof local.db;
+    sendimei();
+    await settle();
+    expect(emitted.map(([e]) => e)).not.toContain('getpendingknowns');
+    db.persistent = persistent;
+    opened();
+    await settle();
+    expect(emitted.map(([e]) => e).includes('getpendingknowns')).toBe(asks);
+    expect(emitted.map(([e]) => e)).toContain('setdeviceid');
   });
 
   it('asks again at the retry only while no pending chain has finished', async () => {

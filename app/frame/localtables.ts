@@ -51,12 +51,22 @@ export function markDeviceKnown(): void {
   session.devid = md5(device.uuid);
 }
 
-/** Asks the server for the conversations that arrived for this device while the app was away. */
+/**
+ * Asks the server for the conversations that arrived for this device while the app was away. A tab that keeps its
+ * tables in memory only (another tab of the app holds the stored ones) leaves this to that tab: the server counts
+ * what it hands over as had, and this tab's copy would be gone when it closes.
+ */
 function askPendingConversations(): void {
   markDeviceKnown();
-  const pendingrequest = { deviceid: session.devid, username: session.userName };
-  socket.emit('getpendingknowns', pendingrequest);
-  socket.emit('getpendingunknowns', { ...pendingrequest });
+  const db = local.db;
+  const ask = () => {
+    if (db?.persistent === false) return;
+    const pendingrequest = { deviceid: session.devid, username: session.userName };
+    socket.emit('getpendingknowns', pendingrequest);
+    socket.emit('getpendingunknowns', { ...pendingrequest });
+  };
+  if (db && db.persistent === null) db.ready.then(ask, ask);
+  else ask();
 }
 
 /**

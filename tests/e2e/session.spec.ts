@@ -314,3 +314,22 @@ test('a double tap on the header brings the scrolled content back to the top', a
   await page.touchscreen.tap(x, y);
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
 });
+
+test('a second tab, whose tables are in memory only, leaves the pending sync to the tab holding the stored ones', async ({
+  page,
+  server,
+}) => {
+  await loginAs(page, server, 'demo');
+  await expect.poll(() => kvGet(page, 'knownMessages'), { timeout: 20_000 }).toContain('Coffee &amp; a walk');
+
+  const second = await page.context().newPage();
+  const { frames } = recordSocket(second);
+  await second.goto(new URL('desk.html', server.url).href);
+  await expect(second.locator('#contentdesknew .postsWrapperDesk').first()).toBeAttached();
+  // The device report goes out as ever; the pending sync does not, so nothing is handed to a tab that forgets it.
+  await expect.poll(() => of(frames, 'sent', 'setdeviceid').length).toBeGreaterThanOrEqual(1);
+  await second.waitForTimeout(500);
+  expect(of(frames, 'sent', 'getpendingknowns')).toEqual([]);
+  expect(of(frames, 'sent', 'getpendingunknowns')).toEqual([]);
+  await second.close();
+});
