@@ -75,7 +75,7 @@ describe('main ready handler', () => {
     expect(document.querySelectorAll('.nonethead')).toHaveLength(0);
   });
 
-  it('reloads the page when the socket drops', () => {
+  it('reloads the page when the socket drops, and when the page comes back from the back-forward cache', () => {
     const reload = vi.fn();
     const original = window.location;
     Object.defineProperty(window, 'location', { configurable: true, value: { ...original, reload } });
@@ -84,6 +84,15 @@ describe('main ready handler', () => {
       fire('disconnect');
       expect(session.onlineState).toBe('false');
       expect(reload).toHaveBeenCalledTimes(1);
+      const shown = (persisted: boolean) => {
+        const e = new Event('pageshow') as Event & { persisted: boolean };
+        Object.defineProperty(e, 'persisted', { value: persisted });
+        window.dispatchEvent(e);
+      };
+      shown(false);
+      expect(reload).toHaveBeenCalledTimes(1);
+      shown(true);
+      expect(reload).toHaveBeenCalledTimes(2);
     } finally {
       Object.defineProperty(window, 'location', { configurable: true, value: original });
     }

@@ -21,6 +21,11 @@ let leaving = false;
 window.addEventListener('pagehide', () => {
   leaving = true;
 });
+// A page the browser brings back from its back-forward cache (the back button after leaving the app) has lost its
+// socket while away; it starts afresh as a dropped socket would have it.
+window.addEventListener('pageshow', (e) => {
+  if (e.persisted) location.reload();
+});
 
 export function mainReady(): void {
   screen.scwid = window.innerWidth;
