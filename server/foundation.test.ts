@@ -3,9 +3,11 @@ import { X509Certificate } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import Sqlite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { withSession } from './auth.ts';
 import { loadConfig } from './config.ts';
+import { startServer } from './main.ts';
 import { verifyPassword } from './store/passwords.ts';
 import { multipart, PNG_1PX, type TestApp, testApp } from './testing.ts';
 import { loadCertificate } from './tls.ts';
@@ -265,6 +267,34 @@ describe('the server process', () => {
       expect(r.walWhileRunning).toBe(true);
       expect(r.walAfter).toBe(false);
       expect(r.kept).toEqual(['ravorerer.sqlite', 'tls']);
+    }
+  }, 30_000);
+});
+
+describe('the city list', () => {
+  it('is filled at start also in a store that has members but no cities', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ravorerer-cities-'));
+    const config = loadConfig({ PORT: '0', SOCKET_PORT: '0', DATA_DIR: dataDir, APP_DIR: dataDir, QUIET: '1' });
+    const file = join(dataDir, 'ravorerer.sqlite');
+    const count = () => {
+      const db = new Sqlite(file);
+      try {
+        return (db.prepare('SELECT COUNT(*) AS n FROM cities').get() as { n: number }).n;
+      } finally {
+        db.close();
+      }
+    };
+    try {
+      await (await startServer(config)).close();
+      const shipped = count();
+      expect(shipped).toBeGreaterThan(100);
+      const db = new Sqlite(file);
+      db.exec('DELETE FROM cities');
+      db.close();
+      await (await startServer(config)).close();
+      expect(count()).toBe(shipped);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
     }
   }, 30_000);
 });

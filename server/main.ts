@@ -12,6 +12,7 @@ import { startSocketLayer } from './socket/index.ts';
 // The session events register themselves with the socket layer.
 import './socket/session.ts';
 import { openStore } from './store/db.ts';
+import { seedCities } from './store/seed/cities.ts';
 import { seedNetwork, storeIsEmpty } from './store/seed/index.ts';
 import { loadCertificate } from './tls.ts';
 
@@ -29,6 +30,8 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
   const ctx: ServerContext = { config, db, log, events: new EventEmitter() };
   const seeded = config.seed && storeIsEmpty(ctx);
   if (seeded) await seedNetwork(ctx);
+  // The city list ships with the server: a store made before it existed, or without the demo network, gets it too.
+  else seedCities(ctx);
 
   const tls = await loadCertificate(config.dataDir, config.host);
   const socketServer: Server = createServer({ key: tls.key, cert: tls.cert });
