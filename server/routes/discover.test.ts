@@ -70,6 +70,9 @@ describe('the Discover shouts list', () => {
       ['Looking for a keeper for next season. Must not mind the rain.'],
     ],
     ['a wildcard alone', { keywords: '%' }, []],
+    // SQLite ends a LIKE pattern at a NUL: "x\0..." would ask for every text ending in "x".
+    ['words cut by a NUL', { keywords: '.\u0000zz' }, []],
+    ['a city cut by a NUL', { city: 'n\u0000zz' }, []],
   ] as const)('narrows by %s', async (_label, fields, expected) => {
     const { doc, body } = await shouts(fields);
     expect(titles(doc)).toEqual(expected);

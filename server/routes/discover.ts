@@ -20,6 +20,11 @@ function likeText(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/** SQLite ends a LIKE pattern at a NUL, so "x\0y" would ask for every text ending in "x"; no stored text holds one. */
+function holdsNul(text: string): boolean {
+  return text.includes('\u0000');
+}
+
 export function shoutsFilter(
   fields: Record<string, string>,
   now: number,
@@ -32,12 +37,14 @@ export function shoutsFilter(
     params.category = category;
   }
   const words = (fields.keywords ?? '').trim().slice(0, 100);
-  if (words) {
+  if (words && holdsNul(words)) parts.push('0');
+  else if (words) {
     parts.push("(s.title LIKE @words ESCAPE '\\' OR s.body LIKE @words ESCAPE '\\')");
     params.words = likeText(words);
   }
   const city = (fields.city ?? '').trim().slice(0, 100);
-  if (city) {
+  if (city && holdsNul(city)) parts.push('0');
+  else if (city) {
     // An anonymous shout says nothing about its author.
     parts.push("s.anonymous = 0 AND m.city LIKE @city ESCAPE '\\'");
     params.city = likeText(city);
