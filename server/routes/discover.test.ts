@@ -89,6 +89,12 @@ describe('the Discover shouts list', () => {
     expect(Math.max(...counts)).toBe(left[0]);
   });
 
+  it.each(['constructor', '__proto__', 'toString'])('sorts by recency for the unknown order %s', async (type) => {
+    const recent = await shouts({});
+    const { doc } = await shouts({ type });
+    expect(keys(doc)).toEqual(keys(recent.doc));
+  });
+
   it('keeps anonymous authors out of the city and gender filters', async () => {
     const { doc } = await shouts({ city: 'Lisbon' });
     for (const b of doc.querySelectorAll('.singlepost'))

@@ -73,7 +73,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       const offset = m ? Number(m[1]) : 0;
       const now = Date.now();
       const { where, params } = shoutsFilter(fields, now);
-      const order = ORDERS[fields.type ?? ''] ?? ORDERS.Recent;
+      // Only the list's own names: "constructor" and the like are no order.
+      const type = fields.type ?? '';
+      const order = Object.hasOwn(ORDERS, type) ? ORDERS[type] : ORDERS.Recent;
       const { shouts, more } = queryShouts(ctx, session.userId, where, params, order, offset);
       const rc = renderContext(ctx, req);
       const render = (s: ShoutView) => shoutBlock(s, rc);
