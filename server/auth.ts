@@ -1,7 +1,12 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.ts';
 import { statement } from './store/db.ts';
+
+/** What the store keeps of a session id: its hash, so that a copy of the store logs nobody in. */
+export function sessionKey(sessionId: string): string {
+  return createHash('sha256').update(sessionId).digest('hex');
+}
 
 export interface Session {
   userId: number;
@@ -17,22 +22,23 @@ export function sessionOf(ctx: ServerContext, data: unknown): Session | null {
   if (typeof data !== 'string' || data.length > 512) return null;
   const [uid, sid] = data.split(',');
   if (!uid || !sid || !/^\d{1,12}$/.test(uid) || !/^[0-9a-f]{16,128}$/.test(sid)) return null;
+  const key = sessionKey(sid);
   const row = statement(
     ctx.db,
-    'SELECT s.id AS sessionId, m.id AS userId, m.username AS username, s.last_seen AS lastSeen FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.id = ? AND s.member_id = ?',
-  ).get(sid, Number(uid)) as (Session & { lastSeen: number }) | undefined;
+    'SELECT m.id AS userId, m.username AS username, s.last_seen AS lastSeen FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.id = ? AND s.member_id = ?',
+  ).get(key, Number(uid)) as { userId: number; username: string; lastSeen: number } | undefined;
   if (!row) return null;
   const now = Date.now();
   // Writing on every request would make every read a write; a minute's precision is plenty.
-  if (now - row.lastSeen > 60_000) statement(ctx.db, 'UPDATE sessions SET last_seen = ? WHERE id = ?').run(now, sid);
-  return { userId: row.userId, username: row.username, sessionId: row.sessionId };
+  if (now - row.lastSeen > 60_000) statement(ctx.db, 'UPDATE sessions SET last_seen = ? WHERE id = ?').run(now, key);
+  return { userId: row.userId, username: row.username, sessionId: sid };
 }
 
 export function createSession(ctx: ServerContext, memberId: number): string {
   const id = randomBytes(24).toString('hex');
   const now = Date.now();
   statement(ctx.db, 'INSERT INTO sessions (id, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(
-    id,
+    sessionKey(id),
     memberId,
     now,
     now,
@@ -41,7 +47,7 @@ export function createSession(ctx: ServerContext, memberId: number): string {
 }
 
 export function endSession(ctx: ServerContext, sessionId: string): void {
-  statement(ctx.db, 'DELETE FROM sessions WHERE id = ?').run(sessionId);
+  statement(ctx.db, 'DELETE FROM sessions WHERE id = ?').run(sessionKey(sessionId));
 }
 
 /** The form fields of a request, from its body (POST) or its query (GET). */

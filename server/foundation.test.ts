@@ -5,9 +5,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { withSession } from './auth.ts';
+import { endSession, sessionOf, withSession } from './auth.ts';
 import { loadConfig } from './config.ts';
 import { startServer } from './main.ts';
+import { migrate } from './store/db.ts';
 import { verifyPassword } from './store/passwords.ts';
 import { multipart, PNG_1PX, type TestApp, testApp } from './testing.ts';
 import { loadCertificate } from './tls.ts';
@@ -50,6 +51,30 @@ describe('the session check', () => {
       });
       expect(res.body, label).toBe(want);
     }
+  });
+});
+
+describe('stored sessions', () => {
+  it('hold only a hash of the session id, and a store that kept them in clear keeps them live', async () => {
+    t = await testApp();
+    const { data, sessionId, userId } = t.sessionFor('asha');
+    const ids = (t.ctx.db.prepare('SELECT id FROM sessions').all() as { id: string }[]).map((r) => r.id);
+    expect(ids).toHaveLength(1);
+    expect(ids[0]).not.toContain(sessionId);
+    expect(sessionOf(t.ctx, data)?.userId).toBe(userId);
+
+    // A session written in clear before the store hashed them, then the store brought up to date.
+    const old = 'ab'.repeat(24);
+    t.ctx.db
+      .prepare('INSERT INTO sessions (id, member_id, created_at, last_seen) VALUES (?, ?, 0, 0)')
+      .run(old, userId);
+    t.ctx.db.prepare("DELETE FROM schema_migrations WHERE name = '002_sessions_hashed.sql'").run();
+    t.ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(ids[0]);
+    migrate(t.ctx.db);
+    expect(t.ctx.db.prepare('SELECT 1 FROM sessions WHERE id = ?').get(old)).toBeUndefined();
+    expect(sessionOf(t.ctx, `${userId},${old},360,640`)?.username).toBe('asha');
+    endSession(t.ctx, old);
+    expect(sessionOf(t.ctx, `${userId},${old},360,640`)).toBeNull();
   });
 });
 

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
+import { sessionKey } from '../auth.ts';
 import { loadConfig } from '../config.ts';
 import type { ServerContext } from '../context.ts';
 import { readOutbox } from '../outbox.ts';
@@ -184,7 +185,9 @@ describe('sign-up and log-in', () => {
     const reply = await body('/ajaxmobile/login.php', { username: 'DeMo', password: PASSWORD });
     const [id, sid, name] = reply.split(',');
     expect(name).toBe('demo');
-    expect(ctx.db.prepare('SELECT member_id FROM sessions WHERE id = ?').get(sid)).toEqual({ member_id: Number(id) });
+    expect(ctx.db.prepare('SELECT member_id FROM sessions WHERE id = ?').get(sessionKey(sid))).toEqual({
+      member_id: Number(id),
+    });
   });
 
   it('takes the profile update only for an account in onboarding whose password matches', async () => {
