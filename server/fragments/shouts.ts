@@ -52,7 +52,8 @@ export const ANONYMOUS_PICTURE = '/images/troll1.png';
 /** Texts longer than this are shown shortened in lists, with the whole text kept for the single-shout view. */
 export const SHORT_TEXT = 280;
 
-const SAFE_ADDRESS = /^\/[A-Za-z0-9/._-]{1,300}$/;
+// A path on this site: "//host/..." would be another site's address.
+const SAFE_ADDRESS = /^\/(?!\/)[A-Za-z0-9/._-]{1,300}$/;
 
 /**
  * A picture address fit for a `url()` inside a style attribute. Stored addresses are ours (seed pictures, uploads

@@ -204,6 +204,24 @@ describe('user text in fragments', () => {
     expect(doc.querySelector('.newds')?.innerHTML).toContain('<br>');
   });
 
+  it('draws stored picture addresses only when they are on this site', async () => {
+    const db = t.ctx.db;
+    const info = db
+      .prepare(
+        "INSERT INTO members (username, password_hash, name, deskimage, onboarding, created_at) VALUES ('trudy', 'x', 'Trudy', '//evil.example/desk.png', 'done', ?)",
+      )
+      .run(Date.now());
+    const shout = db
+      .prepare('INSERT INTO shouts (author_id, body, created_at) VALUES (?, ?, ?)')
+      .run(info.lastInsertRowid, 'look', Date.now());
+    db.prepare(
+      "INSERT INTO shout_media (shout_id, position, kind, path, width, height) VALUES (?, 0, 'picture', '//evil.example/p.png', 1, 1)",
+    ).run(shout.lastInsertRowid);
+    const markup = await feed(t.sessionFor('trudy').data);
+    expect(markup).toContain('class="allimg"');
+    expect(markup).not.toContain('evil.example');
+  });
+
   it('never names the author of an anonymous shout', async () => {
     // The seeded anonymous shout is demo's, on a topic chen tracks.
     const chen = t.sessionFor('chen');
