@@ -113,6 +113,8 @@ async function sendDetails(button: HTMLElement): Promise<void> {
     return alert('There was some error. Please try again', TITLE, 'Ok');
   }
   launch.dataAll = storeLogin(answer);
+  // The session string carries the rest of onboarding; the password has no further use on this page.
+  userInfo.password = '';
   stepTwo(gender);
 }
 

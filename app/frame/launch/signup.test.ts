@@ -179,5 +179,21 @@ describe('profile step', () => {
     expect(alert).toHaveBeenCalledWith('There was some error. Please try again', 'Ravorerer', 'Ok');
     expect(document.querySelector('.step2')!.textContent).toBe('Next Step');
     expect(localStorage.length).toBe(0);
+    expect(userInfo.password).toBe('secret');
+  });
+
+  it('forgets the password once the log-in that ends the step has succeeded', async () => {
+    choose('userGender', 'Male');
+    choose('bday', '3');
+    choose('bmonth', 'Feb');
+    choose('byear', '1999');
+    (document.querySelector('.userCity') as HTMLInputElement).value = 'Springfield';
+    post.mockResolvedValueOnce('1').mockResolvedValueOnce('7,s3ss10n,newbie');
+    touch('.step2');
+    await settle();
+    expect(post.mock.calls[1]).toEqual(['/ajaxmobile/login.php', { username: 'newbie', password: 'secret' }]);
+    expect(localStorage.getItem('sessionid')).toBe('s3ss10n');
+    expect(document.querySelector('#deskimage')).not.toBeNull();
+    expect(userInfo.password).toBe('');
   });
 });
