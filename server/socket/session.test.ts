@@ -89,6 +89,18 @@ describe('socket session', () => {
     expect(socket.last('setsocketid')).toBeUndefined();
   });
 
+  it('refuses "set username" with a payload that is no id, without failing', () => {
+    const { socket, session, close } = connect(ctx, 'demo');
+    const id = String(session.userId);
+    for (const claimed of [[id], { toString: id }, { valueOf: id }, null, true, 'x'.repeat(1_000_000)]) {
+      const ack = vi.fn();
+      expect(() => socket.client('set username', claimed, ack), JSON.stringify(claimed)?.slice(0, 40)).not.toThrow();
+      expect(ack).toHaveBeenCalledWith(false);
+    }
+    expect(socket.last('setsocketid')).toBeUndefined();
+    close();
+  });
+
   it('pings at the configured interval until the connection ends, and tracks presence', () => {
     const { socket, close, session } = connect(ctx, 'demo');
     expect(onlineMembers()).toContain(session.userId);

@@ -90,7 +90,9 @@ export function attachSession(ctx: ServerContext, socket: SessionSocket): () => 
 
   socket.on('set username', (...args) => {
     const ack = ackOf(args);
-    const claimed = String(args[0] ?? '');
+    // The app sends the id as text; anything but a plain value is no id (and an object's own toString may throw).
+    const raw = args[0];
+    const claimed = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : null;
     if (claimed !== String(me.userId)) {
       ctx.log.warn('socket: set username for another member refused', { socket: socket.id });
       ack?.(false);
