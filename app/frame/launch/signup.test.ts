@@ -158,12 +158,16 @@ describe('profile step', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
-  it('sends the details once, and keeps the user here with an error when the log-in says "journey"', async () => {
-    choose('userGender', 'Female');
-    choose('bday', '31');
-    choose('bmonth', 'Feb');
-    choose('byear', '2005');
+  const fillProfile = (gender: string, day: string, month: string, year: string) => {
+    choose('userGender', gender);
+    choose('bday', day);
+    choose('bmonth', month);
+    choose('byear', year);
     (document.querySelector('.userCity') as HTMLInputElement).value = 'Springfield';
+  };
+
+  it('sends the details once, and keeps the user here with an error when the log-in says "journey"', async () => {
+    fillProfile('Female', '31', 'Feb', '2005');
     post.mockResolvedValueOnce('1').mockResolvedValueOnce('journey');
     touch('.step2');
     touch('.step2');
@@ -183,11 +187,7 @@ describe('profile step', () => {
   });
 
   it('forgets the password once the log-in that ends the step has succeeded', async () => {
-    choose('userGender', 'Male');
-    choose('bday', '3');
-    choose('bmonth', 'Feb');
-    choose('byear', '1999');
-    (document.querySelector('.userCity') as HTMLInputElement).value = 'Springfield';
+    fillProfile('Male', '3', 'Feb', '1999');
     post.mockResolvedValueOnce('1').mockResolvedValueOnce('7,s3ss10n,newbie');
     touch('.step2');
     await settle();
