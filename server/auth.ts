@@ -1,11 +1,12 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.ts';
 import { statement } from './store/db.ts';
+import { secretHash } from './store/passwords.ts';
 
 /** What the store keeps of a session id: its hash, so that a copy of the store logs nobody in. */
 export function sessionKey(sessionId: string): string {
-  return createHash('sha256').update(sessionId).digest('hex');
+  return secretHash(sessionId);
 }
 
 export interface Session {

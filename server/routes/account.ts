@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { unlinkSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -7,7 +7,7 @@ import type { ServerContext } from '../context.ts';
 import { resetDonePage, resetFormPage, resetInvalidPage } from '../fragments/account.ts';
 import { sendMail } from '../outbox.ts';
 import { statement } from '../store/db.ts';
-import { hashPassword, verifyPassword } from '../store/passwords.ts';
+import { hashPassword, secretHash, verifyPassword } from '../store/passwords.ts';
 import { PICTURES, saveUpload, UploadError, uploadsDir } from '../uploads.ts';
 
 /** User names: also the prefix of the app's local table names and part of element ids. */
@@ -128,10 +128,6 @@ async function checkLogin(ctx: ServerContext, login: string, password: string): 
   return (await verifyPassword(password, row.password_hash)) ? row : null;
 }
 
-function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
-
 /** Where the reset link points: the configured host on the port this request came in on, never the Host header. */
 function siteOrigin(ctx: ServerContext, req: FastifyRequest): string {
   const port = req.socket?.localPort || ctx.config.port;
@@ -143,7 +139,7 @@ function validReset(ctx: ServerContext, token: string): { member_id: number } | 
   return statement(
     ctx.db,
     'SELECT member_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-  ).get(tokenHash(token), Date.now()) as { member_id: number } | undefined;
+  ).get(secretHash(token), Date.now()) as { member_id: number } | undefined;
 }
 
 function resetPage(reply: FastifyReply, body: string, status = 200): string {
@@ -271,7 +267,7 @@ export default function registerAccount(app: FastifyInstance, ctx: ServerContext
     statement(
       db,
       'INSERT INTO password_resets (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(tokenHash(token), row.id, now, now + RESET_TTL_MS);
+    ).run(secretHash(token), row.id, now, now + RESET_TTL_MS);
     const link = `${siteOrigin(ctx, req)}/reset?token=${token}`;
     sendMail(ctx, {
       to: row.email,

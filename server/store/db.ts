@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
+import { secretHash } from './passwords.ts';
 
 const MIGRATIONS_DIR = resolve(import.meta.dirname, 'migrations');
 
@@ -40,9 +40,7 @@ export function statement(db: Database, sql: string): Statement {
 /** Applies each migration file once, in name order, each in its own transaction. */
 export function migrate(db: Database): void {
   // For migrations that turn stored secrets into their hashes.
-  db.function('sha256_hex', { deterministic: true }, (value: unknown) =>
-    createHash('sha256').update(String(value)).digest('hex'),
-  );
+  db.function('sha256_hex', { deterministic: true }, (value: unknown) => secretHash(String(value)));
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
   const done = new Set(
     (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name),
