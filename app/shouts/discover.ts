@@ -25,6 +25,11 @@ function me(): { username: string } {
   return { username: kv.get('username') ?? '' };
 }
 
+/** The fields of the lists filtered by Discover's query: shouts, videos, topics and pictures. */
+function listFields(): Fields {
+  return { ...listQuery(), data: sessionData(), ...me(), platform: 'android' };
+}
+
 // The servers read repeated fields by their last value; the lists that name `username` and `platform` twice
 // send the same values twice, so one copy of each carries the same meaning.
 const LISTS: Record<Kind, ListDef> = {
@@ -44,25 +49,25 @@ const LISTS: Record<Kind, ListDef> = {
     container: 'contentshoutsexplore',
     path: '/ajaxmobiletest/getshoutsnew3.php',
     guard: false,
-    fields: () => ({ ...listQuery(), data: sessionData(), ...me(), platform: 'android' }),
+    fields: listFields,
   },
   videos: {
     container: 'contentvavaviwood',
     path: '/ajaxmobiletest/getvideosnew.php',
     guard: true,
-    fields: () => ({ ...listQuery(), data: sessionData(), ...me(), platform: 'android' }),
+    fields: listFields,
   },
   topics: {
     container: 'contenttopicexplore',
     path: '/ajaxmobiletest/gettopicsnew.php',
     guard: true,
-    fields: () => ({ ...listQuery(), data: sessionData(), ...me(), platform: 'android' }),
+    fields: listFields,
   },
   images: {
     container: 'contentexploreimages',
     path: '/ajaxmobiletest/getimagesnew.php',
     guard: true,
-    fields: () => ({ ...listQuery(), data: sessionData(), ...me(), platform: 'android' }),
+    fields: listFields,
   },
 };
 
