@@ -76,24 +76,23 @@ function install(): void {
   document.addEventListener('keydown', onKeyDown, true);
 }
 
+function addTo(list: Handler[], fn: Handler): () => void {
+  install();
+  list.push(fn);
+  return () => {
+    const i = list.indexOf(fn);
+    if (i >= 0) list.splice(i, 1);
+  };
+}
+
 /** Registers a back-key handler for the page's life; returns a function that removes it. */
 export function onBackKey(fn: Handler): () => void {
-  install();
-  listeners.push(fn);
-  return () => {
-    const i = listeners.indexOf(fn);
-    if (i >= 0) listeners.splice(i, 1);
-  };
+  return addTo(listeners, fn);
 }
 
 /** While claimed, a back press goes only to `fn` (the newest claim wins); returns the release. */
 export function claimBackKey(fn: Handler): () => void {
-  install();
-  claims.push(fn);
-  return () => {
-    const i = claims.indexOf(fn);
-    if (i >= 0) claims.splice(i, 1);
-  };
+  return addTo(claims, fn);
 }
 
 /** Simulates a press of the back key (used by tests and by screens that offer a back control). */
