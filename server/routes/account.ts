@@ -6,7 +6,7 @@ import { createSession, fieldsOf, sessionOf, withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { resetDonePage, resetFormPage, resetInvalidPage } from '../fragments/account.ts';
 import { sendMail } from '../outbox.ts';
-import { statement } from '../store/db.ts';
+import { likeBody, statement } from '../store/db.ts';
 import { hashPassword, secretHash, verifyPassword } from '../store/passwords.ts';
 import { PICTURES, saveUpload, UploadError, uploadsDir } from '../uploads.ts';
 
@@ -243,10 +243,8 @@ export default function registerAccount(app: FastifyInstance, ctx: ServerContext
     const { search = '' } = fieldsOf(req);
     reply.type('application/json; charset=utf-8');
     const typed = search.trim();
-    // SQLite ends a LIKE pattern at a NUL, so "x\0y" would ask for every name ending in "x"; no city holds one.
-    if (!typed || typed.length > MAX_CITY || hasControlChars(typed)) return '[]';
-    // The typed text is a value, never pattern: its own % and _ match only themselves.
-    const like = typed.replace(/[\\%_]/g, (c) => `\\${c}`);
+    const like = likeBody(typed);
+    if (!typed || typed.length > MAX_CITY || hasControlChars(typed) || like === null) return '[]';
     const rows = statement(
       db,
       `SELECT name FROM cities WHERE name LIKE ? ESCAPE '\\'

@@ -5,6 +5,7 @@ import { html, type SafeHtml } from '../../app/platform/html.ts';
 import { withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { pagingMarker, type ShoutView, shoutBlock } from '../fragments/shouts.ts';
+import { likeBody } from '../store/db.ts';
 import { markup, queryShouts, renderContext } from './feed.ts';
 
 const ORDERS: Record<string, string> = {
@@ -14,16 +15,6 @@ const ORDERS: Record<string, string> = {
     '(SELECT COUNT(*) FROM shout_ratings r WHERE r.shout_id = s.id AND r.created_at > @weekAgo) DESC, s.created_at DESC, s.id DESC',
   Popular: '(SELECT COUNT(*) FROM shout_ratings r WHERE r.shout_id = s.id) DESC, s.created_at DESC, s.id DESC',
 };
-
-/** `%` and `_` typed by a member are letters, not wildcards. */
-function likeText(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** SQLite ends a LIKE pattern at a NUL, so "x\0y" would ask for every text ending in "x"; no stored text holds one. */
-function holdsNul(text: string): boolean {
-  return text.includes('\u0000');
-}
 
 export function shoutsFilter(
   fields: Record<string, string>,
@@ -37,17 +28,19 @@ export function shoutsFilter(
     params.category = category;
   }
   const words = (fields.keywords ?? '').trim().slice(0, 100);
-  if (words && holdsNul(words)) parts.push('0');
+  const wordsLike = likeBody(words);
+  if (words && wordsLike === null) parts.push('0');
   else if (words) {
     parts.push("(s.title LIKE @words ESCAPE '\\' OR s.body LIKE @words ESCAPE '\\')");
-    params.words = likeText(words);
+    params.words = `%${wordsLike}%`;
   }
   const city = (fields.city ?? '').trim().slice(0, 100);
-  if (city && holdsNul(city)) parts.push('0');
+  const cityLike = likeBody(city);
+  if (city && cityLike === null) parts.push('0');
   else if (city) {
     // An anonymous shout says nothing about its author.
     parts.push("s.anonymous = 0 AND m.city LIKE @city ESCAPE '\\'");
-    params.city = likeText(city);
+    params.city = `%${cityLike}%`;
   }
   const gender = (fields.gender ?? '').trim().toLowerCase();
   if (gender === 'male' || gender === 'female') {

@@ -72,3 +72,13 @@ export function clearStore(db: Database): void {
   })();
   db.pragma('foreign_keys = ON');
 }
+
+/**
+ * Typed text as the body of a LIKE pattern written with `ESCAPE '\'`: its own %, _ and \ match only themselves.
+ * Null for a text holding a NUL: SQLite would end the pattern there and match what was not typed, and no stored
+ * text holds one, so such a search finds nothing.
+ */
+export function likeBody(text: string): string | null {
+  if (text.includes('\u0000')) return null;
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
