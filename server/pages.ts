@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { escapeHtml } from '../app/platform/html.ts';
+import { escapeHtml } from '../common/html.ts';
 import type { ServerContext } from './context.ts';
 import { isLoopback } from './testcontrol.ts';
 

@@ -1,9 +1,10 @@
 // The my-info screen, opened from the own desk's "My Info" button: a pushed screen holding the server's fragment.
 // The pop back to it reloads the fragment (navigation), so it is never stale after an edit elsewhere.
+
+import { html, trusted } from '../../common/html';
 import { gatedQuietly } from '../frame/gate';
 import { circleG, hide, sessionData } from '../frame/helpers';
 import { openScreen } from '../frame/navigation';
-import { html, trusted } from '../platform/html';
 import { post } from '../platform/http';
 
 /** Tap on `#myinfo` (the tap guard runs first). */

@@ -1,10 +1,11 @@
 // Opening a topic or member page in the content scroller. The page's sections, tabs and controls come with the
 // desk pages themselves; this is the opening that links and lists lead to.
+
+import { html, trusted } from '../../common/html';
 import { gatedQuietly } from '../frame/gate';
 import { circleG, hide, sessionData } from '../frame/helpers';
 import { closePanel, openScreen } from '../frame/navigation';
 import { nav, screen, scrollactive } from '../frame/state';
-import { html, trusted } from '../platform/html';
 import { post } from '../platform/http';
 import { kv } from '../platform/kv';
 

@@ -2,7 +2,7 @@
 // and the five-tab footer. Every screen draws into these elements, and they are never removed, so handlers bound
 // on them directly stay valid for the page's life. The sizes come from the window once: when the soft keyboard
 // shrinks the window later, the frame keeps its sizes.
-import { html, type SafeHtml } from '../platform/html';
+import { html, type SafeHtml } from '../../common/html';
 import { kv } from '../platform/kv';
 import { metrics } from './state';
 

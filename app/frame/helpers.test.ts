@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AMP_TAG, PLUS_TAG } from '../../common/wire';
 import {
-  AMP_TAG,
   appendnonet,
   deletenonet,
   getisscroll,
   hexc,
   nl2br,
   number_format,
-  PLUS_TAG,
   recordTouchStart,
   replacemsgand,
   replaceplus,

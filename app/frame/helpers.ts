@@ -1,5 +1,7 @@
 // Small helpers that every area of the main page calls: the tap guard, the text escapes the server reads back,
 // two formatters, the no-internet banner, and the callbacks that uploads and captures are handed.
+
+import { AMP_TAG, PLUS_TAG } from '../../common/wire';
 import { deskchangelightbox } from '../desks/deskpicture';
 import { kv } from '../platform/kv';
 import { settings } from '../platform/settings';
@@ -72,10 +74,6 @@ export function getisscroll(ev: Event): boolean {
 }
 
 // ---- text escapes ----
-
-// Tags the server reads back as the characters they stand for; a raw "&" or "+" would not survive its decoding.
-export const AMP_TAG = 'c5ca95e20a541dc4aed2bc76057fedb5';
-export const PLUS_TAG = 'a3a3224055d169abaf0ace7800a2c280';
 
 /** A backslash before every character that has a meaning in a regular expression. */
 export function escapeRegExp(text: string): string {

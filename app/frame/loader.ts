@@ -1,4 +1,4 @@
-import { html, type SafeHtml } from '../platform/html';
+import { html, type SafeHtml } from '../../common/html';
 
 // The three-dot loader a screen shows until its fragment arrives. Other code tests for a `.circleG` dot to tell
 // whether a container ever got its content, so keep the ids and the class as they are.

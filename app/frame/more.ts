@@ -1,5 +1,5 @@
 // The More tab's fixed menu. It sends nothing itself; each row is answered by the handler of what it opens.
-import { html } from '../platform/html';
+import { html } from '../../common/html';
 import { settings } from '../platform/settings';
 import { topLevelHeaderMarkup } from './navigation';
 

@@ -1,9 +1,10 @@
 // The navigation stack, the standard headers and the back key. A push saves everything the user would expect to
 // find again on the way back (content, scroll offset, header, footer, the shout button's target and place); a
 // pop puts it back and refreshes the screens whose data may have changed meanwhile.
+
+import { html, type SafeHtml, trusted } from '../../common/html';
 import { gotoKnownmessages, gotoUnknownmessages, messageswindow } from '../messaging/hub';
 import { exitApp } from '../platform/backkey';
-import { html, type SafeHtml, trusted } from '../platform/html';
 import { get, post } from '../platform/http';
 import { kv } from '../platform/kv';
 import { headerHeight, sessionData, takeolddesk } from './helpers';

@@ -1,7 +1,7 @@
 // The notifications poller: every 10 s it asks for the member's unseen count and list, shows the count on the
 // header's bell and keeps the list for the notifications screen. It also watches the socket: once the server has
 // set the session up and the socket has dropped, it reloads the page, which connects afresh.
-import { html, trusted } from '../platform/html';
+import { html, trusted } from '../../common/html';
 import { post } from '../platform/http';
 import { kv } from '../platform/kv';
 import { gated } from './gate';

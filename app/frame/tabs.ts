@@ -2,9 +2,9 @@
 // desk (Me). The start-up landing `gotodesk` is the Feed as the page opens: it also keeps a copy of the feed and
 // of the member's own picture and name, and it is the one place where the two pollers start.
 
+import { html, type SafeHtml, trusted } from '../../common/html';
 import { periodicOnline } from '../messaging/hub';
 import { animate } from '../platform/dom';
-import { html, type SafeHtml, trusted } from '../platform/html';
 import { get } from '../platform/http';
 import { kv } from '../platform/kv';
 import { getshouts } from '../shouts/discover';

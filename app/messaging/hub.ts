@@ -2,13 +2,13 @@
 // local tables, and the online-people poller. Names, previews and everything else that came from other users
 // go into the markup escaped.
 
+import { html, type SafeHtml, trusted } from '../../common/html';
 import { tabLook } from '../frame/closers';
 import { gated } from '../frame/gate';
 import { headerHeight, hide, sessionData } from '../frame/helpers';
 import { local } from '../frame/localtables';
 import { chatsound, closePanel, openScreen, set_footer_html } from '../frame/navigation';
 import { badges, chat, currentchat, gate, session } from '../frame/state';
-import { html, type SafeHtml, trusted } from '../platform/html';
 import { post } from '../platform/http';
 import { kv } from '../platform/kv';
 import { clearHeaderCounter } from './counters';

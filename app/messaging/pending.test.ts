@@ -7,10 +7,11 @@ vi.mock('../frame/session', () => ({
   successCB: () => {},
 }));
 
+import { FIELD_SEP, PICTURE_TAG, RECORD_SEP } from '../../common/wire';
 import { local, populateDB } from '../frame/localtables';
 import { badges, chat, pendingnum, session } from '../frame/state';
 import { openDatabase, type SqlResultSet } from '../platform/sqldb';
-import { FIELD_SEP, forTests, PICTURE_TAG, pendingPicture, pendingReadFlag, RECORD_SEP } from './pending';
+import { forTests, pendingPicture, pendingReadFlag } from './pending';
 import { knownTable, messagesTable, unknownTable } from './store';
 
 const SITE = 'https://site.test/';

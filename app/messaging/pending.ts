@@ -1,6 +1,8 @@
 // The pending sync: at start the server hands this device what arrived while it was away, as four replies that
 // are written into the local tables one record at a time. The conversation chains come first; each asks for its
 // kind's messages when it reaches its last piece, and each message chain counts itself finished there.
+
+import { decodeConversationRecord, decodeMessageRecord, readMessage, splitRecords } from '../../common/wire';
 import { local } from '../frame/localtables';
 import { socket } from '../frame/session';
 import { badges, currentchat, session } from '../frame/state';
@@ -19,10 +21,6 @@ import {
   shortDate,
   unknownTable,
 } from './store';
-
-export { FIELD_SEP, PICTURE_TAG, RECORD_SEP } from './wire';
-
-import { FIELD_SEP, PICTURE_TAG, RECORD_SEP } from './wire';
 
 /** A new conversation row leads to the next record this long after it is stored. */
 const NEXT_CONVERSATION_MS = 100;
@@ -104,7 +102,7 @@ function conversationsReply(kind: Kind, payload: unknown): void {
   }
   setBar(true);
   const chain = chains[kind];
-  chain.list = output.split(RECORD_SEP);
+  chain.list = splitRecords(output);
   chain.pos = 0;
   conversationStep(kind);
 }
@@ -117,10 +115,10 @@ function conversationStep(kind: Kind): void {
   if (chain.pos === last) {
     socket.emit(kind === 'known' ? 'getpendingknownsmessages' : 'getpendingunknownsmessages', pendingrequest());
   }
-  const f = chain.list[chain.pos].split(FIELD_SEP);
-  const other = f[0] ?? '';
+  const r = decodeConversationRecord(chain.list[chain.pos]);
+  const other = r.partner;
   if (other.length < 3) return;
-  const picture = pendingPicture(f[4] ?? '');
+  const picture = pendingPicture(r.picture);
   const table = tableOf(kind);
   let next: 'inserted' | 'updated' | null = null;
   const advance = () => {
@@ -138,18 +136,18 @@ function conversationStep(kind: Kind): void {
               `INSERT INTO ${table} (${CONVERSATION_COLUMNS.join(', ')}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
               [
                 other,
-                wholeNumber(f[1]),
-                pendingReadFlag(f[2] ?? ''),
+                wholeNumber(r.lastUpdated),
+                pendingReadFlag(r.read),
                 0,
-                f[3] ?? '',
+                r.name,
                 'false',
                 0,
                 picture,
-                f[5] ?? '',
-                f[6] ?? '',
+                r.left,
+                r.top,
                 ' ',
                 'message',
-                inverse(f[7]),
+                inverse(r.aspect),
               ],
               () => {
                 next = 'inserted';
@@ -194,7 +192,7 @@ function messagesReply(kind: Kind, payload: unknown): void {
     } else if (kind === 'known') badges.knowns = true;
     else badges.unknowns = true;
   }
-  chain.list = output.split(RECORD_SEP);
+  chain.list = splitRecords(output);
   messageStep(kind);
 }
 
@@ -204,17 +202,14 @@ function messageStep(kind: Kind): void {
   const last = chain.list.length - 1;
   if (!db || chain.pos > last) return;
   if (chain.pos === last) chainFinished();
-  const f = chain.list[chain.pos].split(FIELD_SEP);
-  const other = f[0] ?? '';
+  const r = decodeMessageRecord(chain.list[chain.pos]);
+  const other = r.partner;
   if (other.length < 3) return;
-  const when = new Date(wholeNumber(f[4]));
-  const type = f[5] ?? '';
-  let message = f[1] ?? '';
-  let pic = f[2] ?? '';
-  if (message.includes(PICTURE_TAG)) {
-    pic = message.replace(PICTURE_TAG, '').replace(PICTURE_TAG, '');
-    message = 'image';
-  }
+  const when = new Date(wholeNumber(r.time));
+  const type = r.type;
+  const read = readMessage(r.message);
+  const message = 'picture' in read ? 'image' : read.text;
+  const pic = 'picture' in read ? read.picture : r.pic;
   const user = session.userName;
   const table = tableOf(kind);
   const day = longDate(when);
@@ -285,7 +280,7 @@ function messageStep(kind: Kind): void {
               tx,
               user,
               other,
-              (id) => [id, message, pic, day, clock, type, 0, inverse(f[6])],
+              (id) => [id, message, pic, day, clock, type, 0, inverse(r.aspect)],
               () => {
                 stored = true;
               },

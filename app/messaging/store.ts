@@ -1,6 +1,7 @@
 // The chat's storage on the phone: the user's two conversation tables, one message table per partner, and the
 // text forms of stored days and times. Table names are built from user names, so they always go through
 // `quoteIdent`; every value is a bound parameter.
+import { MONTHS } from '../../common/dates';
 import { type Database, quoteIdent, type SqlTransaction } from '../platform/sqldb';
 
 /** The conversation row's columns after `id`, in table order. */
@@ -109,8 +110,6 @@ export function insertNextMessage(
 }
 
 // ---- stored day and time forms ----
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const two = (n: number) => String(n).padStart(2, '0');
 

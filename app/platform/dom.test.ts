@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { html, trusted } from '../../common/html';
 import {
   $$,
   ancestor,
@@ -12,7 +13,6 @@ import {
   remove,
   setHtml,
 } from './dom';
-import { html, trusted } from './html';
 
 const offs: (() => void)[] = [];
 const track = (off: () => void) => offs.push(off);

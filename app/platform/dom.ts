@@ -3,7 +3,7 @@
 // Screens are markup strings and server fragments that come and go all the time, so handlers are bound once, by
 // selector, at the document, and answer every matching element present now or inserted later.
 
-import type { SafeHtml } from './html';
+import type { SafeHtml } from '../../common/html';
 
 export type Handler = (el: HTMLElement, ev: Event) => void;
 export interface BindOptions {

@@ -1,7 +1,8 @@
 // The category catalogue and its chooser, the slide-up panel that the composer and the topic forms share. A
 // pick writes the chosen label and key into the form's value element `addshoutcat`.
+
+import { html, type SafeHtml } from '../../common/html';
 import { closePanel, openSlideUpPanel } from '../frame/navigation';
-import { html, type SafeHtml } from '../platform/html';
 
 export interface Category {
   key: string;

@@ -1,10 +1,11 @@
 // The Discover lists: people, shouts, videos, topics and pictures. Each replaces the screen at the current depth
 // with its container and the server's first page; the lists page on through the content scroller's scroll.
+
+import { html, trusted } from '../../common/html';
 import { gated } from '../frame/gate';
 import { circleG, sessionData } from '../frame/helpers';
 import { setheader, updateheader } from '../frame/navigation';
 import { nav, sortby } from '../frame/state';
-import { html, trusted } from '../platform/html';
 import { type Fields, post } from '../platform/http';
 import { kv } from '../platform/kv';
 import { listQuery } from './pager';

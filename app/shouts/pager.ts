@@ -1,9 +1,10 @@
 // Infinite scroll for every paged list in the content scroller: the Feed and Me desk, the Discover lists and an
 // open topic or desk page. The server ends a page that has more after it with a marker whose text is the next
 // cursor; the app sends it back and never reads it.
+
+import { trusted } from '../../common/html';
 import { sessionData } from '../frame/helpers';
 import { metrics, scrollactive, sortby, topicmap } from '../frame/state';
-import { trusted } from '../platform/html';
 import { type Fields, post } from '../platform/http';
 import { kv } from '../platform/kv';
 

@@ -1,7 +1,8 @@
 // The Share tab's screen (topics to share something about) and the floating share button's target.
+
+import { html, trusted } from '../../common/html';
 import { circleG, sessionData } from '../frame/helpers';
 import { chatsound } from '../frame/navigation';
-import { html, trusted } from '../platform/html';
 import { get } from '../platform/http';
 import { kv } from '../platform/kv';
 

@@ -1,9 +1,10 @@
 // A shout opened by its key: the single-shout panel slides up, the shout comes whole from the server and its
 // comments follow. The panel lies above the frame and is no level of the navigation stack.
+
+import { html, trusted } from '../../common/html';
 import { headerHeight, hide, sessionData } from '../frame/helpers';
 import { circleG } from '../frame/loader';
 import { closePanel, openSlideUpPanel } from '../frame/navigation';
-import { html, trusted } from '../platform/html';
 import { get, post } from '../platform/http';
 import { kv } from '../platform/kv';
 import { showShareButton } from './share';

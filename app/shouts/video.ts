@@ -1,9 +1,10 @@
 // The video screen: a level of the navigation stack for one video, whose stream goes to the full-screen player
 // as soon as the server has named it.
+
+import { html, trusted } from '../../common/html';
 import { gated } from '../frame/gate';
 import { circleG, hide, sessionData } from '../frame/helpers';
 import { closePanel, openScreen } from '../frame/navigation';
-import { html, trusted } from '../platform/html';
 import { post } from '../platform/http';
 import { playVideo } from '../platform/video';
 import { showShareButton } from './share';

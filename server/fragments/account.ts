@@ -1,4 +1,4 @@
-import { html, type SafeHtml } from '../../app/platform/html.ts';
+import { html, type SafeHtml } from '../../common/html.ts';
 
 // The reset link opens in an ordinary browser, outside the app: a small page of its own, no script.
 function page(title: string, body: SafeHtml): string {

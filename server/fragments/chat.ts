@@ -1,4 +1,4 @@
-import { html, type SafeHtml } from '../../app/platform/html.ts';
+import { html, type SafeHtml } from '../../common/html.ts';
 
 export interface OnlinePerson {
   username: string;

@@ -1,7 +1,8 @@
 // The feed, the member's own desk and the my-info screen. The app takes the member's desk picture from the first
 // `.deskimge` and the member's name from `#userdeskname` of whichever of the first two arrives.
 
-import { html, type SafeHtml } from '../../app/platform/html.ts';
+import { MONTH_NAMES } from '../../common/dates.ts';
+import { html, type SafeHtml } from '../../common/html.ts';
 import { pagingMarker, pictureAddress, type RenderContext, type ShoutView, shoutList } from './shouts.ts';
 
 export interface DeskOwner {
@@ -58,22 +59,8 @@ export function ownDeskPage(
 /** The my-info screen's content. */
 export function myInfo(owner: DeskOwner, stats: DeskStats, now: number): SafeHtml {
   const since = new Date(owner.createdAt);
-  const months = [
-    'January',
-    'February',
-    'March',
-    'April',
-    'May',
-    'June',
-    'July',
-    'August',
-    'September',
-    'October',
-    'November',
-    'December',
-  ];
   const row = (label: string, value: string | number) =>
     html`<div class="myinforow"><span class="myinfolabel">${label}</span><span class="myinfovalue">${value}</span></div>`;
   const days = Math.max(0, Math.floor((now - owner.createdAt) / 86_400_000));
-  return html`<div class="myinfo">${deskPicture(owner, 'myinfopicture')}<div class="myinfoname">${shownName(owner)}</div>${row('User name', `@${owner.username}`)}${owner.city && row('City', owner.city)}${owner.gender && row('Gender', owner.gender)}${owner.birthdate && row('Birthday', owner.birthdate)}${row('Member since', `${months[since.getUTCMonth()]} ${since.getUTCFullYear()} (${days} days)`)}${row('Shouts', stats.shouts)}${row('Comments', stats.comments)}${row('Ratings given', stats.ratingsGiven)}${row('Topics tracked', stats.topicsTracked)}</div>`;
+  return html`<div class="myinfo">${deskPicture(owner, 'myinfopicture')}<div class="myinfoname">${shownName(owner)}</div>${row('User name', `@${owner.username}`)}${owner.city && row('City', owner.city)}${owner.gender && row('Gender', owner.gender)}${owner.birthdate && row('Birthday', owner.birthdate)}${row('Member since', `${MONTH_NAMES[since.getUTCMonth()]} ${since.getUTCFullYear()} (${days} days)`)}${row('Shouts', stats.shouts)}${row('Comments', stats.comments)}${row('Ratings given', stats.ratingsGiven)}${row('Topics tracked', stats.topicsTracked)}</div>`;
 }

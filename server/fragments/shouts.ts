@@ -2,7 +2,8 @@
 // shout's key and counts in the third ancestor of a rating icon and expect the fourth to hold no other shout, the
 // `comm` opener takes its second ancestor as the block and `commin` its third. Keep the levels when restyling.
 
-import { html, type SafeHtml } from '../../app/platform/html.ts';
+import { MONTHS } from '../../common/dates.ts';
+import { html, type SafeHtml } from '../../common/html.ts';
 
 export type Rating = 'yay' | 'boo' | 'aww';
 
@@ -62,8 +63,6 @@ const SAFE_ADDRESS = /^\/(?!\/)[A-Za-z0-9/._-]{1,300}$/;
 export function pictureAddress(path: string, fallback = DEFAULT_PICTURE): string {
   return SAFE_ADDRESS.test(path) && !path.includes('..') ? path : fallback;
 }
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** How a shout's date reads in lists: relative for the last week, a calendar date before that. */
 export function shoutDate(at: number, now: number): string {

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { unlinkSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MONTHS } from '../../common/dates.ts';
+import { USERNAME_RULE } from '../../common/names.ts';
 import { createSession, fieldsOf, sessionOf, withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { resetDonePage, resetFormPage, resetInvalidPage } from '../fragments/account.ts';
@@ -11,7 +13,6 @@ import { hashPassword, secretHash, verifyPassword } from '../store/passwords.ts'
 import { PICTURES, saveUpload, UploadError, uploadsDir } from '../uploads.ts';
 
 /** User names: also the prefix of the app's local table names and part of element ids. */
-export const USERNAME_RULE = /^[a-z0-9]{3,30}$/;
 const MIN_PASSWORD = 6;
 // scrypt on a megabyte of text is a cheap way to keep the server busy; no real password is this long.
 const MAX_PASSWORD = 1024;
@@ -21,7 +22,6 @@ const MAX_EMAIL = 254;
 const RESET_TTL_MS = 60 * 60 * 1000;
 const CITY_SUGGESTIONS = 10;
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 /** The category keys the interests screen sends. */
 export const INTEREST_KEYS = new Set([
   'movie',

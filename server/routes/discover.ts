@@ -1,7 +1,7 @@
 // The Discover tab's Shouts list: everyone's shouts, narrowed by category, words, the author's city and gender,
 // sorted by recency, by recent ratings or by all ratings, in two columns that later pages extend.
 import type { FastifyInstance } from 'fastify';
-import { html, type SafeHtml } from '../../app/platform/html.ts';
+import { html, type SafeHtml } from '../../common/html.ts';
 import { withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { pagingMarker, type ShoutView, shoutBlock } from '../fragments/shouts.ts';

@@ -1,7 +1,7 @@
 // The notifications poll. Nothing tells members of replies and ratings yet, so a member always has none; the
 // reply keeps the poll's form (count, "*", the list's markup) so the bell and its screen work as they will.
 import type { FastifyInstance } from 'fastify';
-import { html } from '../../app/platform/html.ts';
+import { html } from '../../common/html.ts';
 import { withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { markup } from './feed.ts';

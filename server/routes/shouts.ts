@@ -1,6 +1,6 @@
 // One shout by its key, whole, and its comments: what opens when a member follows a shout's comments link.
 import type { FastifyInstance } from 'fastify';
-import { html } from '../../app/platform/html.ts';
+import { html } from '../../common/html.ts';
 import { withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { type CommentView, commentsFragment, shoutBlock } from '../fragments/shouts.ts';

@@ -1,10 +1,8 @@
+// The pending sync: what a member's device has not had yet, as the four replies the app parses, in the record
+// forms that both sides take from the common wire module.
+import { MONTHS } from '../../common/dates.ts';
+import { encodeConversationRecord, encodeMessageRecord, pictureMessage, textMessage } from '../../common/wire.ts';
 import type { ServerContext } from '../context.ts';
-
-// The pending sync: what a member's device has not had yet, as the four replies the app parses. Records end with
-// RECORD_SEP and their fields are joined by FIELD_SEP; a picture message carries its link between two PICTURE_TAGs.
-export { FIELD_SEP, PICTURE_TAG, RECORD_SEP } from '../../app/messaging/wire.ts';
-
-import { FIELD_SEP, PICTURE_TAG, RECORD_SEP } from '../../app/messaging/wire.ts';
 import { statement } from '../store/db.ts';
 
 export type Kind = 'known' | 'unknown';
@@ -50,14 +48,6 @@ function undelivered(ctx: ServerContext, memberId: number, device: string, kind:
     .filter((r) => ((r as PendingRow).known ? 'known' : 'unknown') === kind) as PendingRow[];
 }
 
-/** A field must not carry the reply's own separators, or the app would split one record into several. */
-function field(value: unknown): string {
-  return String(value ?? '')
-    .replaceAll(RECORD_SEP, '')
-    .replaceAll(FIELD_SEP, '')
-    .replaceAll(PICTURE_TAG, '');
-}
-
 /**
  * A desk picture in the form the app turns into a thumbnail link: an https link as it is, else a site path
  * beginning with "../"; members without a desk picture get the default picture of their gender.
@@ -84,23 +74,20 @@ export function pendingConversations(ctx: ServerContext, memberId: number, devic
   }
   let out = '';
   for (const { last, unread } of byPartner.values()) {
-    out +=
-      [
-        field(last.partner),
-        String(last.createdAt),
-        unread ? 'false' : 'true',
-        field(last.partnerName || last.partner),
-        field(deskPictureField(last.partnerDesk, last.partnerGender)),
-        // Where the picture sits in its frame, as the partner placed it; the lists draw the thumbnail by it.
-        field(last.partnerLeft),
-        field(last.partnerTop),
-        '1',
-      ].join(FIELD_SEP) + RECORD_SEP;
+    out += encodeConversationRecord({
+      partner: last.partner,
+      lastUpdated: String(last.createdAt),
+      read: unread ? 'false' : 'true',
+      name: last.partnerName || last.partner,
+      picture: deskPictureField(last.partnerDesk, last.partnerGender),
+      // Where the picture sits in its frame, as the partner placed it; the lists draw the thumbnail by it.
+      left: last.partnerLeft,
+      top: last.partnerTop,
+      aspect: '1',
+    });
   }
   return out;
 }
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function dateText(ms: number): string {
   const d = new Date(ms);
@@ -121,17 +108,15 @@ export function pendingMessages(
   const rows = undelivered(ctx, memberId, device, kind);
   let output = '';
   for (const r of rows) {
-    const message = r.pic ? `${PICTURE_TAG}${field(r.pic)}${PICTURE_TAG}` : field(r.body);
-    output +=
-      [
-        field(r.partner),
-        message,
-        '',
-        dateText(r.createdAt),
-        String(r.createdAt),
-        r.senderId === memberId ? 'send' : 'received',
-        aspectField(r.aspect),
-      ].join(FIELD_SEP) + RECORD_SEP;
+    output += encodeMessageRecord({
+      partner: r.partner,
+      message: r.pic ? pictureMessage(r.pic) : textMessage(r.body),
+      pic: '',
+      date: dateText(r.createdAt),
+      time: String(r.createdAt),
+      type: r.senderId === memberId ? 'send' : 'received',
+      aspect: aspectField(r.aspect),
+    });
   }
   return { output, ids: rows.map((r) => r.id) };
 }

@@ -1,11 +1,12 @@
 import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FIELD_SEP, PICTURE_TAG, RECORD_SEP } from '../../common/wire.ts';
 import { createSession, type Session, sessionOf } from '../auth.ts';
 import { loadConfig } from '../config.ts';
 import type { ServerContext } from '../context.ts';
 import { openStore } from '../store/db.ts';
 import { seedChat } from '../store/seed/chat.ts';
-import { FIELD_SEP, PICTURE_TAG, RECORD_SEP, STORE_MS_PER_RECORD, settleMs } from './pending.ts';
+import { STORE_MS_PER_RECORD, settleMs } from './pending.ts';
 import { attachSession, liveSockets, onlineMembers, type SessionSocket } from './session.ts';
 
 const DEVICE = 'a'.repeat(32);

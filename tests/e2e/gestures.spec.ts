@@ -88,7 +88,7 @@ test.describe('delegated bindings in Chromium', () => {
     await page.evaluate(async () => {
       const lab = (window as unknown as { lab: Record<string, () => Promise<Record<string, unknown>>> }).lab;
       const dom = (await lab.dom()) as typeof import('../../app/platform/dom');
-      const { trusted } = (await lab.html()) as typeof import('../../app/platform/html');
+      const { trusted } = (await lab.html()) as typeof import('../../common/html');
       const log: string[] = [];
       (window as unknown as { __log: string[] }).__log = log;
       const which = (el: HTMLElement) => el.dataset.name;
@@ -118,7 +118,7 @@ test.describe('delegated bindings in Chromium', () => {
     await page.evaluate(async () => {
       const lab = (window as unknown as { lab: Record<string, () => Promise<Record<string, unknown>>> }).lab;
       const dom = (await lab.dom()) as typeof import('../../app/platform/dom');
-      const { trusted } = (await lab.html()) as typeof import('../../app/platform/html');
+      const { trusted } = (await lab.html()) as typeof import('../../common/html');
       dom.on('touchstart', '.deskdragoverlay', (el, ev) => {
         if (ev.target === el) ev.preventDefault();
       });

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { request as httpsRequest } from 'node:https';
-import { FIELD_SEP, RECORD_SEP } from '../../app/messaging/wire.ts';
+import { FIELD_SEP, RECORD_SEP } from '../../common/wire.ts';
 import { centreOf, expect, kvGet, loginAs, type Page, tap, test } from './harness.ts';
 
 // The main page's socket session, device report and local tables, for a logged-in member against the local

@@ -1,6 +1,7 @@
 // The launch page's routing, its home screen with the slideshow, the picture-folder probe and the back key.
+
+import { html } from '../../../common/html';
 import { exitApp, onBackKey } from '../../platform/backkey';
-import { html } from '../../platform/html';
 import { kv } from '../../platform/kv';
 import { probePictureFolder } from '../picturefolder';
 import { loginpage } from './login';

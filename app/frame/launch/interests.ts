@@ -1,7 +1,8 @@
 // Onboarding, last steps: the categories the member likes, then the welcome screen with the invitation.
+
+import { html, trusted } from '../../../common/html';
 import { alert } from '../../platform/dialogs';
 import { on, setHtml } from '../../platform/dom';
-import { html, trusted } from '../../platform/html';
 import { post } from '../../platform/http';
 import { settings } from '../../platform/settings';
 import { share } from '../../platform/share';

@@ -1,6 +1,7 @@
 // The log-in and forgotten-password screens.
+
+import { html } from '../../../common/html';
 import { alert } from '../../platform/dialogs';
-import { html } from '../../platform/html';
 import { post } from '../../platform/http';
 import { m } from './metrics';
 import { stepOne } from './profile';

@@ -1,7 +1,8 @@
 // Onboarding, first step: gender, birth date and city (with suggestions), then the log-in that starts the session.
+import { MONTHS } from '../../../common/dates';
+import { html, type SafeHtml } from '../../../common/html';
 import { alert } from '../../platform/dialogs';
 import { on } from '../../platform/dom';
-import { html, type SafeHtml } from '../../platform/html';
 import { getJson, post } from '../../platform/http';
 import { stepTwo } from './deskimage';
 import { m } from './metrics';
@@ -10,11 +11,10 @@ import { buttonStyle, fieldValue, onTap, showScreen } from './screen';
 import { launch, userInfo } from './state';
 
 const TITLE = 'Ravorerer';
-export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const FIRST_YEAR = 1901;
 const LAST_YEAR = 2005;
 
-function options(values: (string | number)[]): SafeHtml[] {
+function options(values: readonly (string | number)[]): SafeHtml[] {
   return values.map((v) => html`<option value="${v}">${v}</option>`);
 }
 

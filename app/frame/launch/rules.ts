@@ -6,9 +6,6 @@ export function isemail(text: string): boolean {
   return text.includes('@') && text.includes('.');
 }
 
-/** User names the server takes: also the prefix of the app's local tables. */
-export const USERNAME_RULE = /^[a-z0-9]{3,30}$/;
-
 export type LoginReply =
   | { kind: 'wrong' }
   | { kind: 'journey' }

@@ -1,10 +1,12 @@
 // The sign-up screen: the user name is checked while it is typed, the address when "Sign Up" is touched.
+
+import { html } from '../../../common/html';
+import { USERNAME_RULE } from '../../../common/names';
 import { on } from '../../platform/dom';
-import { html } from '../../platform/html';
 import { post } from '../../platform/http';
 import { m } from './metrics';
 import { stepOne } from './profile';
-import { isemail, USERNAME_RULE } from './rules';
+import { isemail } from './rules';
 import { buttonStyle, fieldValue, onTap, screenHeader, showScreen, signUpPage } from './screen';
 import { userInfo } from './state';
 
