@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../messaging/hub', () => ({
-  messageswindow: vi.fn(),
-  gotoKnownmessages: vi.fn(),
-  gotoUnknownmessages: vi.fn(),
-}));
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }));
 vi.mock('../platform/http', () => http);
 
 import { writeFrame } from '../frame/frame';
+import { definePanels } from '../frame/panels';
 import { gate, nav } from '../frame/state';
+import { CHAT_WINDOW_PANEL } from '../messaging/panels';
+import { SHOUT_PANELS } from '../shouts/panels';
 import { gotoTopic, gotoTopic2, pageOf } from './topicpage';
+
+definePanels([...SHOUT_PANELS, CHAT_WINDOW_PANEL]);
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 

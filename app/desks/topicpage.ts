@@ -1,13 +1,13 @@
 // Opening a topic or member page in the content scroller. The page's sections, tabs and controls come with the
 // desk pages themselves; this is the opening that links and lists lead to.
 
-import { html, trusted } from '../../common/html';
-import { gatedQuietly } from '../frame/gate';
-import { circleG, hide, sessionData } from '../frame/helpers';
-import { closePanel, openScreen } from '../frame/navigation';
-import { nav, screen, scrollactive } from '../frame/state';
-import { post } from '../platform/http';
-import { kv } from '../platform/kv';
+import { html } from '../../common/html';
+import { hide } from '../frame/helpers';
+import { load } from '../frame/load';
+import { closePanel } from '../frame/panels';
+import { openContent } from '../frame/screens';
+import { screen, scrollactive } from '../frame/state';
+import { pageVisit, topicPage } from './requests';
 
 const byId = (id: string) => document.getElementById(id);
 
@@ -18,38 +18,17 @@ export function pageOf(linkText: string): { pagename: string; pageid: string } {
   return { pagename, pageid: space < 0 ? pagename : pagename.slice(0, space) };
 }
 
-function containerFor(pageid: string): HTMLElement | null {
-  for (const el of document.getElementsByClassName('bhotachatopic')) {
-    if (el.id === `viewtopic${pageid}`) return el as HTMLElement;
-  }
-  return null;
-}
-
-async function loadPage(
-  pageid: string,
-  pagename: string,
-  container: HTMLElement,
-  needAttached: boolean,
-): Promise<void> {
-  const reply = await gatedQuietly(() => post('/ajaxmobiletest/topic2.php', { data: sessionData(), nameid: pageid }));
-  if (reply !== undefined) {
-    if (reply.includes('isshout') && (!needAttached || container.isConnected)) {
+function loadPage(pageid: string, pagename: string, container: HTMLElement | null, needAttached: boolean): void {
+  load(container, () => topicPage(pageid), {
+    done: (reply, page) => {
+      if (!reply.includes('isshout') || (needAttached && !page.current())) return;
       const shout = byId('addshout');
       if (shout) {
         shout.style.display = 'block';
         shout.className = pageid;
       }
-    }
-    if (container.isConnected) container.innerHTML = trusted(reply).toString();
-  }
-  await gatedQuietly(() =>
-    post('/ajaxmobiletest/pagevisit.php', {
-      data: sessionData(),
-      username: kv.get('username') ?? '',
-      platform: 'android',
-      pagename,
-    }),
-  );
+    },
+  }).settled.then(() => pageVisit(pagename).catch(() => undefined));
 }
 
 function startOpening(): void {
@@ -74,35 +53,37 @@ export function gotoTopic(linkText: string): void {
   startOpening();
   const { pagename, pageid } = pageOf(linkText);
   const id = `viewtopic${pageid}`;
-  if (!openScreen(id)) return;
-  const content = byId('contentoutter');
-  if (content) {
-    content.innerHTML =
-      html`<div id="${id}" class="bhotachatopic" style="width:100%;min-height:${content.clientHeight}px;background:#e4e4e4;padding-bottom:60px">${circleG}</div>`.toString();
-  }
-  const H = window.innerHeight;
-  const overlay = byId('windowsmall') ?? byId('categeorychoseshoutwindow') ?? byId('singleuserchatwindow');
-  if (overlay) closePanel(overlay, 'top', H);
+  const height = byId('contentoutter')?.clientHeight ?? 0;
+  const container = openContent({
+    id,
+    how: 'push',
+    markup: (loader) =>
+      html`<div id="${id}" class="bhotachatopic" style="width:100%;min-height:${height}px;background:#e4e4e4;padding-bottom:60px">${loader}</div>`,
+  });
+  if (!container) return;
+  closeFirstOverlay();
   afterOpening();
   hide('shareBtn');
-  const container = containerFor(pageid);
-  if (container) void loadPage(pageid, pagename, container, true);
+  loadPage(pageid, pagename, container, true);
+}
+
+/** Closes the single shout, the chooser or the chat window, whichever is first open; a page opens over none. */
+function closeFirstOverlay(): void {
+  for (const id of ['windowsmall', 'categeorychoseshoutwindow', 'singleuserchatwindow']) if (closePanel(id)) return;
 }
 
 /** Puts a page in place of the current screen (right after a topic was created), without pushing. */
 export function gotoTopic2(pageid: string): void {
   startOpening();
   const id = `viewtopic${pageid}`;
-  if (nav.recentseen[nav.lastnumquorvel] === id) return;
-  nav.recentseen[nav.lastnumquorvel] = id;
-  const content = byId('contentoutter');
-  if (content) {
-    content.innerHTML =
-      html`<div id="${id}" class="bhotachatopic" style="width:${screen.scwid || window.innerWidth}px;min-height:${window.innerHeight}px">${circleG}</div>`.toString();
-  }
-  const single = byId('windowsmall');
-  if (single) closePanel(single, 'top', window.innerHeight);
+  const container = openContent({
+    id,
+    how: 'replace',
+    markup: (loader) =>
+      html`<div id="${id}" class="bhotachatopic" style="width:${screen.scwid || window.innerWidth}px;min-height:${window.innerHeight}px">${loader}</div>`,
+  });
+  if (!container) return;
+  closePanel('windowsmall');
   afterOpening();
-  const container = containerFor(pageid);
-  if (container) void loadPage(pageid, pageid, container, false);
+  loadPage(pageid, pageid, container, false);
 }

@@ -1,9 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const socketHandlers = vi.hoisted(() => new Map<string, (payload: unknown) => void>());
-vi.mock('./session', () => ({
-  socket: { on: (event: string, fn: (payload: unknown) => void) => socketHandlers.set(event, fn) },
-}));
 vi.mock('../messaging/hub', async (original) => ({
   ...(await original<object>()),
   messageswindow: vi.fn(),
@@ -11,7 +7,13 @@ vi.mock('../messaging/hub', async (original) => ({
   gotoUnknownmessages: vi.fn(),
 }));
 
+import { desksArea } from '../desks/area';
+import { messagingArea } from '../messaging/area';
+import { shoutsArea } from '../shouts/area';
 import { bindAll } from './bindings';
+import { fakeSocket } from './testkit';
+
+const socket = fakeSocket();
 
 function touchAt(el: Element, type: string, x: number, y: number): void {
   const t = new Touch({ identifier: 1, target: el, pageX: x, pageY: y, clientX: x, clientY: y });
@@ -30,7 +32,7 @@ const tap = (el: Element) => gesture(el, el);
 const q = (sel: string) => document.querySelector<HTMLElement>(sel);
 
 beforeAll(() => {
-  bindAll();
+  bindAll([shoutsArea, messagingArea, desksArea]);
 });
 
 beforeEach(() => {
@@ -110,7 +112,7 @@ describe('touch feedback and inline handlers', () => {
 
   it('the partner status from "getonline" shows in every status line as text', () => {
     document.body.innerHTML = '<span class="currentStatus"></span><span class="currentStatus"></span>';
-    socketHandlers.get('getonline')?.({ output: '<img src=x onerror=alert(1)>online' });
+    socket.fire('getonline', { output: '<img src=x onerror=alert(1)>online' });
     const lines = document.querySelectorAll('.currentStatus');
     expect([...lines].map((l) => l.textContent)).toEqual(Array(2).fill('<img src=x onerror=alert(1)>online'));
     expect(document.querySelector('.currentStatus img')).toBeNull();

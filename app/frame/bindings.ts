@@ -1,25 +1,20 @@
 // The binding table: every handler of the main page that is bound once, by selector, at the document (and the
-// few window, element and socket listeners of the same kind). One registry, in the table's order, grouped by
-// the area that owns each handler; a row is added here when its handler is built, never as an empty stand-in.
+// few window, element and socket listeners of the same kind). One table, in its order, grouped by the area that
+// owns each handler: the frame's rows here, each area's in its own `rows.ts`, bound after these. A row is added
+// when its handler is built, never as an empty stand-in.
 //
 // Kinds: `tap` is touch end with touch cancel; the others are named as they are. `guarded` rows begin with the
 // tap guard and do nothing for a touch that moved more than 5 px. Within one element, rows run in the order
 // they are bound here, so keep the table's order when adding.
 
-import { openMyinfo } from '../desks/myinfo';
-import { onAroundYou, onChatPower, onChatTab, onNewMessageAlert } from '../messaging/hub';
 import { onBackKey } from '../platform/backkey';
 import { on, onWindow } from '../platform/dom';
-import { onCloseChooser, onSelectCatShout, onSelectShoutCat } from '../shouts/categories';
-import { bindContentScroll } from '../shouts/pager';
-import { onCloseShoutNew, onDiscussions } from '../shouts/shoutview';
-import { onPlayVideoImage, onSingleVideo } from '../shouts/video';
+import type { Area } from './areas';
 import {
   clearChatScrollLocks,
   onCategoryTile,
   onCloseLightbox,
   onConversationRowTouch,
-  onDeskPhotoPick,
   onDragOverlayTouch,
   onEditchat,
   onGetonline,
@@ -31,18 +26,22 @@ import {
   onPopupWhole,
   onTrackingOnline,
 } from './closers';
+import { socket } from './connection';
 import { getisscroll, recordTouchStart } from './helpers';
 import { onAnchor, onLinkClick } from './links';
-import { backKeyDown, onMessagesBtn, onSidebarBtn } from './navigation';
-import { socket } from './session';
+import { backKeyDown, onSidebarBtn } from './navigation';
 import { onFooterTab } from './tabs';
 
-const guarded = { guard: getisscroll };
+/** The options of a row that begins with the tap guard. */
+export const guarded = { guard: getisscroll };
 
 let bound = false;
 
-/** Binds the whole table. Runs once, after the frame is written and before the page's ready handlers. */
-export function bindAll(): void {
+/**
+ * Binds the whole table: the frame's rows, then each area's in the order given. Runs once, after the frame is
+ * written and before the page's ready handlers.
+ */
+export function bindAll(areas: readonly Area[] = []): void {
   if (bound) return;
   bound = true;
 
@@ -61,14 +60,12 @@ export function bindAll(): void {
   on('touchstart', '.iconoverlay', onIconOverlay);
   on('touchstart', '.deskdragoverlay', onDragOverlayTouch);
   onWindow('touchend', clearChatScrollLocks);
-  socket.on('getonline', onGetonline);
+  socket().on('getonline', onGetonline);
   on('tap', '.trackingOnline', onTrackingOnline);
   on('click', '.editchat', onEditchat);
-  on('tap', '#insideSlideRightDeskPhotos', onDeskPhotoPick);
 
-  // Navigation: the header's back and chat buttons, the back key.
+  // Navigation: the header's back button, the back key.
   on('tap', '#sidebarbtn', onSidebarBtn);
-  on('tap', '#messagesbtn', onMessagesBtn);
   onBackKey(backKeyDown);
 
   // Footer tabs: Me, Feed, Discover, Share and More.
@@ -79,23 +76,6 @@ export function bindAll(): void {
   on('tap', '#anchorid', onAnchor, guarded);
   on('click', 'a', onLinkClick);
 
-  // Shouts and discovery: the content scroller's paging (scroll does not bubble: bound on the element), the
-  // single-shout panel's back button, a list's comments link, video tiles, the category chooser.
-  bindContentScroll();
-  on('tap', '#closeshoutnew', onCloseShoutNew, guarded);
-  on('tap', '.discussions', onDiscussions, guarded);
-  on('tap', '.playvideoimage', onPlayVideoImage, guarded);
-  on('touchend', '.singlevideo', onSingleVideo, guarded);
-  on('tap', '.selectcatshout', onSelectCatShout, guarded);
-  on('tap', '#closecategeorychoseshoutwindow', onCloseChooser, guarded);
-  on('tap', '.selectshoutcat', onSelectShoutCat, guarded);
-
-  // Messaging: the chat hub's list tabs, the new-message alert, the chat power tab, the online list's sub-tab.
-  on('tap', '.chatbottomheaderdiv', onChatTab, guarded);
-  on('tap', '#newmessagealert', onNewMessageAlert);
-  on('tap', '.optionsbottomheaderdiv', onChatPower);
-  on('tap', '.aroundYou', onAroundYou);
-
-  // Desks, people and topics.
-  on('tap', '#myinfo', openMyinfo, guarded);
+  // The areas' rows: shouts and discovery, messaging, desks, people and topics.
+  for (const area of areas) area.bind?.();
 }

@@ -1,6 +1,5 @@
 // The shared closers of the bottom popup menu and the lightboxes, the touch feedback of list rows and icons,
 // and the small handlers that serve the chat and the desks. They are bound once, by the binding table.
-import { deskchangelightbox } from '../desks/deskpicture';
 import { chat } from './state';
 
 // ---- closers ----
@@ -98,13 +97,6 @@ export function onEditchat(): void {
 }
 
 // ---- desks ----
-
-/** A stored desk picture picked in the "Desk Photos" lightbox goes into the positioning lightbox. */
-export function onDeskPhotoPick(el: HTMLElement, ev: Event): void {
-  ev.preventDefault();
-  const src = el.querySelector('#selectDeskPhoto')?.getAttribute('src');
-  if (src) deskchangelightbox(src);
-}
 
 /** An interests tile toggles its check mark; the chooser's Done reads the marks. */
 export function onCategoryTile(el: HTMLElement): void {

@@ -3,6 +3,7 @@
 // on them directly stay valid for the page's life. The sizes come from the window once: when the soft keyboard
 // shrinks the window later, the frame keeps its sizes.
 import { html, type SafeHtml } from '../../common/html';
+import { setHtml } from '../platform/dom';
 import { kv } from '../platform/kv';
 import { metrics } from './state';
 
@@ -59,5 +60,5 @@ export function selectTab(id: string): void {
 /** Writes the frame into the page body, replacing whatever the body held. Runs once per page load. */
 export function writeFrame(win: Window = window): void {
   Object.assign(metrics, computeMetrics(win.innerWidth, win.innerHeight));
-  document.body.innerHTML = frameMarkup(kv.get('username') ?? '').toString();
+  setHtml(document.body, frameMarkup(kv.get('username') ?? ''));
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { trusted } from '../../common/html';
 import { AMP_TAG, PLUS_TAG } from '../../common/wire';
 import {
   appendnonet,
@@ -12,7 +13,6 @@ import {
   replaceplus,
   replacespecial,
   topicsession,
-  windesk,
 } from './helpers';
 
 function touchEvent(type: string, x: number, y: number, target: Element = document.body): TouchEvent {
@@ -70,10 +70,10 @@ describe('formatters', () => {
     ['a\rb', 'a<br />\rb'],
     ['none', 'none'],
   ])('nl2br(%j)', (text, out) => {
-    expect(nl2br(text)).toBe(out);
+    expect(nl2br(trusted(text)).toString()).toBe(out);
   });
   it('nl2br gives the short tag when xhtml is false', () => {
-    expect(nl2br('a\nb', false)).toBe('a<br>\nb');
+    expect(nl2br(trusted('a\nb'), false).toString()).toBe('a<br>\nb');
   });
   it.each([
     [0, '0'],
@@ -113,13 +113,5 @@ describe('page helpers', () => {
     expect(document.querySelectorAll('input').length).toBe(1);
     topicsession('zzz');
     expect(document.querySelectorAll('input').length).toBe(1);
-  });
-
-  it('windesk opens the lightbox on the site origin, and nothing without "**"', () => {
-    windesk('ok');
-    expect(document.querySelector('.desklight')).toBeNull();
-    windesk({ responseText: 'ok**../uploads/pic.jpg' });
-    const box = document.querySelector<HTMLElement>('.desklightrect');
-    expect(box?.style.backgroundImage).toContain(`${location.origin}/uploads/pic.jpg`);
   });
 });

@@ -1,10 +1,9 @@
 // Small helpers that every area of the main page calls: the tap guard, the text escapes the server reads back,
 // two formatters, the no-internet banner, and the callbacks that uploads and captures are handed.
 
+import { type SafeHtml, trusted } from '../../common/html';
 import { AMP_TAG, PLUS_TAG } from '../../common/wire';
-import { deskchangelightbox } from '../desks/deskpicture';
 import { kv } from '../platform/kv';
-import { settings } from '../platform/settings';
 import { olddesk, touch } from './state';
 
 export { circleG } from './loader';
@@ -97,13 +96,10 @@ export function replacespecial(text: string): string {
 
 // ---- formatters ----
 
-/**
- * A line-break tag before every line break (CR LF, LF CR, CR or LF, a pair counting once), the breaks kept.
- * The text is not escaped: pass text that is already safe as markup.
- */
-export function nl2br(text: string, xhtml?: boolean): string {
+/** A line-break tag before every line break (CR LF, LF CR, CR or LF, a pair counting once), the breaks kept. */
+export function nl2br(markup: SafeHtml, xhtml?: boolean): SafeHtml {
   const tag = xhtml === false ? '<br>' : '<br />';
-  return String(text).replace(/(\r\n|\n\r|\r|\n)/g, `${tag}$1`);
+  return trusted(markup.toString().replace(/(\r\n|\n\r|\r|\n)/g, `${tag}$1`));
 }
 
 /** The whole number with "," between groups of three digits: 1234567 → "1,234,567", -1234 → "-1,234". */
@@ -173,7 +169,7 @@ export function takeolddesk(root: ParentNode = document): void {
 
 /** Drops the hidden paging inputs that a topic's Shouts fragment carries for `nameid`. */
 export function topicsession(nameid: string): void {
-  for (const el of document.getElementsByClassName(`topicsession${nameid}`)) el.remove();
+  for (const el of [...document.getElementsByClassName(`topicsession${nameid}`)]) el.remove();
 }
 
 /** Removes every shout overlay. */
@@ -184,18 +180,6 @@ export function deleteshoutoverlay(): void {
 /** Keeps a chat background's address. */
 export function uploadToServerBgImage(address: string): void {
   kv.set('chatbg', address);
-}
-
-/**
- * The desk picture upload's success: its reply holds, after "**", the picture's address relative to the site
- * ("../…"), which the positioning lightbox opens. The address is made on the one site origin, which is always
- * TLS, so the picture never loads over plain http.
- */
-export function windesk(result: string | { responseText: string }): void {
-  const text = typeof result === 'string' ? result : result.responseText;
-  const parts = String(text).split('**');
-  if (parts.length < 2) return;
-  deskchangelightbox(parts[1].replace('../', `${settings.siteOrigin}/`));
 }
 
 // ---- callbacks whose outcome nobody reads ----

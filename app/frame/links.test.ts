@@ -6,9 +6,6 @@ const opened = vi.hoisted(() => ({
   playvideo: vi.fn(),
   openExternal: vi.fn(),
 }));
-vi.mock('../desks/topicpage', () => ({ gotoTopic: opened.gotoTopic }));
-vi.mock('../shouts/shoutview', () => ({ gotocommentreply: opened.gotocommentreply }));
-vi.mock('../shouts/video', () => ({ playvideo: opened.playvideo }));
 vi.mock('../platform/browser', () => ({ openExternal: opened.openExternal }));
 
 import { on } from '../platform/dom';
@@ -22,7 +19,15 @@ import {
   routeLink,
   routeNotification,
   type SiteHosts,
+  setLinkTargets,
 } from './links';
+
+// The screens the areas hand the router.
+setLinkTargets({
+  page: (text) => opened.gotoTopic(text),
+  shout: (nameid, commentid) => opened.gotocommentreply(nameid, commentid),
+  video: (videoid) => opened.playvideo(videoid),
+});
 
 const H: SiteHosts = { site: 'site.test', mobile: 'm.site.test' };
 const page = (text: string): Route => ({ kind: 'page', text });

@@ -5,11 +5,8 @@
 //
 // The three routers differ in small ways (which schemes count on the mobile host, how much of a two-part path
 // survives), and those differences are kept: links already sent out in notifications and shares rely on them.
-import { gotoTopic } from '../desks/topicpage';
 import { openExternal } from '../platform/browser';
 import { settings } from '../platform/settings';
-import { gotocommentreply } from '../shouts/shoutview';
-import { playvideo } from '../shouts/video';
 
 export interface SiteHosts {
   /** The site's host as links carry it, e.g. "example.net" or "localhost:8443". */
@@ -138,18 +135,35 @@ export function routeNotification(link: string, hosts: SiteHosts = siteHosts()):
   return page(dropFirstSlash(rest));
 }
 
+/** The screens that links lead to, handed in by the areas that own them. */
+export interface LinkTargets {
+  /** The single-shout view for a shout's key. */
+  shout: (nameid: string, commentid: string) => void;
+  /** The video screen. */
+  video: (videoid: string) => void;
+  /** A topic or member page, by its link text. */
+  page: (text: string) => void;
+}
+
+const targets: LinkTargets = { shout: () => {}, video: () => {}, page: () => {} };
+
+/** An area's link targets. */
+export function setLinkTargets(given: Partial<LinkTargets>): void {
+  Object.assign(targets, given);
+}
+
 /** Opens what a route names. */
 export function follow(route: Route | null): void {
   if (!route) return;
   switch (route.kind) {
     case 'shout':
-      gotocommentreply(route.nameid, route.commentid);
+      targets.shout(route.nameid, route.commentid);
       return;
     case 'video':
-      playvideo(route.videoid);
+      targets.video(route.videoid);
       return;
     case 'page':
-      gotoTopic(route.text);
+      targets.page(route.text);
       return;
     case 'outside':
       openExternal(route.url);

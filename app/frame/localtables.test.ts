@@ -1,14 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const emitted: [string, unknown][] = [];
 const posts: [string, Record<string, unknown>][] = [];
 let sendimeiFails = false;
 
-vi.mock('./session', () => ({
-  socket: { emit: (e: string, p: unknown) => emitted.push([e, p]), on: () => {} },
-  errorCB: () => {},
-  successCB: () => {},
-}));
 vi.mock('../platform/http', () => ({
   post: vi.fn(async (path: string, fields: Record<string, unknown>) => {
     posts.push([path, fields]);
@@ -33,6 +27,9 @@ import { kv } from '../platform/kv';
 import { md5 } from '../platform/md5';
 import { checkpending, local, onNotificationAPN, sendimei, tokenHandler } from './localtables';
 import { session } from './state';
+import { fakeSocket } from './testkit';
+
+const { emitted } = fakeSocket();
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

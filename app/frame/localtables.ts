@@ -1,16 +1,14 @@
 // Start-up work of the main page: the local tables, the device report with the first two pending-sync requests,
 // and push registration. All of it may run more than once per start (ready, device ready, the pending retry), so
 // every step is safe to repeat: tables are made only when missing, and the server keys the device report.
-import { createConversationTableSql, knownTable, unknownTable } from '../messaging/store';
 import { playSound } from '../platform/audio';
 import { device, deviceReady } from '../platform/device';
-import { post } from '../platform/http';
 import { kv } from '../platform/kv';
 import { md5 } from '../platform/md5';
 import { onNotification, type PushNotification, registerPush, setBadge } from '../platform/push';
-import { type Database, openDatabase, type SqlTransaction } from '../platform/sqldb';
-import { sessionData } from './helpers';
-import { errorCB, socket, successCB } from './session';
+import { type Database, openDatabase, quoteIdent, type SqlTransaction } from '../platform/sqldb';
+import { socket } from './connection';
+import { knownsUsernames, sendImei, sendRegId } from './requests';
 import { session } from './state';
 
 /** The page's handle on the local database "fileSaved"; opened at ready and again at device ready. */
@@ -22,6 +20,58 @@ export function openLocalDb(): Database {
   local.db = openDatabase('fileSaved', '1.0', 'files', 1000000);
   return local.db;
 }
+
+// ---- the conversation tables, made here and filled by the chat ----
+
+/** The conversation row's columns after `id`, in table order. */
+export const CONVERSATION_COLUMNS = [
+  'username',
+  'lastupdated',
+  'isread',
+  'lastmessageread',
+  'name',
+  'isclicked',
+  'totalunreadmessages',
+  'otherimage',
+  'mleft',
+  'mtop',
+  'date',
+  'msgtxt',
+  'aspectratio',
+] as const;
+
+export type ConversationValues = [
+  username: string,
+  lastupdated: number,
+  isread: number | string,
+  lastmessageread: number,
+  name: string,
+  isclicked: number | string,
+  totalunreadmessages: number,
+  otherimage: string,
+  mleft: string,
+  mtop: string,
+  date: string,
+  msgtxt: string,
+  aspectratio: number | string,
+];
+
+export function knownTable(user: string): string {
+  return quoteIdent(`${user}_knownconversations`);
+}
+
+export function unknownTable(user: string): string {
+  return quoteIdent(`${user}_unknownconversations`);
+}
+
+/** Both conversation tables have these columns, in this order, with these declared types. */
+export function createConversationTableSql(table: string): string {
+  return `CREATE TABLE IF NOT EXISTS ${table} (id INTEGER PRIMARY KEY AUTOINCREMENT, username unique, lastupdated bigint, isread boolean, lastmessageread bigint, name text, isclicked boolean, totalunreadmessages bigint, otherimage text, mleft text, mtop text, date text, msgtxt text, aspectratio float)`;
+}
+
+/** Callbacks handed where the database wants one and nothing is to be done. */
+export function errorCB(_err?: unknown): void {}
+export function successCB(): void {}
 
 const ignore = () => false;
 
@@ -62,8 +112,8 @@ function askPendingConversations(): void {
   const ask = () => {
     if (db?.persistent === false) return;
     const pendingrequest = { deviceid: session.devid, username: session.userName };
-    socket.emit('getpendingknowns', pendingrequest);
-    socket.emit('getpendingunknowns', { ...pendingrequest });
+    socket().emit('getpendingknowns', pendingrequest);
+    socket().emit('getpendingunknowns', { ...pendingrequest });
   };
   if (db && db.persistent === null) db.ready.then(ask, ask);
   else ask();
@@ -77,12 +127,12 @@ export function sendimei(): void {
   const username = kv.get('username') ?? '';
   deviceReady().then(() => {
     askPendingConversations();
-    const fields = { data: sessionData(), imei: device.uuid, type: device.platform };
-    post('/ajaxmobile/sendimei.php', fields).then(
-      () => socket.emit('setdeviceid', { username, deviceid: device.uuid }),
+    const fields = { imei: device.uuid, type: device.platform };
+    sendImei(fields).then(
+      () => socket().emit('setdeviceid', { username, deviceid: device.uuid }),
       () => {},
     );
-    post('/ajaxmobile/knownsusernames.php', fields).then(
+    knownsUsernames(fields).then(
       (reply) => kv.set('knownpeople', reply),
       () => {},
     );
@@ -98,7 +148,7 @@ export function checkpending(): void {
 
 export function tokenHandler(token: string): void {
   kv.set('pncode', token);
-  post('/ajaxmobile/sendregid.php', { data: sessionData(), regid: token, type: 'iOS' }).catch(() => {});
+  sendRegId(token, 'iOS').catch(() => {});
 }
 
 export function onNotificationAPN(event: PushNotification): void {
@@ -127,7 +177,7 @@ export function onNotificationGCM(e: GcmEvent, openChatHub?: () => void, openNot
   if (e.event === 'registered') {
     if (e.regid) {
       kv.set('pncode', e.regid);
-      post('/ajaxmobile/sendregid.php', { data: sessionData(), regid: e.regid, type: 'android' }).catch(() => {});
+      sendRegId(e.regid, 'android').catch(() => {});
     }
     return;
   }

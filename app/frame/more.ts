@@ -1,5 +1,6 @@
 // The More tab's fixed menu. It sends nothing itself; each row is answered by the handler of what it opens.
 import { html } from '../../common/html';
+import { setHtml } from '../platform/dom';
 import { settings } from '../platform/settings';
 import { topLevelHeaderMarkup } from './navigation';
 
@@ -32,8 +33,7 @@ export const MORE_ROWS: readonly Row[] = [
 /** The More screen, in place at the current depth: the top-level header and the menu. */
 export function goto_more_options(): void {
   const W = window.innerWidth;
-  const header = document.getElementById('header');
-  if (header) header.innerHTML = topLevelHeaderMarkup(W).toString();
+  setHtml(document.getElementById('header'), topLevelHeaderMarkup(W));
   const content = document.getElementById('contentoutter');
   if (!content) return;
   const rows = MORE_ROWS.map((r) => {
@@ -41,6 +41,8 @@ export function goto_more_options(): void {
     const cls = r.topic ? `${settings.siteOrigin}/${r.topic}` : r.cls;
     return html`<div${id ? html` id="${id}"` : ''}${cls ? html` class="${cls} morerow"` : html` class="morerow"`} style="width:100%;height:50px;border-bottom:1px solid rgba(0,0,0,0.4);box-sizing:border-box;overflow:hidden"><div style="float:left;position:relative;width:50px;height:50px"><img src="${r.icon}" alt="" style="position:absolute;width:30px;height:30px;left:10px;top:10px;opacity:0.7" /></div><div style="float:left;width:${W - 50}px;height:50px;white-space:nowrap;overflow:hidden"><span style="display:block;font-size:20px;color:rgba(0,0,0,0.6);padding-top:15px;padding-left:2%;line-height:20px">${r.label}</span></div></div>`;
   });
-  content.innerHTML =
-    html`<div id="more_options_desk" style="width:100%;min-height:${content.clientHeight}px;background:#fff;padding-bottom:60px">${rows}</div>`.toString();
+  setHtml(
+    content,
+    html`<div id="more_options_desk" style="width:100%;min-height:${content.clientHeight}px;background:#fff;padding-bottom:60px">${rows}</div>`,
+  );
 }

@@ -5,14 +5,19 @@ const hub = vi.hoisted(() => ({
   gotoKnownmessages: vi.fn(),
   gotoUnknownmessages: vi.fn(),
 }));
-vi.mock('../messaging/hub', () => hub);
+vi.mock('../messaging/hub', async (original) => ({ ...(await original<object>()), ...hub }));
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }));
 vi.mock('../platform/http', () => http);
 const back = vi.hoisted(() => ({ exitApp: vi.fn() }));
 vi.mock('../platform/backkey', () => back);
 
+import { trusted } from '../../common/html';
+import { onMessagesBtn } from '../messaging/area';
+import { CHAT_WINDOW_PANEL } from '../messaging/panels';
+import { SHOUT_PANELS } from '../shouts/panels';
 import { writeFrame } from './frame';
-import { backKeyDown, gobacknew, onMessagesBtn, onSidebarBtn, openScreen, setback, updateheader } from './navigation';
+import { backKeyDown, gobacknew, onSidebarBtn, openScreen, setback, updateheader } from './navigation';
+import { definePanels } from './panels';
 import { currentchat, feed, nav, olddesk, sortby } from './state';
 
 const $ = (id: string) => document.getElementById(id)!;
@@ -24,13 +29,15 @@ function resetNav(): void {
   nav.shoutnameid.length = nav.shoutright.length = nav.shoutbottom.length = 0;
 }
 
+definePanels([...SHOUT_PANELS, CHAT_WINDOW_PANEL]);
+
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.setItem('username', 'demo');
   localStorage.setItem('dataall', '1,abc,360,640');
   writeFrame();
   resetNav();
-  feed.savedesk = '';
+  feed.savedesk = trusted('');
   olddesk.name = '';
   http.get.mockReset().mockResolvedValue('<div class="postsWrapperDesk">fresh feed</div>');
   http.post.mockReset().mockResolvedValue('<p>my info</p>');
@@ -84,7 +91,7 @@ describe('push and pop', () => {
     expect(nav.lastnumquorvel).toBe(2);
     expect($('foot_header').style.display).toBe('none');
     $('contentoutter').innerHTML = '';
-    nav.lastsavedquorvel[1] = '<div id="contentmessageblock">hub</div>';
+    nav.lastsavedquorvel[1] = trusted('<div id="contentmessageblock">hub</div>');
     gobacknew();
     expect(nav.lastnumquorvel).toBe(1);
     expect($('foot_header').style.display).toBe('block');
@@ -103,7 +110,7 @@ describe('push and pop', () => {
     $('header').innerHTML = '<b>top</b>';
     expect(openScreen('contentexplorepeople', true)).toBe(true);
     expect(nav.lastnumquorvel).toBe(0);
-    expect(nav.headersave[0]).toBe('<b>top</b>');
+    expect(String(nav.headersave[0])).toBe('<b>top</b>');
     expect(openScreen('contentexplorepeople', true)).toBe(false);
   });
 });
@@ -112,11 +119,11 @@ describe('refresh after a pop', () => {
   const loader = '<div id="contentdesknew"><div id="circleG"><div class="circleG"></div></div></div>';
 
   it('puts the kept feed back without asking when the feed never loaded and the copy is long enough', async () => {
-    feed.savedesk = '<div class="postsWrapperDesk">kept feed markup</div>';
-    nav.lastsavedquorvel[0] = loader;
+    feed.savedesk = trusted('<div class="postsWrapperDesk">kept feed markup</div>');
+    nav.lastsavedquorvel[0] = trusted(loader);
     nav.lastnumquorvel = 1;
     gobacknew();
-    expect($('contentdesknew').innerHTML).toBe(feed.savedesk);
+    expect($('contentdesknew').innerHTML).toBe(String(feed.savedesk));
     expect(http.get).not.toHaveBeenCalled();
   });
 
@@ -124,8 +131,8 @@ describe('refresh after a pop', () => {
     ['a short copy', loader, 'x'.repeat(30)],
     ['a feed that had loaded', '<div id="contentdesknew"><p>old</p></div>', 'x'.repeat(40)],
   ])('fetches the feed again after %s and keeps the reply', async (_n, restored, copy) => {
-    feed.savedesk = copy;
-    nav.lastsavedquorvel[0] = restored;
+    feed.savedesk = trusted(copy);
+    nav.lastsavedquorvel[0] = trusted(restored);
     nav.lastnumquorvel = 1;
     gobacknew();
     expect(http.get).toHaveBeenCalledWith(
@@ -134,13 +141,13 @@ describe('refresh after a pop', () => {
     );
     await vi.runAllTimersAsync();
     expect($('contentdesknew').textContent).toBe('fresh feed');
-    expect(feed.savedesk).toBe('<div class="postsWrapperDesk">fresh feed</div>');
+    expect(String(feed.savedesk)).toBe('<div class="postsWrapperDesk">fresh feed</div>');
   });
 
   it('drops a refresh reply that comes after the user left the restored screen', async () => {
     let answer: (s: string) => void = () => {};
     http.get.mockImplementation(() => new Promise((ok) => (answer = ok)));
-    nav.lastsavedquorvel[0] = '<div id="contentdesknew"><p>old</p></div>';
+    nav.lastsavedquorvel[0] = trusted('<div id="contentdesknew"><p>old</p></div>');
     nav.lastnumquorvel = 1;
     gobacknew();
     $('contentoutter').innerHTML = '<div id="contentdesknew"><p>another screen</p></div>';
@@ -150,11 +157,13 @@ describe('refresh after a pop', () => {
   });
 
   it('refreshes a restored Me screen with the own desk and leaves the feed copy alone', async () => {
-    feed.savedesk = 'x'.repeat(40);
-    nav.lastsavedquorvel[0] = '<div id="contentdesknew"><p>my desk</p></div>';
-    nav.footbarhtml[0] = $('foot_header')
-      .innerHTML.replace('class="bottomheaderdiv selectedtab"', 'class="bottomheaderdiv"')
-      .replace('id="desk_desk" class="bottomheaderdiv"', 'id="desk_desk" class="bottomheaderdiv selectedtab"');
+    feed.savedesk = trusted('x'.repeat(40));
+    nav.lastsavedquorvel[0] = trusted('<div id="contentdesknew"><p>my desk</p></div>');
+    nav.footbarhtml[0] = trusted(
+      $('foot_header')
+        .innerHTML.replace('class="bottomheaderdiv selectedtab"', 'class="bottomheaderdiv"')
+        .replace('id="desk_desk" class="bottomheaderdiv"', 'id="desk_desk" class="bottomheaderdiv selectedtab"'),
+    );
     nav.lastnumquorvel = 1;
     http.get.mockResolvedValue('<div class="owndesk">fresh desk</div>');
     gobacknew();
@@ -164,11 +173,11 @@ describe('refresh after a pop', () => {
     );
     await vi.runAllTimersAsync();
     expect($('contentdesknew').textContent).toBe('fresh desk');
-    expect(feed.savedesk).toBe('x'.repeat(40));
+    expect(String(feed.savedesk)).toBe('x'.repeat(40));
   });
 
   it('refreshes my info with a "Refreshing.." line first; a failure leaves what was restored', async () => {
-    nav.lastsavedquorvel[0] = '<div id="myinfomain"><p>stale</p></div>';
+    nav.lastsavedquorvel[0] = trusted('<div id="myinfomain"><p>stale</p></div>');
     nav.lastnumquorvel = 1;
     gobacknew();
     expect($('myinfomain').textContent).toContain('Refreshing..');
@@ -176,7 +185,7 @@ describe('refresh after a pop', () => {
     expect($('myinfomain').innerHTML).toBe('<p>my info</p>');
 
     http.get.mockRejectedValue(new Error('down'));
-    nav.lastsavedquorvel[0] = '<div id="contentdesknew"><p>old</p></div>';
+    nav.lastsavedquorvel[0] = trusted('<div id="contentdesknew"><p>old</p></div>');
     nav.lastnumquorvel = 1;
     gobacknew();
     await vi.runAllTimersAsync();

@@ -3,15 +3,13 @@
 // pop puts it back and refreshes the screens whose data may have changed meanwhile.
 
 import { html, type SafeHtml, trusted } from '../../common/html';
-import { gotoKnownmessages, gotoUnknownmessages, messageswindow } from '../messaging/hub';
 import { exitApp } from '../platform/backkey';
-import { get, post } from '../platform/http';
-import { kv } from '../platform/kv';
-import { headerHeight, sessionData, takeolddesk } from './helpers';
-import { currentchat, feed, nav, olddesk, sortby } from './state';
-
-/** Panels are removed this long after they start moving out of sight (their transition is 0.1 s). */
-export const PANEL_REMOVE_MS = 180;
+import { prependHtml, setHtml, snapshotHtml } from '../platform/dom';
+import { headerHeight, takeolddesk } from './helpers';
+import { load } from './load';
+import { closeTopPanel } from './panels';
+import { feedRefresh, myInfo, ownDesk } from './requests';
+import { feed, nav, sortby } from './state';
 
 const byId = (id: string) => document.getElementById(id);
 
@@ -43,9 +41,9 @@ export function topLevelHeaderMarkup(W: number = window.innerWidth): SafeHtml {
   return html`<div class="headercell" style="width:${h}px;height:${h}px"></div>${titleAndAddTopic(W, h)}${rightCells(h)}${chatsound}`;
 }
 
+/** Draws the top-level header; nothing in the app calls it (the landing and More draw their own). */
 export function updateheader2(): void {
-  const header = byId('header');
-  if (header) header.innerHTML = topLevelHeaderMarkup().toString();
+  setHtml(byId('header'), topLevelHeaderMarkup());
 }
 
 /** The Discover lists' header: filter, search pill and (but for people) the category button. */
@@ -66,18 +64,17 @@ export function exploreHeaderMarkup(type: string, W: number = window.innerWidth)
 
 /** Draws the Discover lists' header for the kind `type` ("people" or any other). */
 export function updateheader(type: string): void {
-  const header = byId('header');
-  if (header) header.innerHTML = exploreHeaderMarkup(type).toString();
+  setHtml(byId('header'), exploreHeaderMarkup(type));
 }
 
 /** Saves the header at the current depth without pushing (a screen about to draw its own in place). */
 export function setheader(): void {
-  nav.headersave[nav.lastnumquorvel] = byId('header')?.innerHTML ?? '';
+  nav.headersave[nav.lastnumquorvel] = snapshotHtml(byId('header'));
 }
 
 /** Saves the footer at the current depth without pushing. */
 export function set_footer_html(): void {
-  nav.footbarhtml[nav.lastnumquorvel] = byId('foot_header')?.innerHTML ?? '';
+  nav.footbarhtml[nav.lastnumquorvel] = snapshotHtml(byId('foot_header'));
 }
 
 // ---- the stack ----
@@ -88,14 +85,13 @@ export function setback(): void {
   const content = byId('contentoutter');
   const shout = byId('addshout');
   nav.scrolltop[n] = content?.scrollTop ?? 0;
-  nav.lastsavedquorvel[n] = content?.innerHTML ?? '';
-  nav.headersave[n] = byId('header')?.innerHTML ?? '';
-  nav.footbarhtml[n] = byId('foot_header')?.innerHTML ?? '';
+  nav.lastsavedquorvel[n] = snapshotHtml(content);
+  nav.headersave[n] = snapshotHtml(byId('header'));
+  nav.footbarhtml[n] = snapshotHtml(byId('foot_header'));
   nav.shoutnameid[n] = shout?.className ?? '';
   nav.shoutright[n] = shout ? shout.style.display || getComputedStyle(shout).display : 'none';
   nav.shoutbottom[n] = shout?.style.bottom ?? '';
-  const header = byId('header');
-  if (header) header.innerHTML = pushedHeaderMarkup().toString();
+  setHtml(byId('header'), pushedHeaderMarkup());
   if (content) content.scrollTop = 0;
   nav.lastnumquorvel = n + 1;
 }
@@ -127,12 +123,11 @@ export function gobacknew(): void {
   show(byId('shareBtn'), false);
   show(shout, false);
   if (content) {
-    content.innerHTML = nav.lastsavedquorvel[k] ?? '';
+    setHtml(content, nav.lastsavedquorvel[k] ?? html``);
     content.scrollTop = nav.scrolltop[k] ?? 0;
   }
-  if (nav.footbarhtml[k] !== undefined && footer) footer.innerHTML = nav.footbarhtml[k];
-  const header = byId('header');
-  if (nav.headersave[k] !== undefined && header) header.innerHTML = nav.headersave[k];
+  if (nav.footbarhtml[k] !== undefined) setHtml(footer, nav.footbarhtml[k]);
+  if (nav.headersave[k] !== undefined) setHtml(byId('header'), nav.headersave[k]);
   if (shout) {
     if (nav.shoutnameid[k] !== undefined) shout.className = nav.shoutnameid[k];
     if (nav.shoutright[k] !== undefined) shout.style.display = nav.shoutright[k];
@@ -150,127 +145,45 @@ export function gobacknew(): void {
 function refreshRestored(): void {
   const myinfo = byId('myinfomain');
   if (myinfo) {
-    myinfo.insertAdjacentHTML(
-      'afterbegin',
-      html`<div class="refreshingline" style="height:20px;text-align:center;font-size:15px;margin-top:10px">Refreshing..</div>`.toString(),
+    prependHtml(
+      myinfo,
+      html`<div class="refreshingline" style="height:20px;text-align:center;font-size:15px;margin-top:10px">Refreshing..</div>`,
     );
-    post('/ajaxmobiletest/getmyinfo.php', { data: sessionData() }).then(
-      (reply) => {
-        if (myinfo.isConnected) myinfo.innerHTML = trusted(reply).toString();
-      },
-      () => {},
-    );
+    load(myinfo, () => myInfo({ gated: false }));
     return;
   }
   const desk = byId('contentdesknew');
   if (desk && document.querySelector('#desk_desk.selectedtab')) {
     // The Me screen shares the feed's container; it is refreshed with its own desk, never replaced by the feed.
-    get('/ajaxmobiletest/getdeskme.php', {
-      data: sessionData(),
-      username: kv.get('username') ?? '',
-      _: Date.now(),
-    }).then(
-      (reply) => {
-        if (desk.isConnected) desk.innerHTML = trusted(reply).toString();
-      },
-      () => {},
-    );
+    load(desk, ownDesk);
     return;
   }
   if (desk) {
-    if (desk.querySelector('.circleG') && feed.savedesk.length > 30) {
-      desk.innerHTML = trusted(feed.savedesk).toString();
+    if (desk.querySelector('.circleG') && feed.savedesk.toString().length > 30) {
+      setHtml(desk, feed.savedesk);
       return;
     }
-    get('/ajaxmobiletest/getdesknew.php', { data: sessionData(), _: Date.now() }).then(
-      (reply) => {
-        feed.savedesk = reply;
-        if (!desk.isConnected) return;
-        desk.innerHTML = trusted(reply).toString();
-        takeolddesk(desk);
+    load(desk, feedRefresh, {
+      insert: (el, reply) => {
+        setHtml(el, trusted(reply));
+        takeolddesk(el);
       },
-      () => {},
-    );
+      done: (reply) => {
+        feed.savedesk = trusted(reply);
+      },
+    });
     return;
   }
   if (byId('contentmessageblock')) show(byId('foot_header'), true);
 }
 
-// ---- panels and the back key ----
-
-/**
- * Moves a panel out of sight through its transition and removes it shortly after. A panel on its way out no
- * longer counts as open, so a quick second back press goes on to the next case.
- */
-export function closePanel(el: HTMLElement, side: 'top' | 'left' | 'right', to: number): void {
-  el.dataset.closing = '1';
-  el.style[side] = `${to}px`;
-  el.style.opacity = '0.3';
-  setTimeout(() => el.remove(), PANEL_REMOVE_MS);
-}
-
-/**
- * Adds a full-screen panel just below the screen and, after `delayMs`, moves it up (with `shown` applied too);
- * the panel's transition animates the move. The counterpart of `closePanel`.
- */
-export function openSlideUpPanel(
-  id: string,
-  style: string,
-  delayMs = 0,
-  shown: Record<string, string> = {},
-): HTMLElement {
-  const W = window.innerWidth;
-  const H = window.innerHeight;
-  const panel = document.createElement('div');
-  panel.id = id;
-  panel.setAttribute('style', `position:fixed;left:0;top:${H}px;width:${W}px;height:${H}px;${style}`);
-  document.body.append(panel);
-  // Lay the panel out where it starts, so the move runs through its transition.
-  void panel.offsetHeight;
-  setTimeout(() => {
-    panel.style.top = '0px';
-    for (const [k, v] of Object.entries(shown)) panel.style.setProperty(k, v);
-  }, delayMs);
-  return panel;
-}
-
-function openPanel(id: string): HTMLElement | null {
-  const el = byId(id);
-  return el && el.dataset.closing !== '1' ? el : null;
-}
-
-/** Closes the open chat window and, shortly after, brings the header and the hub's selected list back. */
-function closeChatWindow(el: HTMLElement, H: number): void {
-  closePanel(el, 'top', H);
-  setTimeout(() => {
-    show(byId('header'), true);
-    if (currentchat.selected === 'knownschat') gotoKnownmessages('');
-    else if (currentchat.selected === 'otherschat') gotoUnknownmessages('');
-  }, 100);
-}
+// ---- the back key ----
 
 /** The phone's back key: closes the topmost open panel, else pops, else leaves the app. */
 export function backKeyDown(): void {
-  const W = window.innerWidth;
-  const H = window.innerHeight;
   show(byId('shareBtn'), false);
-  const composer = openPanel('commentwindow');
-  const chooser = openPanel('categeorychoseshoutwindow');
-  if (composer) {
-    if (chooser) closePanel(chooser, 'top', H);
-    else closePanel(composer, 'left', W);
-    return;
-  }
-  const filter = openPanel('filterchosewindow');
-  const category = openPanel('categeorychosewindow');
-  const single = openPanel('windowsmall');
-  const chatwin = openPanel('singleuserchatwindow');
-  if (chooser) closePanel(chooser, 'top', H);
-  else if (filter) closePanel(filter, 'right', W);
-  else if (category) closePanel(category, 'left', W);
-  else if (single) closePanel(single, 'top', H);
-  else if (chatwin) closeChatWindow(chatwin, H);
-  else if (nav.lastnumquorvel > 0) gobacknew();
+  if (closeTopPanel()) return;
+  if (nav.lastnumquorvel > 0) gobacknew();
   else exitApp();
 }
 
@@ -281,10 +194,4 @@ export function onSidebarBtn(el: HTMLElement): void {
   if (el.getAttribute('class') !== 'backbutton') return;
   if (nav.lastnumquorvel < 1) return;
   gobacknew();
-}
-
-/** The header's chat button works once the feed has shown the user's own name. */
-export function onMessagesBtn(): void {
-  if (!olddesk.name) return;
-  messageswindow();
 }

@@ -2,11 +2,10 @@
 // header's bell and keeps the list for the notifications screen. It also watches the socket: once the server has
 // set the session up and the socket has dropped, it reloads the page, which connects afresh.
 import { html, trusted } from '../../common/html';
-import { post } from '../platform/http';
+import { setHtml } from '../platform/dom';
 import { kv } from '../platform/kv';
-import { gated } from './gate';
-import { sessionData } from './helpers';
-import { socket } from './session';
+import { socket } from './connection';
+import { pollNotifications } from './requests';
 import { gate, session } from './state';
 
 export const NOTIFICATIONS_EVERY_MS = 10_000;
@@ -30,13 +29,8 @@ export function parsePoll(reply: string): { count: number; list: string } {
 
 function showBadge(count: number): void {
   for (const badge of document.querySelectorAll<HTMLElement>('#notice .noticeBadge')) {
-    if (count > 0) {
-      badge.innerHTML = html`<span>${count > 99 ? '99+' : String(count)}</span>`.toString();
-      badge.style.opacity = '1';
-    } else {
-      badge.innerHTML = '<span></span>';
-      badge.style.opacity = '0';
-    }
+    setHtml(badge, count > 0 ? html`<span>${count > 99 ? '99+' : String(count)}</span>` : html`<span></span>`);
+    badge.style.opacity = count > 0 ? '1' : '0';
   }
 }
 
@@ -51,23 +45,17 @@ export function notifications(): void {
     again();
     return;
   }
-  if (session.socketconnected && !socket.connected) {
+  if (session.socketconnected && !socket().connected) {
     location.reload();
     return;
   }
-  gated(() =>
-    post('/ajaxmobiletest/notifications3.php', {
-      data: sessionData(),
-      username: kv.get('username') ?? '',
-      platform: 'android',
-    }),
-  ).then(
+  pollNotifications().then(
     (reply) => {
       const { count, list } = parsePoll(reply);
       showBadge(count);
       kv.set('localnotifications', list);
-      const screen = document.getElementById('contentnotification');
-      if (screen) screen.innerHTML = trusted(list).toString();
+      // The notifications screen, when it is the one showing, follows the list.
+      setHtml(document.getElementById('contentnotification'), trusted(list));
       again();
     },
     // A failed poll stops the cycle; the next reload (or the bell) starts it again.

@@ -1,16 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const { handlers, emitted, downloads, started } = vi.hoisted(() => ({
-  handlers: new Map<string, (...a: unknown[]) => void>(),
-  emitted: [] as unknown[][],
+const { downloads, started } = vi.hoisted(() => ({
   downloads: [] as string[],
   started: [] as string[],
-}));
-vi.mock('../platform/socket', () => ({
-  openSocket: () => ({
-    on: (e: string, fn: (...a: unknown[]) => void) => handlers.set(e, fn),
-    emit: (...a: unknown[]) => emitted.push(a),
-  }),
 }));
 const dev = vi.hoisted(() => ({ uuid: 'u-1', platform: 'browser' as string }));
 vi.mock('../platform/device', () => ({ device: dev, onDeviceReady: () => {} }));
@@ -28,7 +20,6 @@ vi.mock('../platform/files', () => ({
   },
 }));
 vi.mock('./localtables', () => ({
-  openLocalDb: () => ({}),
   populateAfterOpen: (_db: unknown, ms: number) => started.push(`populate ${ms}`),
   registerForPush: () => started.push('push'),
   sendimei: () => started.push('sendimei'),
@@ -37,52 +28,77 @@ vi.mock('./localtables', () => ({
 vi.mock('../platform/http', () => ({ post: vi.fn(async () => 'asha,ben') }));
 
 import { kv } from '../platform/kv';
-import { ANDROID_PICTURE_FOLDER, onDeviceReady, onFileSystemSuccess, SET_USERNAME_DELAY_MS } from './session';
+import type { Database } from '../platform/sqldb';
+import {
+  ANDROID_PICTURE_FOLDER,
+  onDeviceReady,
+  onFileSystemSuccess,
+  SET_USERNAME_DELAY_MS,
+  startSession,
+} from './session';
 import { session } from './state';
+import { type FakeSocket, fakeSocket } from './testkit';
+
+const db = {} as Database;
+let socket: FakeSocket;
 
 beforeEach(() => {
   kv.clear();
   started.length = 0;
   downloads.length = 0;
-  emitted.length = 0;
   document.body.innerHTML = '';
+  session.socketconnected = false;
 });
+afterEach(() => vi.useRealTimers());
+
+/** The session's part of a page start, on a fresh socket; the ready handler runs right after. */
+async function startedPage(): Promise<void> {
+  socket = fakeSocket();
+  startSession(db);
+  await Promise.resolve();
+}
 
 describe('socket session', () => {
-  it('answers each ping with exactly one pong {beat: 1}', () => {
-    handlers.get('ping')?.({ whatever: true });
-    handlers.get('ping')?.();
-    expect(emitted).toEqual([
+  it('answers each ping with exactly one pong {beat: 1}', async () => {
+    await startedPage();
+    socket.fire('ping', { whatever: true });
+    socket.fire('ping');
+    expect(socket.emitted).toEqual([
       ['pong', { beat: 1 }],
       ['pong', { beat: 1 }],
     ]);
   });
 
   it('marks the socket known on "setsocketid" and takes the known people that follow', async () => {
-    await new Promise((r) => setTimeout(r, 0)); // the ready handler has run
+    await startedPage();
     expect(session.socketconnected).toBe(false);
-    handlers.get('setsocketid')?.({ source: 'sid-9' });
+    socket.fire('setsocketid', { source: 'sid-9' });
     expect(session.socketconnected).toBe(true);
     expect(session.mysocket).toBe('sid-9');
     await vi.waitFor(() => expect(session.allKnowns).toEqual(['asha', 'ben']));
   });
 
   it('emits "set username" with the stored id, once, a second after ready', async () => {
+    vi.useFakeTimers();
     expect(SET_USERNAME_DELAY_MS).toBe(1000);
     kv.set('uniqueid', '42');
-    await vi.waitFor(() => expect(emitted.filter((e) => e[0] === 'set username')).toHaveLength(1), {
-      timeout: 2000,
-    });
-    const [sent] = emitted.filter((e) => e[0] === 'set username');
-    expect(sent.slice(0, 2)).toEqual(['set username', '42']);
-    expect(typeof sent[2]).toBe('function');
+    await startedPage();
+    const sent = () => socket.emitted.filter((e) => e[0] === 'set username');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(sent()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sent()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sent()).toHaveLength(1);
+    expect(sent()[0].slice(0, 2)).toEqual(['set username', '42']);
+    expect(typeof sent()[0][2]).toBe('function');
   });
 });
 
 describe('device ready', () => {
   it('writes the first-start defaults only where missing, then marks the first start done', () => {
     kv.set('chatbg', 'mine.png');
-    onDeviceReady();
+    onDeviceReady(db);
     expect(kv.get('chatbg')).toBe('mine.png');
     expect(kv.get('databaseid')).toBe('0');
     expect(kv.get('allLoaded')).toBe('11');
@@ -92,8 +108,8 @@ describe('device ready', () => {
   it('on a later start puts one loader into each post list of a feed already shown', () => {
     kv.set('allLoaded', '11');
     document.body.innerHTML = '<div class="postsWrapperDesk"><p>shout</p></div><div class="postsWrapperDesk"></div>';
-    onDeviceReady();
-    onDeviceReady();
+    onDeviceReady(db);
+    onDeviceReady(db);
     const loaders = document.querySelectorAll('.postsWrapperDesk > img.prependloader');
     expect(loaders).toHaveLength(2);
     expect(loaders[0].getAttribute('src')).toBe('images/loader.gif');

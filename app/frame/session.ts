@@ -1,19 +1,20 @@
-// The main page's session script, the first thing the page runs: it reads who the user is, opens the app's one
-// socket (no reconnection: a page that loses it reloads, and the reload connects afresh), answers the server's
-// keep-alive, and once the page is ready tells the server which member this socket is. At device ready it probes
+// The main page's session script, the first step of the page's start: it reads who the user is, answers the
+// server's keep-alive on the page's one socket (no reconnection: a page that loses it reloads, and the reload
+// connects afresh), and once the page is ready tells the server which member this socket is. At device ready it probes
 // the picture folder, registers for push, follows the network and, on a first start, writes the defaults
 // before the local tables are made and the device is reported.
 
 import { exitApp } from '../platform/backkey';
 import { onDeviceReady as platformDeviceReady } from '../platform/device';
-import { post } from '../platform/http';
 import { kv } from '../platform/kv';
 import { onOffline, onOnline } from '../platform/network';
 import { settings } from '../platform/settings';
-import { openSocket, type Socket } from '../platform/socket';
-import { appendnonet, sessionData } from './helpers';
-import { markDeviceKnown, openLocalDb, populateAfterOpen, registerForPush, sendimei } from './localtables';
+import type { Database } from '../platform/sqldb';
+import { socket } from './connection';
+import { appendnonet } from './helpers';
+import { markDeviceKnown, populateAfterOpen, registerForPush, sendimei } from './localtables';
 import { probePictureFolder } from './picturefolder';
+import { knownsList, sendLocation } from './requests';
 import { session } from './state';
 
 /** The server's socket port (the settings may name another for a local server). */
@@ -24,32 +25,41 @@ export const SET_USERNAME_DELAY_MS = 1000;
 
 export { ANDROID_PICTURE_FOLDER } from './picturefolder';
 
-session.userName = kv.get('username') ?? '';
+/**
+ * The session script's part of the page's start: who the user is, the keep-alive on the page's socket, and the
+ * ready and device-ready handlers (the ready one runs before the main script's, which the start registers after
+ * it). `db` is the page's local database, made tables in at device ready.
+ */
+export function startSession(db: Database): void {
+  session.userName = kv.get('username') ?? '';
+  // Every keep-alive the server sends is answered once; its payload says nothing the app needs.
+  socket().on('ping', () => {
+    socket().emit('pong', { beat: 1 });
+  });
+  onPageReady(sessionReady);
+  if (document.readyState === 'complete') bodyloaded(db);
+  else window.addEventListener('load', () => bodyloaded(db), { once: true });
+}
 
-/** The app's one socket connection, opened as the script starts. */
-export const socket: Socket = openSocket();
-
-// Every keep-alive the server sends is answered once; its payload says nothing the app needs.
-socket.on('ping', () => {
-  socket.emit('pong', { beat: 1 });
-});
+/** The body's load handler: device-ready work waits for the platform to say the device is ready. */
+export function bodyloaded(db: Database): void {
+  platformDeviceReady(() => onDeviceReady(db));
+}
 
 /** Callbacks that the platform calls are handed where a callback is required and nothing is to be done. */
 export function scs(): void {}
 export function fail(_err?: unknown): void {}
-export function errorCB(_err?: unknown): void {}
-export function successCB(): void {}
 
 /** Tells the server which member this socket is; its acknowledgement carries nothing the app needs. */
 export function setUsernameSocket(): void {
-  socket.emit('set username', kv.get('uniqueid') ?? '', () => {});
+  socket().emit('set username', kv.get('uniqueid') ?? '', () => {});
 }
 
 function onSetSocketId(payload: unknown): void {
   const source = (payload as { source?: unknown } | null)?.source;
   session.socketconnected = true;
   session.mysocket = typeof source === 'string' ? source : String(source ?? '');
-  post('/ajaxmobile/knownslist.php', { data: sessionData(), username: session.userName }).then(
+  knownsList(session.userName).then(
     (reply) => {
       session.allKnowns = reply.split(',');
     },
@@ -62,7 +72,7 @@ function sessionReady(): void {
   session.afterDelete = 0;
   session.allKnowns = [];
   setTimeout(setUsernameSocket, SET_USERNAME_DELAY_MS);
-  socket.on('setsocketid', onSetSocketId);
+  socket().on('setsocketid', onSetSocketId);
 }
 
 /** Runs `fn` when the page is ready, after every handler registered before it. */
@@ -70,16 +80,6 @@ export function onPageReady(fn: () => void): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });
   else queueMicrotask(fn);
 }
-
-onPageReady(sessionReady);
-
-/** The body's load handler: device-ready work waits for the platform to say the device is ready. */
-export function bodyloaded(): void {
-  platformDeviceReady(onDeviceReady);
-}
-
-if (document.readyState === 'complete') bodyloaded();
-else window.addEventListener('load', bodyloaded, { once: true });
 
 /** The folder probe at device ready; a failure leaves the app without a picture folder and says nothing. */
 export async function onFileSystemSuccess(): Promise<void> {
@@ -90,8 +90,8 @@ export async function onFileSystemSuccess(): Promise<void> {
   }
 }
 
-/** Device-ready work, once per page load. */
-export function onDeviceReady(): void {
+/** Device-ready work, once per page load, on the page's local database. */
+export function onDeviceReady(db: Database): void {
   session.fileAccess = kv.get('fileAccess') ?? '';
   onFileSystemSuccess().catch(fail);
   if (session.denyall === 0) registerForPush();
@@ -106,7 +106,7 @@ export function onDeviceReady(): void {
   if (kv.get('allLoaded') === null) {
     if (kv.get('chatbg') === null) kv.set('chatbg', 'images/chatBackgrounds/BG1.png');
     if (kv.get('databaseid') === null) kv.set('databaseid', '0');
-    populateAfterOpen(openLocalDb(), 200);
+    populateAfterOpen(db, 200);
     sendimei();
     kv.set('allLoaded', '11');
   } else {
@@ -121,7 +121,7 @@ export function onDeviceReady(): void {
         list.prepend(img);
       }
     }
-    populateAfterOpen(openLocalDb(), 0);
+    populateAfterOpen(db, 0);
     session.fileAccess = kv.get('fileAccess') ?? '';
     sendimei();
   }
@@ -150,11 +150,7 @@ export function backimplement(): void {
 
 /** A position callback; nothing starts a position watch. */
 export function onSuccessGeo(position: GeolocationPosition, watchId?: number): void {
-  post('/ajaxmobile/sendlocation.php', {
-    lat: position.coords.latitude,
-    long: position.coords.longitude,
-    data: sessionData(),
-  }).then(
+  sendLocation(position.coords.latitude, position.coords.longitude).then(
     () => {
       if (watchId !== undefined) navigator.geolocation?.clearWatch(watchId);
     },

@@ -3,6 +3,7 @@
 // here is ever persisted. Areas that own a value may add their fields here; keep each record's initial values
 // in one place so a reader sees what the page starts from.
 
+import { html, type SafeHtml } from '../../common/html';
 import { circleG } from './loader';
 
 /** The frame's metrics, fixed when the frame is written (the soft keyboard must not resize the frame). */
@@ -25,9 +26,9 @@ export const metrics = {
 export const nav = {
   lastnumquorvel: 0,
   recentseen: [] as string[],
-  lastsavedquorvel: [] as string[],
-  headersave: [] as string[],
-  footbarhtml: [] as string[],
+  lastsavedquorvel: [] as SafeHtml[],
+  headersave: [] as SafeHtml[],
+  footbarhtml: [] as SafeHtml[],
   scrolltop: [] as number[],
   shoutnameid: [] as string[],
   shoutright: [] as string[],
@@ -92,12 +93,12 @@ export const olddesk = {
 
 /** The feed's markup as last loaded, put back by a pop to a feed that never finished loading. */
 export const feed = {
-  savedesk: '',
+  savedesk: html``,
 };
 
 /** The canvas picture being replaced. */
 export const canvashtml = {
-  html: '',
+  html: html``,
   nameid: '',
   mtop: '',
 };
@@ -152,11 +153,11 @@ export const chat = {
   unread: 0,
   keyboardup: false,
   /** The last markup of the online people; the loader until the first reply. */
-  onlineList: circleG.toString(),
+  onlineList: circleG,
   uploadedtexts: [] as string[],
   fileUploadActive: 0,
-  knownconversations: '',
-  unknownconversations: '',
+  knownconversations: html``,
+  unknownconversations: html``,
   singleRowArrayDSPUlength: 0,
   blockMenuHeaderScroll: false,
   blockMenuHeaderScroll2: false,

@@ -15,22 +15,17 @@ vi.mock('../platform/http', () => ({
 }));
 const pollers = { notifications: vi.fn(), periodicOnline: vi.fn() };
 vi.mock('./notifications', () => ({ notifications: () => pollers.notifications() }));
-vi.mock('../messaging/hub', () => ({
-  periodicOnline: () => pollers.periodicOnline(),
-  messageswindow: vi.fn(),
-  gotoKnownmessages: vi.fn(),
-  gotoUnknownmessages: vi.fn(),
-}));
 const screens = { getshouts: vi.fn(), goto_share: vi.fn(), goto_more_options: vi.fn() };
-vi.mock('../shouts/discover', () => ({ getshouts: () => screens.getshouts() }));
-vi.mock('../shouts/share', () => ({ goto_share: () => screens.goto_share() }));
 vi.mock('./more', () => ({ goto_more_options: () => screens.goto_more_options() }));
-vi.mock('../desks/deskpicture', () => ({ deskchangelightbox: vi.fn() }));
 
 const { frameMarkup, computeMetrics } = await import('./frame');
 const { metrics, nav, olddesk, feed, sortby, scrollactive } = await import('./state');
 const { topLevelHeaderMarkup } = await import('./navigation');
 const tabs = await import('./tabs');
+const { trusted } = await import('../../common/html');
+// What the areas hand the page: the Discover and Share screens, and the online poller.
+tabs.setTabScreens({ shouts_desk: () => screens.getshouts(), share_desk: () => screens.goto_share() });
+tabs.addPoller(() => pollers.periodicOnline());
 const { on } = await import('../platform/dom');
 const { getisscroll, recordTouchStart } = await import('./helpers');
 const { kv } = await import('../platform/kv');
@@ -63,7 +58,7 @@ beforeEach(() => {
   for (const fn of Object.values(screens)) fn.mockClear();
   tabs.resetTabsForTest();
   Object.assign(olddesk, { url: '', size: '', position: '', name: '' });
-  feed.savedesk = '';
+  feed.savedesk = trusted('');
   nav.lastnumquorvel = 0;
   nav.recentseen.length = 0;
   kv.set('dataall', '7,abc,360,640');
@@ -85,7 +80,7 @@ describe('the start-up landing', () => {
     expect(requests[0].query.data).toBe('7,abc,360,640');
     await answer(FEED);
     expect(desk().querySelector('#userdeskname')).not.toBeNull();
-    expect(feed.savedesk).toBe(FEED);
+    expect(String(feed.savedesk)).toBe(FEED);
     expect(olddesk.name).toBe('Demo Member');
     expect(olddesk.url).toContain('/img/a.svg');
     expect(pollers.notifications).toHaveBeenCalledTimes(1);
@@ -99,7 +94,7 @@ describe('the start-up landing', () => {
   it('takes a reply of 9 characters as not ready: asks again, keeps it, and still starts the pollers', async () => {
     tabs.gotodesk();
     await answer('123456789');
-    expect(feed.savedesk).toBe('123456789');
+    expect(String(feed.savedesk)).toBe('123456789');
     expect(pollers.notifications).toHaveBeenCalledTimes(1);
     expect(pollers.periodicOnline).toHaveBeenCalledTimes(1);
     // The repeat is the Feed screen's request; the short reply has replaced its loader meanwhile.
@@ -195,7 +190,7 @@ describe('the footer tabs', () => {
     document.getElementById('shareBtn')!.style.display = 'block';
     nav.lastnumquorvel = 1;
     tabs.onFooterTab(tab('more_options'));
-    expect(nav.footbarhtml[1]).toContain('bottomheaderdiv');
+    expect(String(nav.footbarhtml[1])).toContain('bottomheaderdiv');
     expect(document.getElementById('addshout')!.style.display).toBe('none');
     expect(document.getElementById('shareBtn')!.style.display).toBe('none');
   });
@@ -214,13 +209,13 @@ describe('the footer tabs', () => {
   });
 
   it('Me shows the own desk and leaves the feed copy and the own look alone', async () => {
-    feed.savedesk = FEED;
+    feed.savedesk = trusted(FEED);
     olddesk.name = 'Demo Member';
     tabs.onFooterTab(tab('desk_desk'));
     const r = await answer('<div id="peekbar">#demo</div><span id="userdeskname">Someone Else</span>');
     expect(Object.keys(r.query).slice(0, 2)).toEqual(['data', 'username']);
     expect(desk().querySelector('#peekbar')).not.toBeNull();
-    expect(feed.savedesk).toBe(FEED);
+    expect(String(feed.savedesk)).toBe(FEED);
     expect(olddesk.name).toBe('Demo Member');
   });
 
@@ -233,7 +228,7 @@ describe('the footer tabs', () => {
     feedReq.resolve(FEED);
     await flush();
     expect(desk().querySelector('#peekbar')).not.toBeNull();
-    expect(feed.savedesk).toBe(FEED);
+    expect(String(feed.savedesk)).toBe(FEED);
     expect(olddesk.name).toBe('Demo Member');
   });
 

@@ -3,19 +3,33 @@
 // of the member's own picture and name, and it is the one place where the two pollers start.
 
 import { html, type SafeHtml, trusted } from '../../common/html';
-import { periodicOnline } from '../messaging/hub';
-import { animate } from '../platform/dom';
-import { get } from '../platform/http';
-import { kv } from '../platform/kv';
-import { getshouts } from '../shouts/discover';
-import '../styles/shouts.css';
-import { goto_share } from '../shouts/share';
+import { animate, setHtml } from '../platform/dom';
 import { selectTab } from './frame';
-import { circleG, headerHeight, hide, sessionData, takeolddesk } from './helpers';
+import { circleG, headerHeight, hide, takeolddesk } from './helpers';
+import { type Load, load } from './load';
 import { goto_more_options } from './more';
 import { chatsound, set_footer_html, topLevelHeaderMarkup } from './navigation';
 import { notifications } from './notifications';
+import { feedScreen as askFeed, landingFeed, ownDesk } from './requests';
 import { feed, nav, scrollactive, sortby } from './state';
+
+/** The screens of the tabs that other areas own, and the pollers that start with the first feed. */
+export interface TabScreens {
+  shouts_desk: () => void;
+  share_desk: () => void;
+}
+const tabScreens: TabScreens = { shouts_desk: () => {}, share_desk: () => {} };
+const pollers: (() => void)[] = [notifications];
+
+/** An area's tab screens. */
+export function setTabScreens(screens: Partial<TabScreens>): void {
+  Object.assign(tabScreens, screens);
+}
+
+/** An area's poller: started once, with the start-up landing's first reply. */
+export function addPoller(poller: () => void): void {
+  pollers.push(poller);
+}
 
 /** A reply shorter than this is not a feed yet; the Feed screen asks again. */
 export const SHORT_REPLY = 10;
@@ -45,14 +59,13 @@ export function feedHeaderMarkup(W: number = window.innerWidth): SafeHtml {
 }
 
 function setHeader(markup: SafeHtml): void {
-  const header = byId('header');
-  if (header) header.innerHTML = markup.toString();
+  setHtml(byId('header'), markup);
 }
 
-/** Puts markup into the feed's container, if the container is still on screen. */
-function intoDesk(markup: SafeHtml): HTMLElement | null {
+/** Puts the loader into the feed's container; null when the container is not on screen. */
+function deskWithLoader(): HTMLElement | null {
   const desk = byId('contentdesknew');
-  if (desk) desk.innerHTML = markup.toString();
+  setHtml(desk, circleG);
   return desk;
 }
 
@@ -62,53 +75,51 @@ function atBottom(): void {
   nav.recentseen[0] = 'contentdesknew';
 }
 
-// Only the newest of the Feed, Me and landing requests may fill the container: a feed that arrives after the
-// member has moved on to Me must not replace the desk on screen.
-let screenSeq = 0;
+/** What a feed reply does on screen: it replaces the container and gives `olddesk` the member's own look. */
+function showFeed(el: HTMLElement, reply: string): void {
+  setHtml(el, trusted(reply));
+  takeolddesk(el);
+}
 
-/** What a feed reply does, wherever it came from: it becomes the saved copy and the source of `olddesk`. */
-function showFeed(reply: string, mine: number): void {
-  feed.savedesk = reply;
-  if (mine !== screenSeq) {
-    // Superseded on screen, but the copy and the member's own look still follow the latest feed.
-    const scratch = document.createElement('div');
-    scratch.innerHTML = trusted(reply).toString();
-    takeolddesk(scratch);
-    return;
-  }
-  const desk = intoDesk(trusted(reply));
-  if (desk) takeolddesk(desk);
+/** What a feed reply does wherever it came from: it becomes the kept copy, and follows the screen or not. */
+function keepFeed(reply: string, shown: Load): void {
+  feed.savedesk = trusted(reply);
+  // Superseded on screen, but the copy and the member's own look still follow the latest feed.
+  if (shown.inserted) return;
+  const scratch = document.createElement('div');
+  setHtml(scratch, feed.savedesk);
+  takeolddesk(scratch);
 }
 
 let pollersStarted = false;
 
-/** The notifications poller and the online-people poller; each re-arms itself, so they start once per page. */
+/** The notifications poller and the areas' pollers; each re-arms itself, so they start once per page. */
 function startPollers(): void {
   if (pollersStarted) return;
   pollersStarted = true;
-  notifications();
-  periodicOnline();
+  for (const poll of pollers) poll();
 }
+
+const showLost = (el: HTMLElement) => setHtml(el, connectionLost());
 
 /** The start-up landing: the feed, under the top-level header, and the pollers with its first reply. */
 export function gotodesk(): void {
   setHeader(topLevelHeaderMarkup(window.innerWidth));
-  intoDesk(circleG);
+  const desk = deskWithLoader();
   atBottom();
-  const mine = ++screenSeq;
-  get('/ajaxmobiletest/getdesknewios.php', { data: sessionData(), _: Date.now() }).then(
-    (reply) => {
+  load(desk, landingFeed, {
+    insert: (el, reply) => {
       // The repeat goes out first and puts up its loader; this reply then takes the loader's place until the
       // repeat's own reply arrives.
-      const short = reply.length < SHORT_REPLY;
-      if (short) feedScreen(1);
-      showFeed(reply, short ? screenSeq : mine);
+      if (reply.length < SHORT_REPLY) feedScreen(1);
+      showFeed(el, reply);
+    },
+    done: (reply, shown) => {
+      keepFeed(reply, shown);
       startPollers();
     },
-    () => {
-      if (mine === screenSeq) intoDesk(connectionLost());
-    },
-  );
+    failed: showLost,
+  });
 }
 
 /** The Feed screen. */
@@ -118,52 +129,35 @@ export function gotodesk2(): void {
 
 function feedScreen(retries: number): void {
   setHeader(feedHeaderMarkup(window.innerWidth));
-  intoDesk(circleG);
+  const desk = deskWithLoader();
   atBottom();
-  const mine = ++screenSeq;
-  get('/ajaxmobiletest/getdesknewios.php', {
-    data: sessionData(),
-    username: kv.get('username') ?? '',
-    platform: 'android',
-    _: Date.now(),
-  }).then(
-    (reply) => {
-      if (reply.length < SHORT_REPLY) {
-        if (retries >= SHORT_REPLY_RETRIES) {
-          feed.savedesk = reply;
-          if (mine === screenSeq) intoDesk(connectionLost());
-          return;
-        }
-        showFeed(reply, mine);
-        setTimeout(() => {
-          // The member may have moved on meanwhile; only a screen still waiting for this feed asks again.
-          if (mine === screenSeq) feedScreen(retries + 1);
-        }, SHORT_REPLY_DELAY_MS[retries] ?? 1500);
+  const short = (reply: string) => reply.length < SHORT_REPLY;
+  const givesUp = (reply: string) => short(reply) && retries >= SHORT_REPLY_RETRIES;
+  load(desk, askFeed, {
+    insert: (el, reply) => (givesUp(reply) ? showLost(el) : showFeed(el, reply)),
+    done: (reply, shown) => {
+      if (givesUp(reply)) {
+        feed.savedesk = trusted(reply);
         return;
       }
-      showFeed(reply, mine);
+      keepFeed(reply, shown);
+      if (!short(reply)) return;
+      setTimeout(() => {
+        // The member may have moved on meanwhile; only a screen still waiting for this feed asks again.
+        if (shown.current()) feedScreen(retries + 1);
+      }, SHORT_REPLY_DELAY_MS[retries] ?? 1500);
     },
-    () => {
-      if (mine === screenSeq) intoDesk(connectionLost());
-    },
-  );
+    failed: showLost,
+  });
 }
 
 /** The Me screen: the member's own desk. It leaves the feed's copy and `olddesk` alone. */
 export function gotome(): void {
   // The pushed, top-level and More headers hold `addtopicDiv`; such a header stays.
   if (!byId('header')?.querySelector('#addtopicDiv')) setHeader(feedHeaderMarkup(window.innerWidth));
-  intoDesk(circleG);
+  const desk = deskWithLoader();
   atBottom();
-  const mine = ++screenSeq;
-  get('/ajaxmobiletest/getdeskme.php', { data: sessionData(), username: kv.get('username') ?? '', _: Date.now() }).then(
-    (reply) => {
-      if (mine === screenSeq) intoDesk(trusted(reply));
-    },
-    () => {
-      if (mine === screenSeq) intoDesk(connectionLost());
-    },
-  );
+  load(desk, ownDesk, { failed: showLost });
 }
 
 /** A fresh, empty feed container in the content area, for the Feed and Me tabs. */
@@ -171,8 +165,10 @@ function freshDesk(): void {
   const content = byId('contentoutter');
   if (!content) return;
   const W = window.innerWidth;
-  content.innerHTML =
-    html`<div id="contentdesknew" style="width:${W}px;min-height:${content.clientHeight}px;padding-bottom:60px"></div>`.toString();
+  setHtml(
+    content,
+    html`<div id="contentdesknew" style="width:${W}px;min-height:${content.clientHeight}px;padding-bottom:60px"></div>`,
+  );
 }
 
 /** The footer tabs' handler (bound with the tap guard, so a touch that moved never gets here). */
@@ -184,24 +180,20 @@ export function onFooterTab(el: HTMLElement): void {
   // Nothing else sets the header's height, so after the first tab it stays at 50 px for the page's life.
   void animate(byId('header'), { height: '50px' }, 5);
   hide('addshout', 'shareBtn');
-  // Every other screen bumps the sequence, so that a late Feed or Me reply cannot land on it.
   switch (el.id) {
     case 'more_options':
       sortby.maincat = 'more_options_desk';
-      screenSeq++;
       goto_more_options();
       break;
     case 'share_desk':
       sortby.maincat = 'share_desk';
-      screenSeq++;
-      goto_share();
+      tabScreens.share_desk();
       break;
     case 'shouts_desk':
       sortby.maincat = 'contentshoutsexplore';
       sortby.url = 'getshoutsnew3';
       scrollactive.contentshoutdesk = true;
-      screenSeq++;
-      getshouts();
+      tabScreens.shouts_desk();
       break;
     case 'desk_desk':
     case 'feed_desk':
@@ -219,5 +211,4 @@ export function onFooterTab(el: HTMLElement): void {
 /** Only for tests: a fresh page life. */
 export function resetTabsForTest(): void {
   pollersStarted = false;
-  screenSeq = 0;
 }

@@ -1,10 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
-
-vi.mock('../frame/session', () => ({
-  socket: { on: () => {}, emit: () => {} },
-  errorCB: () => {},
-  successCB: () => {},
-}));
+import { describe, expect, it } from 'vitest';
 
 import { rowDateLabel } from './hub';
 

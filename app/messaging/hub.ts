@@ -4,15 +4,17 @@
 
 import { html, type SafeHtml, trusted } from '../../common/html';
 import { tabLook } from '../frame/closers';
-import { gated } from '../frame/gate';
-import { headerHeight, hide, sessionData } from '../frame/helpers';
-import { local } from '../frame/localtables';
-import { chatsound, closePanel, openScreen, set_footer_html } from '../frame/navigation';
+import { headerHeight, hide } from '../frame/helpers';
+import { knownTable, local, unknownTable } from '../frame/localtables';
+import { chatsound, set_footer_html } from '../frame/navigation';
+import { closePanel } from '../frame/panels';
+import { openContent } from '../frame/screens';
 import { badges, chat, currentchat, gate, session } from '../frame/state';
-import { post } from '../platform/http';
+import { setHtml } from '../platform/dom';
 import { kv } from '../platform/kv';
 import { clearHeaderCounter } from './counters';
-import { clockTime, knownTable, shortDate, unknownTable } from './store';
+import { changeOnlineStatus, onlinePeople } from './requests';
+import { clockTime, shortDate } from './store';
 
 /** The poller's pace, and its pace while the request gate is closed. */
 export const ONLINE_POLL_MS = 20000;
@@ -30,7 +32,7 @@ function chatIsOn(): boolean {
 const turnedOff = html`<h5 class="chatturnedoff" style="width:90%;margin:10px auto 0 auto;text-align:center;font-size:16px">Your chat is turned off.</h5>`;
 
 function onlineContent(): SafeHtml {
-  return chatIsOn() ? trusted(chat.onlineList) : turnedOff;
+  return chatIsOn() ? chat.onlineList : turnedOff;
 }
 
 function tabCell(id: keyof typeof TITLES, W: number, hh: number, selected: boolean, badge?: string): SafeHtml {
@@ -53,9 +55,10 @@ function hubHeader(W: number, hh: number): SafeHtml {
 export function messageswindow(): void {
   const W = window.innerWidth;
   const hh = Math.floor(headerHeight(W));
+  // The lists as last drawn, kept in the store by `drawList`, which escapes what came from other users.
   const stored = (key: string) => {
     const v = kv.get(key) ?? '';
-    return v.length < 10 ? '' : v;
+    return trusted(v.length < 10 ? '' : v);
   };
   chat.knownconversations = stored('knownMessages');
   chat.unknownconversations = stored('unknownMessages');
@@ -63,21 +66,21 @@ export function messageswindow(): void {
   kv.set('unreadmsg', '0');
   const bar = html`<div class="pendingslideDown" style="display:${session.pendingloading < 2 ? 'block' : 'none'};position:fixed;top:50px;left:0;width:100%;height:60px;z-index:998;background:#009688;box-shadow:0 2px 4px rgba(0,0,0,0.3)"><h5 style="margin:0;padding-top:20px;text-align:center;font-size:16px;color:#fff">Connecting...</h5></div>`;
   set_footer_html();
-  if (!openScreen('contentmessageblock')) return;
-  const content = byId('contentoutter');
-  if (content) {
-    content.innerHTML =
-      html`<div id="contentmessageblock" style="width:${W}px;min-height:100%;overflow-x:hidden">${bar}${onlineContent()}</div>`.toString();
-  }
+  const hub = openContent({
+    id: 'contentmessageblock',
+    how: 'push',
+    markup: () =>
+      html`<div id="contentmessageblock" style="width:${W}px;min-height:100%;overflow-x:hidden">${bar}${onlineContent()}</div>`,
+  });
+  if (!hub) return;
   currentchat.selected = 'onlinepeople';
   const footer = byId('foot_header');
   if (footer) {
     footer.style.display = 'block';
-    footer.innerHTML = hubFooter(W, hh).toString();
+    setHtml(footer, hubFooter(W, hh));
   }
   hide('addshout', 'shareBtn');
-  const header = byId('header');
-  if (header) header.innerHTML = hubHeader(W, hh).toString();
+  setHtml(byId('header'), hubHeader(W, hh));
 }
 
 /** Gives the hub's list tab `selected` its selected icon and the others their plain ones. */
@@ -108,8 +111,7 @@ export function onChatTab(el: HTMLElement): void {
   if (!(id in TITLES)) return;
   selectHubList(id);
   if (id === 'onlinepeople') {
-    const block = byId('contentmessageblock');
-    if (block) block.innerHTML = onlineContent().toString();
+    setHtml(byId('contentmessageblock'), onlineContent());
   } else if (id === 'knownschat') gotoKnownmessages('');
   else gotoUnknownmessages('');
 }
@@ -143,7 +145,7 @@ function drawList(kind: 'known' | 'unknown', query: string): void {
   const block = () => (currentchat.selected === tab ? byId('contentmessageblock') : null);
   const cached = kind === 'known' ? chat.knownconversations : chat.unknownconversations;
   const now = block();
-  if (query === '' && now) now.innerHTML = cached;
+  if (query === '' && now) setHtml(now, cached);
   const db = local.db;
   if (!db) return;
   const user = session.userName;
@@ -167,13 +169,12 @@ function drawList(kind: 'known' | 'unknown', query: string): void {
             continue;
           rows.push(rowMarkup(user, r, h));
         }
-        const markup = html`${rows}`.toString();
-        const target = block();
-        if (target) target.innerHTML = markup;
+        const markup = html`${rows}`;
+        setHtml(block(), markup);
         if (query === '') {
           if (kind === 'known') chat.knownconversations = markup;
           else chat.unknownconversations = markup;
-          kv.set(key, markup);
+          kv.set(key, markup.toString());
         }
       },
       () => false,
@@ -198,11 +199,11 @@ export function periodicOnline(): void {
     setTimeout(periodicOnline, ONLINE_RETRY_MS);
     return;
   }
-  gated(() => post('/ajaxmobiletest/getonline1.php', { data: sessionData() })).then(
+  onlinePeople().then(
     (reply) => {
-      chat.onlineList = reply;
-      const block = byId('contentmessageblock');
-      if (block && currentchat.selected === 'onlinepeople' && chatIsOn()) block.innerHTML = trusted(reply).toString();
+      chat.onlineList = trusted(reply);
+      // The Online list, when it is the one showing, follows the poll.
+      if (currentchat.selected === 'onlinepeople' && chatIsOn()) setHtml(byId('contentmessageblock'), chat.onlineList);
       setTimeout(periodicOnline, ONLINE_POLL_MS);
     },
     () => setTimeout(periodicOnline, ONLINE_POLL_MS),
@@ -213,6 +214,11 @@ export function periodicOnline(): void {
 export function scrollBottom(_mode: 'little' | 'full' = 'full'): void {
   const list = byId('middlechat');
   if (list) list.scrollTop = list.scrollHeight;
+}
+
+/** A chat picture's load: the open chat keeps its newest message in sight as pictures grow it. */
+export function scrollBottomnew(): void {
+  scrollBottom('full');
 }
 
 /** The Online list's "everyone" sub-tab: the mirror of the knowns sub-tab. */
@@ -240,7 +246,7 @@ export function onNewMessageAlert(el: HTMLElement): void {
     parkAlert();
     return;
   }
-  closePanel(win, 'top', window.innerHeight);
+  closePanel(win);
   setTimeout(() => {
     const header = byId('header');
     if (header) header.style.display = 'block';
@@ -258,12 +264,6 @@ export function onChatPower(el: HTMLElement): void {
   for (const g of el.querySelectorAll<HTMLElement>('.greenimage')) g.style.display = on ? 'inline-block' : 'none';
   for (const n of el.querySelectorAll<HTMLElement>('.normalimage')) n.style.display = on ? 'none' : 'inline-block';
   kv.set('chatpower', on ? 'online' : 'offline');
-  const block = byId('contentmessageblock');
-  if (block && currentchat.selected === 'onlinepeople') block.innerHTML = onlineContent().toString();
-  gated(() =>
-    post('/ajaxmobiletest/changeonlinestatus.php', {
-      data: sessionData(),
-      status: on ? 'Online To Everyone' : 'Offline To Everyone',
-    }),
-  ).catch(() => {});
+  if (currentchat.selected === 'onlinepeople') setHtml(byId('contentmessageblock'), onlineContent());
+  changeOnlineStatus(on).catch(() => {});
 }

@@ -1,18 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const emitted: [string, unknown][] = [];
-vi.mock('../frame/session', () => ({
-  socket: { emit: (e: string, p: unknown) => emitted.push([e, p]), on: () => {} },
-  errorCB: () => {},
-  successCB: () => {},
-}));
-
 import { FIELD_SEP, PICTURE_TAG, RECORD_SEP } from '../../common/wire';
-import { local, populateDB } from '../frame/localtables';
+import { knownTable, local, populateDB, unknownTable } from '../frame/localtables';
 import { badges, chat, pendingnum, session } from '../frame/state';
+import { fakeSocket } from '../frame/testkit';
 import { openDatabase, type SqlResultSet } from '../platform/sqldb';
 import { forTests, pendingPicture, pendingReadFlag } from './pending';
-import { knownTable, messagesTable, unknownTable } from './store';
+import { messagesTable } from './store';
+
+const { emitted } = fakeSocket();
 
 const SITE = 'https://site.test/';
 const rec = (...fields: (string | number)[]) => fields.join(FIELD_SEP) + RECORD_SEP;

@@ -3,24 +3,14 @@
 // kind's messages when it reaches its last piece, and each message chain counts itself finished there.
 
 import { decodeConversationRecord, decodeMessageRecord, readMessage, splitRecords } from '../../common/wire';
-import { local } from '../frame/localtables';
-import { socket } from '../frame/session';
+import { socket } from '../frame/connection';
+import { CONVERSATION_COLUMNS, knownTable, local, unknownTable } from '../frame/localtables';
 import { badges, currentchat, session } from '../frame/state';
 import { settings } from '../platform/settings';
 import type { Database } from '../platform/sqldb';
 import { raiseHeaderCounter } from './counters';
 import { gotoKnownmessages, gotoUnknownmessages } from './hub';
-import {
-  CONVERSATION_COLUMNS,
-  clockTime,
-  createMessageTable,
-  insertNextMessage,
-  knownTable,
-  longDate,
-  messagesTable,
-  shortDate,
-  unknownTable,
-} from './store';
+import { clockTime, createMessageTable, insertNextMessage, longDate, messagesTable, shortDate } from './store';
 
 /** A new conversation row leads to the next record this long after it is stored. */
 const NEXT_CONVERSATION_MS = 100;
@@ -113,7 +103,7 @@ function conversationStep(kind: Kind): void {
   const last = chain.list.length - 1;
   if (!db || chain.pos > last) return;
   if (chain.pos === last) {
-    socket.emit(kind === 'known' ? 'getpendingknownsmessages' : 'getpendingunknownsmessages', pendingrequest());
+    socket().emit(kind === 'known' ? 'getpendingknownsmessages' : 'getpendingunknownsmessages', pendingrequest());
   }
   const r = decodeConversationRecord(chain.list[chain.pos]);
   const other = r.partner;
@@ -301,10 +291,11 @@ function messageStep(kind: Kind): void {
 
 /** Binds the four replies; the ready handler calls this once. */
 export function bindPendingSync(): void {
-  socket.on('getpendingknowns', (p: unknown) => conversationsReply('known', p));
-  socket.on('getpendingunknowns', (p: unknown) => conversationsReply('unknown', p));
-  socket.on('getpendingknownsmessages', (p: unknown) => messagesReply('known', p));
-  socket.on('getpendingunknownsmessages', (p: unknown) => messagesReply('unknown', p));
+  const s = socket();
+  s.on('getpendingknowns', (p: unknown) => conversationsReply('known', p));
+  s.on('getpendingunknowns', (p: unknown) => conversationsReply('unknown', p));
+  s.on('getpendingknownsmessages', (p: unknown) => messagesReply('known', p));
+  s.on('getpendingunknownsmessages', (p: unknown) => messagesReply('unknown', p));
 }
 
 /** For unit tests: the replies' handlers without a socket. */

@@ -1,19 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const handlers = new Map<string, ((...a: unknown[]) => void)[]>();
 const calls: string[] = [];
-vi.mock('../frame/session', () => ({
-  socket: {
-    on: (e: string, fn: (...a: unknown[]) => void) => handlers.set(e, [...(handlers.get(e) ?? []), fn]),
-    emit: () => {},
-  },
-  onPageReady: () => {},
+vi.mock('../frame/localtables', () => ({
+  populateDB: () => {},
   errorCB: () => {},
   successCB: () => {},
-}));
-vi.mock('../frame/localtables', () => ({
-  openLocalDb: () => ({ transaction: () => calls.push('populateDB') }),
-  populateDB: () => {},
   sendimei: () => calls.push('sendimei'),
   checkpending: () => calls.push('checkpending'),
   local: { db: null },
@@ -22,17 +13,21 @@ vi.mock('../frame/tabs', () => ({ gotodesk: () => calls.push('gotodesk') }));
 vi.mock('./pending', () => ({ bindPendingSync: () => calls.push('pending bound') }));
 
 import { chat, session } from '../frame/state';
+import { type FakeSocket, fakeSocket } from '../frame/testkit';
 import { kv } from '../platform/kv';
-import { mainReady } from './ready';
+import type { Database } from '../platform/sqldb';
+import { mainReady as ready } from './ready';
 
-const fire = (event: string) => {
-  for (const fn of handlers.get(event) ?? []) fn();
-};
+/** The page's local database, as far as the ready handler uses it. */
+const db = { transaction: () => calls.push('populateDB') } as unknown as Database;
+let socket: FakeSocket;
+const mainReady = () => ready(db);
+const fire = (event: string) => socket.fire(event);
 
 describe('main ready handler', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    handlers.clear();
+    socket = fakeSocket();
     calls.length = 0;
     kv.clear();
     document.body.innerHTML = '<div id="header"></div><div id="contentoutter"></div>';

@@ -2,36 +2,46 @@
 // script's ready handler, and arms the start-up road: the local tables, the device report and pending sync at
 // 100 ms, the feed right after it, the pending retry at 10 s. A dropped socket ends the page: the reload
 // connects afresh and runs all of this again.
+import { socket } from '../frame/connection';
 import { appendnonet, deletenonet } from '../frame/helpers';
-import { checkpending, openLocalDb, populateDB, sendimei } from '../frame/localtables';
-import { errorCB, onPageReady, socket, successCB } from '../frame/session';
+import { checkpending, errorCB, populateDB, sendimei, successCB } from '../frame/localtables';
 import { chat, screen, session } from '../frame/state';
 import { gotodesk } from '../frame/tabs';
 import { animateScrollTop } from '../platform/dom';
 import { gestures } from '../platform/gestures';
 import { kv } from '../platform/kv';
+import type { Database } from '../platform/sqldb';
 import { bindPendingSync } from './pending';
 
 export const START_DELAY_MS = 100;
 export const PENDING_RETRY_MS = 10000;
 const SCROLL_TOP_MS = 200;
 
-// A page on its way out (a reload, logout) closes its socket; that is no drop to recover from.
 let leaving = false;
-window.addEventListener('pagehide', () => {
-  leaving = true;
-});
-// A page the browser brings back from its back-forward cache (the back button after leaving the app) has lost its
-// socket while away; it starts afresh as a dropped socket would have it.
-window.addEventListener('pageshow', (e) => {
-  if (e.persisted) location.reload();
-});
+let following = false;
 
-export function mainReady(): void {
+/** Follows the page's own life, once per page: its leaving and its coming back from the back-forward cache. */
+function followPageLife(): void {
+  if (following) return;
+  following = true;
+  // A page on its way out (a reload, logout) closes its socket; that is no drop to recover from.
+  window.addEventListener('pagehide', () => {
+    leaving = true;
+  });
+  // A page the browser brings back from its back-forward cache (the back button after leaving the app) has lost
+  // its socket while away; it starts afresh as a dropped socket would have it.
+  window.addEventListener('pageshow', (e) => {
+    if (e.persisted) location.reload();
+  });
+}
+
+/** The main script's ready handler, on the page's local database and socket. */
+export function mainReady(db: Database): void {
+  followPageLife();
   screen.scwid = window.innerWidth;
   screen.schgt = window.innerHeight;
 
-  openLocalDb().transaction(populateDB, errorCB, successCB);
+  db.transaction(populateDB, errorCB, successCB);
 
   setTimeout(checkpending, PENDING_RETRY_MS);
   setTimeout(sendimei, START_DELAY_MS);
@@ -41,15 +51,16 @@ export function mainReady(): void {
   chat.unread = Number.isFinite(unread) ? unread : 0;
   if (kv.get('chatpower') === null) kv.set('chatpower', 'online');
 
-  socket.on('error', () => {
+  const s = socket();
+  s.on('error', () => {
     session.onlineState = 'false';
     appendnonet();
   });
-  socket.on('connect', () => {
+  s.on('connect', () => {
     session.onlineState = 'true';
     deletenonet();
   });
-  socket.on('disconnect', () => {
+  s.on('disconnect', () => {
     session.onlineState = 'false';
     if (!leaving) location.reload();
   });
@@ -62,5 +73,3 @@ export function mainReady(): void {
     });
   }
 }
-
-onPageReady(mainReady);

@@ -1,12 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-vi.mock('../frame/session', () => ({
-  socket: { emit: vi.fn(), on: vi.fn() },
-  errorCB: () => {},
-  successCB: () => {},
-}));
-
-import { populateDB } from '../frame/localtables';
+import { knownTable, populateDB } from '../frame/localtables';
 import { session } from '../frame/state';
 import { type Database, openDatabase, type SqlResultSet } from '../platform/sqldb';
 import {
@@ -14,7 +8,6 @@ import {
   createMessageTable,
   insertintoKnownconversations,
   insertNextMessage,
-  knownTable,
   longDate,
   messagesTable,
   shortDate,

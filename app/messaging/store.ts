@@ -2,40 +2,8 @@
 // text forms of stored days and times. Table names are built from user names, so they always go through
 // `quoteIdent`; every value is a bound parameter.
 import { MONTHS } from '../../common/dates';
+import { CONVERSATION_COLUMNS, type ConversationValues, knownTable, unknownTable } from '../frame/localtables';
 import { type Database, quoteIdent, type SqlTransaction } from '../platform/sqldb';
-
-/** The conversation row's columns after `id`, in table order. */
-export const CONVERSATION_COLUMNS = [
-  'username',
-  'lastupdated',
-  'isread',
-  'lastmessageread',
-  'name',
-  'isclicked',
-  'totalunreadmessages',
-  'otherimage',
-  'mleft',
-  'mtop',
-  'date',
-  'msgtxt',
-  'aspectratio',
-] as const;
-
-export type ConversationValues = [
-  username: string,
-  lastupdated: number,
-  isread: number | string,
-  lastmessageread: number,
-  name: string,
-  isclicked: number | string,
-  totalunreadmessages: number,
-  otherimage: string,
-  mleft: string,
-  mtop: string,
-  date: string,
-  msgtxt: string,
-  aspectratio: number | string,
-];
 
 export type MessageValues = [
   messageid: number,
@@ -48,21 +16,8 @@ export type MessageValues = [
   picaspect: number | string,
 ];
 
-export function knownTable(user: string): string {
-  return quoteIdent(`${user}_knownconversations`);
-}
-
-export function unknownTable(user: string): string {
-  return quoteIdent(`${user}_unknownconversations`);
-}
-
 export function messagesTable(user: string, other: string): string {
   return quoteIdent(`${user}_${other}_messages`);
-}
-
-/** Both conversation tables have these columns, in this order, with these declared types. */
-export function createConversationTableSql(table: string): string {
-  return `CREATE TABLE IF NOT EXISTS ${table} (id INTEGER PRIMARY KEY AUTOINCREMENT, username unique, lastupdated bigint, isread boolean, lastmessageread bigint, name text, isclicked boolean, totalunreadmessages bigint, otherimage text, mleft text, mtop text, date text, msgtxt text, aspectratio float)`;
 }
 
 export function createMessageTableSql(table: string): string {

@@ -3,7 +3,7 @@
 // Screens are markup strings and server fragments that come and go all the time, so handlers are bound once, by
 // selector, at the document, and answer every matching element present now or inserted later.
 
-import type { SafeHtml } from '../../common/html';
+import { type SafeHtml, trusted } from '../../common/html';
 
 export type Handler = (el: HTMLElement, ev: Event) => void;
 export interface BindOptions {
@@ -394,4 +394,20 @@ export function animateScrollTop(el: Element | null | undefined, top: number, ms
     };
     requestAnimationFrame(step);
   });
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The markup sink's other doors: a copy of an element's markup (the navigation stack keeps screens this way) and a
+// fragment of markup that is not on the page yet.
+
+/** The markup inside `el` as it stands now, to be put back later; empty for a missing element. */
+export function snapshotHtml(el: Element | null | undefined): SafeHtml {
+  return trusted(el?.innerHTML ?? '');
+}
+
+/** The nodes `markup` stands for, outside the page. */
+export function fragmentOf(markup: SafeHtml): DocumentFragment {
+  const tpl = document.createElement('template');
+  tpl.innerHTML = markup.toString();
+  return tpl.content;
 }

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../messaging/hub', () => ({
-  messageswindow: vi.fn(),
-  gotoKnownmessages: vi.fn(),
-  gotoUnknownmessages: vi.fn(),
-}));
-vi.mock('../desks/deskpicture', () => ({ deskchangelightbox: vi.fn() }));
 const cats = await import('./categories');
+const { definePanels } = await import('../frame/panels');
+const { SHOUT_PANELS } = await import('./panels');
+definePanels(SHOUT_PANELS);
 
 function openChooser(type: string): HTMLElement {
   cats.selectcatshout(type);

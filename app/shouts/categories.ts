@@ -2,7 +2,8 @@
 // pick writes the chosen label and key into the form's value element `addshoutcat`.
 
 import { html, type SafeHtml } from '../../common/html';
-import { closePanel, openSlideUpPanel } from '../frame/navigation';
+import { closePanel, openSlideUpPanel } from '../frame/panels';
+import { setHtml } from '../platform/dom';
 
 export interface Category {
   key: string;
@@ -91,14 +92,16 @@ export function selectcatshout(type: string): void {
   setTimeout(() => {
     if (!panel.isConnected) return;
     const [left, right] = chooserColumns(type);
-    panel.innerHTML =
-      html`<div style="height:50px;padding-top:10px"><div id="closecategeorychoseshoutwindow" style="position:relative;width:50px;height:50px"><img src="images/back.png" alt="Back" style="position:absolute;width:25px;height:25px;left:12.5px;top:12.5px" /></div></div>${column(left, W, H)}${column(right, W, H)}`.toString();
+    setHtml(
+      panel,
+      html`<div style="height:50px;padding-top:10px"><div id="closecategeorychoseshoutwindow" style="position:relative;width:50px;height:50px"><img src="images/back.png" alt="Back" style="position:absolute;width:25px;height:25px;left:12.5px;top:12.5px" /></div></div>${column(left, W, H)}${column(right, W, H)}`,
+    );
   }, FILL_MS);
 }
 
 /** Slides the chooser panel down and removes it. */
 export function closeChooserPanel(panel: HTMLElement | null = document.getElementById(PANEL_ID)): void {
-  if (panel) closePanel(panel, 'top', window.innerHeight);
+  if (panel) closePanel(panel);
 }
 
 /** Tap on a form's category row: the add-topic screen does without General. */

@@ -12,7 +12,6 @@ vi.mock('../platform/http', () => ({
     new Promise<string>((resolve, reject) => requests.push({ path, fields, resolve, reject })),
   get: () => new Promise<string>(() => {}),
 }));
-vi.mock('../desks/deskpicture', () => ({ deskchangelightbox: vi.fn() }));
 
 const { onContentScroll, pageIdOf } = await import('./pager');
 const { scrollactive, sortby, topicmap } = await import('../frame/state');

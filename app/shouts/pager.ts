@@ -3,10 +3,9 @@
 // cursor; the app sends it back and never reads it.
 
 import { trusted } from '../../common/html';
-import { sessionData } from '../frame/helpers';
-import { metrics, scrollactive, sortby, topicmap } from '../frame/state';
-import { type Fields, post } from '../platform/http';
-import { kv } from '../platform/kv';
+import { metrics, scrollactive, topicmap } from '../frame/state';
+import { appendHtml, bind, fragmentOf, snapshotHtml } from '../platform/dom';
+import { deskNextPage, discoverNextPage, topicNextPage } from './requests';
 
 type Flag = keyof typeof scrollactive;
 
@@ -14,7 +13,7 @@ interface PagedList {
   find: () => HTMLElement | null;
   flag: Flag;
   /** The request for the page after `more`; null when the page has no id to ask with. */
-  request: (more: string, el: HTMLElement) => { path: string; fields: Fields } | null;
+  request: (more: string, el: HTMLElement) => (() => Promise<string>) | null;
   insert: (reply: string, el: HTMLElement) => void;
 }
 
@@ -24,45 +23,18 @@ const AHEAD_PX = 100;
 
 const byId = (id: string) => () => document.getElementById(id);
 
-/** The current list query's filters, as the Discover lists send them. */
-export function listQuery(): Fields {
-  return {
-    category: sortby.catname,
-    keywords: sortby.keywords,
-    city: sortby.city,
-    type: sortby.type,
-    gender: sortby.gender,
-  };
-}
-
-// The lists name `username` and `platform` two or three times over; the same values once carry the same meaning.
-function listFields(more: string): Fields {
-  return {
-    ...listQuery(),
-    data: sessionData(),
-    username: kv.get('username') ?? '',
-    platform: 'android',
-    more,
-  };
-}
-
-function explorePage(more: string) {
-  return { path: `/ajaxmobiletest/${sortby.url}.php`, fields: listFields(more) };
-}
-
 function append(reply: string, el: HTMLElement): void {
-  el.insertAdjacentHTML('beforeend', trusted(reply).toString());
+  appendHtml(el, trusted(reply));
 }
 
 /** A Shouts page brings its two columns and its marker; each goes where the list already has them. */
 export function mergeShoutsPage(reply: string, list: HTMLElement): void {
-  const tpl = document.createElement('template');
-  tpl.innerHTML = trusted(reply).toString();
+  const page = fragmentOf(trusted(reply));
   const left = list.querySelector('#leftwrapper');
   const right = list.querySelector('#rightwrapper');
-  for (const el of [...tpl.content.querySelectorAll<HTMLElement>('[id]')]) {
-    if (el.id.includes('leftwrapper')) left?.insertAdjacentHTML('beforeend', el.innerHTML);
-    else if (el.id.includes('rightwrapper')) right?.insertAdjacentHTML('beforeend', el.innerHTML);
+  for (const el of [...page.querySelectorAll<HTMLElement>('[id]')]) {
+    if (el.id.includes('leftwrapper')) appendHtml(left, snapshotHtml(el));
+    else if (el.id.includes('rightwrapper')) appendHtml(right, snapshotHtml(el));
     else if (el.id.includes('morepopimages') && el.parentElement) list.append(el.parentElement);
   }
 }
@@ -78,36 +50,33 @@ export function pageIdOf(peekbar: Element | null): string | null {
   return (end < 0 ? rest : rest.slice(0, end)).trim();
 }
 
+const explorePage = (more: string) => () => discoverNextPage(more);
+
 // In the order the scroll handler looks for them; only the first one on screen is considered.
 const LISTS: PagedList[] = [
   {
     find: byId('contentdesknew'),
     flag: 'contentdesk',
-    request: (more) => ({ path: '/ajaxmobiletest/getdeskprevious2.php', fields: { data: sessionData(), more } }),
+    request: (more) => () => deskNextPage(more),
     insert: append,
   },
-  { find: byId('contenttopicexplore'), flag: 'contenttopicdesk', request: (m) => explorePage(m), insert: append },
-  {
-    find: byId('contentshoutsexplore'),
-    flag: 'contentshoutdesk',
-    request: (m) => explorePage(m),
-    insert: mergeShoutsPage,
-  },
-  { find: byId('contentexploreimages'), flag: 'contentimagedesk', request: (m) => explorePage(m), insert: append },
-  { find: byId('contentvavaviwood'), flag: 'contentvideodesk', request: (m) => explorePage(m), insert: append },
-  { find: byId('contentexplorepeople'), flag: 'contentpeopledesk', request: (m) => explorePage(m), insert: append },
+  { find: byId('contenttopicexplore'), flag: 'contenttopicdesk', request: explorePage, insert: append },
+  { find: byId('contentshoutsexplore'), flag: 'contentshoutdesk', request: explorePage, insert: mergeShoutsPage },
+  { find: byId('contentexploreimages'), flag: 'contentimagedesk', request: explorePage, insert: append },
+  { find: byId('contentvavaviwood'), flag: 'contentvideodesk', request: explorePage, insert: append },
+  { find: byId('contentexplorepeople'), flag: 'contentpeopledesk', request: explorePage, insert: append },
   {
     find: () => document.querySelector<HTMLElement>('.bhotachatopic'),
     flag: 'contenttopic',
     request: (more, el) => {
       const nameid = pageIdOf(el.querySelector('#peekbar') ?? document.getElementById('peekbar'));
       if (nameid === null) return null;
-      return { path: `/ajaxmobiletest/${topicmap.filename}`, fields: { data: sessionData(), more, nameid } };
+      return () => topicNextPage(nameid, more);
     },
     insert: (reply) => {
-      for (const target of document.getElementsByClassName(topicmap.classname)) {
-        target.insertAdjacentHTML('beforeend', trusted(reply).toString());
-      }
+      // Copied first: the reply may hold elements of the section's class, which would join a live collection.
+      for (const target of [...document.getElementsByClassName(topicmap.classname)])
+        append(reply, target as HTMLElement);
     },
   },
 ];
@@ -139,7 +108,7 @@ export function onContentScroll(scroller: HTMLElement): void {
   // A page without its id cannot ask; its flag stays down as after a failed request.
   if (!req) return;
   const { flag, insert, find } = list;
-  post(req.path, req.fields).then(
+  req().then(
     (reply) => {
       for (const m of [...document.getElementsByClassName('loadingimgpop')]) m.remove();
       scrollactive[flag] = true;
@@ -154,5 +123,5 @@ export function onContentScroll(scroller: HTMLElement): void {
 /** Binds the scroll handler on the content scroller itself (scroll events do not bubble). */
 export function bindContentScroll(): void {
   const scroller = document.getElementById('contentoutter');
-  if (scroller) scroller.addEventListener('scroll', () => onContentScroll(scroller), { passive: true });
+  if (scroller) bind(scroller, 'scroll', onContentScroll);
 }

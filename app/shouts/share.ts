@@ -1,17 +1,18 @@
 // The Share tab's screen (topics to share something about) and the floating share button's target.
 
 import { html, trusted } from '../../common/html';
-import { circleG, sessionData } from '../frame/helpers';
+import { circleG } from '../frame/helpers';
+import { load } from '../frame/load';
 import { chatsound } from '../frame/navigation';
-import { get } from '../platform/http';
-import { kv } from '../platform/kv';
+import { setHtml, snapshotHtml } from '../platform/dom';
+import { shareTopics } from './requests';
 
 /** The three topic lists of the last successful load, kept for the page's life. */
 export const shareCache = {
-  alltopics: '',
-  trendingtopics: '',
-  mytopics: '',
-  newtopics: '',
+  alltopics: html``,
+  trendingtopics: html``,
+  mytopics: html``,
+  newtopics: html``,
 };
 
 /** What the floating share button shares. */
@@ -43,10 +44,10 @@ export function shareSizes(CW: number, CH: number, search = false) {
 }
 
 export function updateheadershare(): void {
-  const header = document.getElementById('header');
-  if (!header) return;
-  header.innerHTML =
-    html`<div style="width:100%;height:50px;line-height:50px;text-align:center;font-size:18px">Share With Everyone</div>${chatsound}`.toString();
+  setHtml(
+    document.getElementById('header'),
+    html`<div style="width:100%;height:50px;line-height:50px;text-align:center;font-size:18px">Share With Everyone</div>${chatsound}`,
+  );
 }
 
 /** Shows the floating share button above everything and points it at a shout ("nameid,commentid") or a video. */
@@ -70,36 +71,29 @@ export function goto_share(): void {
   const tabW = Math.floor((CW * 0.9 - 2) / 3);
   const tab = (label: string, selected: boolean, w: number) =>
     html`<div class="sharetab" style="float:left;width:${w}px;height:100%;text-align:center;line-height:${z.R * 0.8}px;font-size:${z.R * 0.8 * 0.5}px;${selected ? `background:${TEAL};color:#fff` : `background:#fff;color:${TEAL}`}">${label}</div>`;
-  content.innerHTML =
-    html`<div id="searchfortopics" style="position:relative;width:100%;height:${z.h}px;font-size:${z.h * 0.5}px;line-height:${z.h}px;background:#fff;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">&nbsp;&nbsp;Search what you want to share about<input id="hiddenin" class="hiddenin" type="text" style="position:absolute;left:0;top:0;width:100%;height:${z.h}px;opacity:0;border:0;box-sizing:border-box" /></div><div id="sharetopics" style="width:100%;height:${z.A}px"><div class="sharetabrow" style="position:relative;width:100%;height:${z.R}px"><div id="shtabs" style="position:absolute;opacity:0;left:${CW * 0.05}px;top:${z.R * 0.1}px;width:${CW * 0.9}px;height:${z.R * 0.8}px">${tab('ME', true, tabW)}${tab('TRENDING', false, tabW)}${tab('NEW', false, CW * 0.9 - 2 * tabW - 2)}</div></div><div id="sharetopics2" style="width:100%;height:${z.P}px;overflow-y:auto">Loading</div></div>`.toString();
-  if (shareCache.alltopics.length > 5) {
-    const lists = document.getElementById('sharetopics');
-    if (lists) lists.innerHTML = shareCache.alltopics;
+  setHtml(
+    content,
+    html`<div id="searchfortopics" style="position:relative;width:100%;height:${z.h}px;font-size:${z.h * 0.5}px;line-height:${z.h}px;background:#fff;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">&nbsp;&nbsp;Search what you want to share about<input id="hiddenin" class="hiddenin" type="text" style="position:absolute;left:0;top:0;width:100%;height:${z.h}px;opacity:0;border:0;box-sizing:border-box" /></div><div id="sharetopics" style="width:100%;height:${z.A}px"><div class="sharetabrow" style="position:relative;width:100%;height:${z.R}px"><div id="shtabs" style="position:absolute;opacity:0;left:${CW * 0.05}px;top:${z.R * 0.1}px;width:${CW * 0.9}px;height:${z.R * 0.8}px">${tab('ME', true, tabW)}${tab('TRENDING', false, tabW)}${tab('NEW', false, CW * 0.9 - 2 * tabW - 2)}</div></div><div id="sharetopics2" style="width:100%;height:${z.P}px;overflow-y:auto">Loading</div></div>`,
+  );
+  if (shareCache.alltopics.toString().length > 5) {
+    setHtml(document.getElementById('sharetopics'), shareCache.alltopics);
     return;
   }
   const area = document.getElementById('sharetopics2');
-  if (area) area.innerHTML = html`<div style="position:relative;padding-top:50%">${circleG}</div>`.toString();
-  get('/ajaxmobiletest/getsharetopics.php', {
-    data: sessionData(),
-    username: kv.get('username') ?? '',
-    keywords: '',
-    height: z.tileHeight,
-    width: z.tileWidth,
-    _: Date.now(),
-  }).then(
-    (reply) => {
+  setHtml(area, html`<div style="position:relative;padding-top:50%">${circleG}</div>`);
+  load(area, () => shareTopics({ height: z.tileHeight, width: z.tileWidth }), {
+    insert: (el, reply) => {
       const tabs = document.getElementById('shtabs');
       const lists = document.getElementById('sharetopics');
-      const area2 = document.getElementById('sharetopics2');
-      if (!tabs || !lists || !area2) return;
+      if (!tabs || !lists) return;
       tabs.style.opacity = '1';
-      const [trending = '', mine = '', fresh = ''] = reply.split(LIST_SEPARATOR);
+      const parts = reply.split(LIST_SEPARATOR);
+      const [trending, mine, fresh] = [0, 1, 2].map((i) => trusted(parts[i] ?? ''));
       shareCache.trendingtopics = trending;
       shareCache.mytopics = mine;
       shareCache.newtopics = fresh;
-      area2.innerHTML = trusted(mine).toString();
-      shareCache.alltopics = lists.innerHTML;
+      setHtml(el, mine);
+      shareCache.alltopics = snapshotHtml(lists);
     },
-    () => {},
-  );
+  });
 }

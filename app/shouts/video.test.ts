@@ -8,15 +8,12 @@ vi.mock('../platform/http', () => ({
 }));
 const played: string[] = [];
 vi.mock('../platform/video', () => ({ playVideo: async (url: string) => void played.push(url) }));
-vi.mock('../messaging/hub', () => ({
-  messageswindow: vi.fn(),
-  gotoKnownmessages: vi.fn(),
-  gotoUnknownmessages: vi.fn(),
-}));
-vi.mock('../desks/deskpicture', () => ({ deskchangelightbox: vi.fn() }));
 
 const { playvideo, onPlayVideoImage, onSingleVideo, videoState } = await import('./video');
 const { nav, gate } = await import('../frame/state');
+const { definePanels } = await import('../frame/panels');
+const { SHOUT_PANELS } = await import('./panels');
+definePanels(SHOUT_PANELS);
 
 beforeEach(() => {
   posts.length = 0;
@@ -55,7 +52,7 @@ describe('the video screen', () => {
     );
     await new Promise((r) => setTimeout(r, 0));
     expect(played).toEqual(['/media/v7.mp4']);
-    expect(videoState.savedabout).toBe('About this');
+    expect(String(videoState.savedabout)).toBe('About this');
     expect(posts[1]).toMatchObject({ path: '/ajax/videoviews.php', fields: { url: '/media/v7.jpg' } });
     expect(gate.allowajax).toBe(true);
   });

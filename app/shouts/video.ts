@@ -2,43 +2,46 @@
 // as soon as the server has named it.
 
 import { html, trusted } from '../../common/html';
-import { gated } from '../frame/gate';
-import { circleG, hide, sessionData } from '../frame/helpers';
-import { closePanel, openScreen } from '../frame/navigation';
-import { post } from '../platform/http';
+import { hide } from '../frame/helpers';
+import { closePanel } from '../frame/panels';
+import { loadScreen } from '../frame/screens';
+import { setHtml, snapshotHtml } from '../platform/dom';
 import { playVideo } from '../platform/video';
+import { videoViewed, watchVideo } from './requests';
 import { showShareButton } from './share';
 
 /** The video screen's About markup as it first showed, for its About tab. */
-export const videoState = { savedabout: '' };
+export const videoState = { savedabout: html`` };
 
 /** Opens the video screen for `videoid`; a second call for the video on screen does nothing. */
 export function playvideo(videoid: string): void {
   const screenId = `viewvideo${videoid}`;
-  if (!openScreen(screenId)) return;
-  const content = document.getElementById('contentoutter');
   const W = window.innerWidth;
-  if (content) {
-    content.innerHTML =
-      html`<div id="${screenId}" class="bhotachavideo" style="width:${W}px;min-height:${content.clientHeight}px;padding-bottom:60px"><div style="position:relative;padding-top:${0.5 * W}px">${circleG}</div></div>`.toString();
-  }
-  const panel = document.getElementById('windowsmall');
-  if (panel) closePanel(panel, 'top', window.innerHeight);
-  hide('foot_header', 'addshout');
-  showShareButton('video', videoid);
-  gated(() => post('/ajaxmobiletest/watch2.php', { data: sessionData(), videoid, devicetype: 'Android' })).then(
-    (reply) => {
-      const screen = document.getElementById(screenId);
-      if (!screen) return;
-      screen.innerHTML = trusted(reply).toString();
-      const stream = document.getElementById('myvideo')?.getAttribute('class')?.trim();
-      if (stream) void playVideo(stream);
-      videoState.savedabout = document.getElementById('videoinfo')?.innerHTML ?? '';
-      const poster = (document.getElementById('vposter') as HTMLInputElement | null)?.value ?? '';
-      post('/ajax/videoviews.php', { url: poster }).catch(() => {});
+  const height = document.getElementById('contentoutter')?.clientHeight ?? 0;
+  loadScreen(
+    {
+      id: screenId,
+      how: 'push',
+      markup: (loader) =>
+        html`<div id="${screenId}" class="bhotachavideo" style="width:${W}px;min-height:${height}px;padding-bottom:60px"><div style="position:relative;padding-top:${0.5 * W}px">${loader}</div></div>`,
     },
-    // A failed screen leaves its loader, the gate closed and the share button shown.
-    () => {},
+    () => watchVideo(videoid),
+    {
+      opened: () => {
+        closePanel('windowsmall');
+        hide('foot_header', 'addshout');
+        showShareButton('video', videoid);
+      },
+      // A failed screen leaves its loader, the gate closed and the share button shown.
+      insert: (screen, reply) => {
+        setHtml(screen, trusted(reply));
+        const stream = document.getElementById('myvideo')?.getAttribute('class')?.trim();
+        if (stream) void playVideo(stream);
+        videoState.savedabout = snapshotHtml(document.getElementById('videoinfo'));
+        const poster = (document.getElementById('vposter') as HTMLInputElement | null)?.value ?? '';
+        videoViewed(poster).catch(() => {});
+      },
+    },
   );
 }
 

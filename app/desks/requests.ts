@@ -1,0 +1,23 @@
+// The desks, people and topics requests: each endpoint once, with its fields, the session string added here, and
+// whether it takes part in the request gate. Screens call these, never the http module.
+import { gated } from '../frame/gate';
+import { sessionData } from '../frame/helpers';
+import { post } from '../platform/http';
+import { kv } from '../platform/kv';
+
+/** A topic or member page (gated). */
+export function topicPage(pageid: string): Promise<string> {
+  return gated(() => post('/ajaxmobiletest/topic2.php', { data: sessionData(), nameid: pageid }));
+}
+
+/** Records a visit of the page named `pagename` (gated). */
+export function pageVisit(pagename: string): Promise<string> {
+  return gated(() =>
+    post('/ajaxmobiletest/pagevisit.php', {
+      data: sessionData(),
+      username: kv.get('username') ?? '',
+      platform: 'android',
+      pagename,
+    }),
+  );
+}

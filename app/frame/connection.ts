@@ -1,0 +1,19 @@
+// The page's one socket. The page's start makes it and hands it in here; every module that talks over it asks
+// for it when it does, so importing a module never opens anything.
+import type { Socket } from '../platform/socket';
+
+/** What the screens use of the socket: named events both ways and whether it is up. */
+export type PageSocket = Pick<Socket, 'on' | 'emit' | 'connected'>;
+
+let current: PageSocket | null = null;
+
+/** Makes `s` the page's socket (the page's start, or a test's stand-in). */
+export function useSocket(s: PageSocket): void {
+  current = s;
+}
+
+/** The page's socket; asking before the page has one is a fault in the start-up order. */
+export function socket(): PageSocket {
+  if (!current) throw new Error('the main page has no socket yet');
+  return current;
+}

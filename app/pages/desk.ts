@@ -1,0 +1,32 @@
+// Entry script of the main page. `start` builds the page in the order of the start-up road: the socket and the
+// local database first, then the session script's steps, the frame, the binding table with each area's rows,
+// and last the main ready handler, registered after the session script's.
+import '../styles/frame.css';
+import { desksArea } from '../desks/area';
+import { type Area, install } from '../frame/areas';
+import { bindAll } from '../frame/bindings';
+import { useSocket } from '../frame/connection';
+import { writeFrame } from '../frame/frame';
+import { openLocalDb } from '../frame/localtables';
+import { onPageReady, startSession } from '../frame/session';
+import { messagingArea } from '../messaging/area';
+import { mainReady } from '../messaging/ready';
+import { openSocket } from '../platform/socket';
+import { shoutsArea } from '../shouts/area';
+
+/** The areas in the binding table's order. */
+const AREAS: readonly Area[] = [shoutsArea, messagingArea, desksArea];
+
+export function start(): void {
+  useSocket(openSocket());
+  const db = openLocalDb();
+  startSession(db);
+  // Module scripts run once the body exists and before the page is ready, so the frame is in place, and every
+  // handler bound, before any ready handler runs.
+  writeFrame();
+  for (const area of AREAS) install(area);
+  bindAll(AREAS);
+  onPageReady(() => mainReady(db));
+}
+
+start();

@@ -1,0 +1,12 @@
+// The panels of shouts and discovery, and how each leaves the screen. The back key closes them in rank order:
+// the category chooser over the composer, the composer over the Discover filter and category panels, all of them
+// over the single shout.
+import type { PanelDef } from '../frame/panels';
+
+export const SHOUT_PANELS: readonly PanelDef[] = [
+  { id: 'categeorychoseshoutwindow', rank: 60, leave: { side: 'top', to: 'height' } },
+  { id: 'commentwindow', rank: 50, leave: { side: 'left', to: 'width' } },
+  { id: 'filterchosewindow', rank: 40, leave: { side: 'right', to: 'width' } },
+  { id: 'categeorychosewindow', rank: 30, leave: { side: 'left', to: 'width' } },
+  { id: 'windowsmall', rank: 20, leave: { side: 'top', to: 'height' } },
+];
