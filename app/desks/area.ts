@@ -7,7 +7,7 @@ import { openMyinfo } from './myinfo';
 import { gotoTopic } from './topicpage';
 
 /** A stored desk picture picked in the "Desk Photos" lightbox goes into the positioning lightbox. */
-export function onDeskPhotoPick(el: HTMLElement, ev: Event): void {
+function onDeskPhotoPick(el: HTMLElement, ev: Event): void {
   ev.preventDefault();
   const src = el.querySelector('#selectDeskPhoto')?.getAttribute('src');
   if (src) deskchangelightbox(src);

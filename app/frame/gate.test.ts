@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { gate, gated, gatedQuietly } from './gate';
+import { gated } from './gate';
+import { gate } from './state';
 
 describe('request gate', () => {
   beforeEach(() => {
@@ -20,7 +21,7 @@ describe('request gate', () => {
   it('stays closed after a failure until a later gated request succeeds', async () => {
     await expect(gated(() => Promise.reject(new Error('timeout')))).rejects.toThrow('timeout');
     expect(gate.allowajax).toBe(false);
-    expect(await gatedQuietly(() => Promise.reject(new Error('down')))).toBeUndefined();
+    await expect(gated(() => Promise.reject(new Error('down')))).rejects.toThrow('down');
     expect(gate.allowajax).toBe(false);
     await gated(async () => 'later');
     expect(gate.allowajax).toBe(true);

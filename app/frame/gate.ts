@@ -6,8 +6,6 @@
 // don't go through here.
 import { gate } from './state';
 
-export { gate };
-
 /**
  * Runs `send` with the gate closed. The returned promise settles after the gate has been opened on success, so
  * code that continues from it sees an open gate; on failure it rejects with the request's error and the gate
@@ -18,21 +16,4 @@ export async function gated<T>(send: () => Promise<T>): Promise<T> {
   const reply = await send();
   gate.allowajax = true;
   return reply;
-}
-
-/**
- * As `gated`, for the many requests whose failure changes nothing on screen: resolves `undefined` instead of
- * rejecting, so callers need no empty catch of their own.
- */
-export async function gatedQuietly<T>(send: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await gated(send);
-  } catch {
-    return undefined;
-  }
-}
-
-/** Whether a poller may send now. */
-export function gateOpen(): boolean {
-  return gate.allowajax;
 }

@@ -13,13 +13,6 @@ export function sessionData(): string {
   return kv.get('dataall') ?? '';
 }
 
-/** Size-class suffix of the style sheets' three-variant classes, by window width. */
-export function sizeClass(width: number = window.innerWidth): '480' | '640' | '1080' {
-  if (width <= 480) return '480';
-  if (width <= 640) return '640';
-  return '1080';
-}
-
 /** The header height the screens derive from the window width; the frame rounds it down, some headers don't. */
 export function headerHeight(width: number = window.innerWidth, roundDown = false): number {
   const h = (width / 2.116) * 0.29;
@@ -54,7 +47,7 @@ export function recordTouchStart(ev: Event): void {
 }
 
 /** The largest movement, in px, that still counts as a tap. */
-export const TAP_SLOP_PX = 5;
+const TAP_SLOP_PX = 5;
 
 /**
  * True when the touch that ends with `ev` moved more than 5 px from where it started: a scroll, which a tap

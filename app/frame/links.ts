@@ -21,7 +21,7 @@ export type Route =
   | { kind: 'page'; text: string }
   | { kind: 'outside'; url: string };
 
-export function siteHosts(host: string = settings.siteHost): SiteHosts {
+function siteHosts(host: string = settings.siteHost): SiteHosts {
   return { site: host, mobile: `m.${host}` };
 }
 

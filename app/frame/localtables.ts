@@ -65,7 +65,7 @@ export function unknownTable(user: string): string {
 }
 
 /** Both conversation tables have these columns, in this order, with these declared types. */
-export function createConversationTableSql(table: string): string {
+function createConversationTableSql(table: string): string {
   return `CREATE TABLE IF NOT EXISTS ${table} (id INTEGER PRIMARY KEY AUTOINCREMENT, username unique, lastupdated bigint, isread boolean, lastmessageread bigint, name text, isclicked boolean, totalunreadmessages bigint, otherimage text, mleft text, mtop text, date text, msgtxt text, aspectratio float)`;
 }
 

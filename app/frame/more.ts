@@ -13,7 +13,7 @@ interface Row {
   icon: string;
 }
 
-export const MORE_ROWS: readonly Row[] = [
+const MORE_ROWS: readonly Row[] = [
   { id: 'my_topic', label: 'My Topics', icon: 'newimage/Topic100.png' },
   { id: 'topic_desk', label: 'Explore Interesting Topics', icon: 'newimage/Topic100.png' },
   { id: 'people_desk', label: 'Find New People', icon: 'newimage/People2100.png' },

@@ -29,7 +29,7 @@ function titleAndAddTopic(W: number, h: number): SafeHtml {
 }
 
 /** The header of a pushed screen, with the back button. */
-export function pushedHeaderMarkup(W: number = window.innerWidth): SafeHtml {
+function pushedHeaderMarkup(W: number = window.innerWidth): SafeHtml {
   const h = headerHeight(W);
   const icon = h / 2;
   return html`<div id="sidebarbtn" class="backbutton" style="position:relative;float:left;width:${h}px;height:${h}px"><img id="backheader2" src="images/back.png" alt="Back" style="position:absolute;height:${icon}px;width:${icon}px;left:${(h - icon) / 2}px;bottom:5px;opacity:0.6" /></div>${titleAndAddTopic(W, h)}${rightCells(h)}${chatsound}`;
@@ -47,7 +47,7 @@ export function updateheader2(): void {
 }
 
 /** The Discover lists' header: filter, search pill and (but for people) the category button. */
-export function exploreHeaderMarkup(type: string, W: number = window.innerWidth): SafeHtml {
+function exploreHeaderMarkup(type: string, W: number = window.innerWidth): SafeHtml {
   const h = headerHeight(W, true);
   const h1 = h - 10;
   const people = type === 'people';

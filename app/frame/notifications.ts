@@ -8,7 +8,7 @@ import { socket } from './connection';
 import { pollNotifications } from './requests';
 import { gate, session } from './state';
 
-export const NOTIFICATIONS_EVERY_MS = 10_000;
+const NOTIFICATIONS_EVERY_MS = 10_000;
 
 let timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -19,7 +19,7 @@ function again(): void {
 }
 
 /** Splits a poll reply at its first "*" into the count and the list. */
-export function parsePoll(reply: string): { count: number; list: string } {
+function parsePoll(reply: string): { count: number; list: string } {
   const star = reply.indexOf('*');
   const head = star < 0 ? '' : reply.slice(0, star);
   const list = star < 0 ? reply : reply.slice(star + 1);

@@ -4,7 +4,7 @@
 // rank are left to their own buttons.
 
 /** Panels are removed this long after they start moving out of sight (their transition is 0.1 s). */
-export const PANEL_REMOVE_MS = 180;
+const PANEL_REMOVE_MS = 180;
 
 export interface PanelDef {
   id: string;
@@ -24,7 +24,7 @@ export function definePanels(list: readonly PanelDef[]): void {
 }
 
 /** The panel of this id when it is on the page and not already on its way out. */
-export function openPanel(id: string): HTMLElement | null {
+function openPanel(id: string): HTMLElement | null {
   const el = document.getElementById(id);
   return el && el.dataset.closing !== '1' ? el : null;
 }
@@ -33,7 +33,7 @@ export function openPanel(id: string): HTMLElement | null {
  * Moves a panel out of sight through its transition and removes it shortly after. A panel on its way out no
  * longer counts as open, so a quick second back press goes on to the next one.
  */
-export function slideOut(el: HTMLElement, side: PanelDef['leave']['side'], to: number): void {
+function slideOut(el: HTMLElement, side: PanelDef['leave']['side'], to: number): void {
   el.dataset.closing = '1';
   el.style[side] = `${to}px`;
   el.style.opacity = '0.3';

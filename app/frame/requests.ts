@@ -12,7 +12,7 @@ export function knownsList(user: string): Promise<string> {
   return post('/ajaxmobile/knownslist.php', { data: sessionData(), username: user });
 }
 
-export interface DeviceFields {
+interface DeviceFields {
   imei: string;
   type: string;
 }

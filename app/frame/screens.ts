@@ -8,7 +8,7 @@ import { circleG } from './loader';
 import { openScreen, setheader } from './navigation';
 import { nav } from './state';
 
-export interface ScreenSpec {
+interface ScreenSpec {
   /** The screen id, recorded in the stack and guarded against a second opening. */
   id: string;
   /** `push` a level, or stay `inPlace` (the header saved first); `replace` records the id and saves nothing. */

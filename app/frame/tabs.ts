@@ -32,13 +32,13 @@ export function addPoller(poller: () => void): void {
 }
 
 /** A reply shorter than this is not a feed yet; the Feed screen asks again. */
-export const SHORT_REPLY = 10;
+const SHORT_REPLY = 10;
 /**
  * How many times a short reply is asked again before the screen gives up and says the connection is lost, and
  * how long it waits before each try: a server that keeps answering short must not be hammered in a tight loop.
  */
 export const SHORT_REPLY_RETRIES = 3;
-export const SHORT_REPLY_DELAY_MS = [250, 750, 1500];
+const SHORT_REPLY_DELAY_MS = [250, 750, 1500];
 
 const byId = (id: string) => document.getElementById(id);
 
@@ -49,7 +49,7 @@ function connectionLost(): SafeHtml {
 }
 
 /** The Feed and Me header: an empty cell, the title block, the hidden add-topic cell and the two buttons. */
-export function feedHeaderMarkup(W: number = window.innerWidth): SafeHtml {
+function feedHeaderMarkup(W: number = window.innerWidth): SafeHtml {
   const h = headerHeight(W);
   const tw = W - 205;
   const icon = h / 2;

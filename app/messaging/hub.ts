@@ -17,8 +17,8 @@ import { changeOnlineStatus, onlinePeople } from './requests';
 import { clockTime, shortDate } from './store';
 
 /** The poller's pace, and its pace while the request gate is closed. */
-export const ONLINE_POLL_MS = 20000;
-export const ONLINE_RETRY_MS = 2000;
+const ONLINE_POLL_MS = 20000;
+const ONLINE_RETRY_MS = 2000;
 
 const NBSP4 = '\u00a0\u00a0\u00a0\u00a0';
 const TITLES = { onlinepeople: 'Online', otherschat: 'Others', knownschat: 'Knowns' } as const;

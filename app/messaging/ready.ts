@@ -13,8 +13,8 @@ import { kv } from '../platform/kv';
 import type { Database } from '../platform/sqldb';
 import { bindPendingSync } from './pending';
 
-export const START_DELAY_MS = 100;
-export const PENDING_RETRY_MS = 10000;
+const START_DELAY_MS = 100;
+const PENDING_RETRY_MS = 10000;
 const SCROLL_TOP_MS = 200;
 
 let leaving = false;

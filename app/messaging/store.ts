@@ -5,7 +5,7 @@ import { MONTHS } from '../../common/dates';
 import { CONVERSATION_COLUMNS, type ConversationValues, knownTable, unknownTable } from '../frame/localtables';
 import { type Database, quoteIdent, type SqlTransaction } from '../platform/sqldb';
 
-export type MessageValues = [
+type MessageValues = [
   messageid: number,
   message: string,
   pic: string,
@@ -20,7 +20,7 @@ export function messagesTable(user: string, other: string): string {
   return quoteIdent(`${user}_${other}_messages`);
 }
 
-export function createMessageTableSql(table: string): string {
+function createMessageTableSql(table: string): string {
   return `CREATE TABLE IF NOT EXISTS ${table} (messageid integer primary key autoincrement, message text, pic text, date text, time text, type text, isread boolean default false, picaspect float)`;
 }
 

@@ -100,7 +100,7 @@ export function selectcatshout(type: string): void {
 }
 
 /** Slides the chooser panel down and removes it. */
-export function closeChooserPanel(panel: HTMLElement | null = document.getElementById(PANEL_ID)): void {
+function closeChooserPanel(panel: HTMLElement | null = document.getElementById(PANEL_ID)): void {
   if (panel) closePanel(panel);
 }
 

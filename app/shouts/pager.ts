@@ -28,7 +28,7 @@ function append(reply: string, el: HTMLElement): void {
 }
 
 /** A Shouts page brings its two columns and its marker; each goes where the list already has them. */
-export function mergeShoutsPage(reply: string, list: HTMLElement): void {
+function mergeShoutsPage(reply: string, list: HTMLElement): void {
   const page = fragmentOf(trusted(reply));
   const left = list.querySelector('#leftwrapper');
   const right = list.querySelector('#rightwrapper');

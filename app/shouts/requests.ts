@@ -9,7 +9,7 @@ import { kv } from '../platform/kv';
 const username = () => kv.get('username') ?? '';
 
 /** The current list query's filters, as the Discover lists send them. */
-export function listQuery(): Fields {
+function listQuery(): Fields {
   return {
     category: sortby.catname,
     keywords: sortby.keywords,

@@ -21,12 +21,12 @@ export const shareTarget = {
   shareId: '',
 };
 
-export const LIST_SEPARATOR = '******************';
+const LIST_SEPARATOR = '******************';
 
 const TEAL = '#009688';
 
 /** The Share screen's sizes for a content area of CW × CH px; `search` gives the search's tile sizes. */
-export function shareSizes(CW: number, CH: number, search = false) {
+function shareSizes(CW: number, CH: number, search = false) {
   const T = CH - 51;
   const S = Math.floor(T / 3);
   const h = Math.floor(S * (search ? 0.22 : 0.23) - 1);
