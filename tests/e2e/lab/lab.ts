@@ -1,8 +1,9 @@
 // A page for the browser journeys only: it puts the platform modules on `window.lab`, so a journey can drive a
-// module before any screen uses it. The product build never includes it.
+// module (or the escaping template) before any screen uses it. The product build never includes it.
 const modules = import.meta.glob([
   '../../../app/platform/*.ts',
   '!../../../app/platform/*.test.ts',
+  '../../../common/html.ts',
   '../../../socketio/client.ts',
 ]);
 (window as unknown as { lab: Record<string, () => Promise<unknown>> }).lab = Object.fromEntries(
