@@ -57,7 +57,8 @@ export function encodePacket(p: Packet): string {
       break;
     case 'message':
       id = idPart(p);
-      data = p.data;
+      // An empty message has no data part at all (`3:5:/tobi`), as the reference parser writes it.
+      if (p.data !== '') data = p.data;
       break;
     case 'json':
       id = idPart(p);
@@ -71,6 +72,8 @@ export function encodePacket(p: Packet): string {
       data = String(p.ackId) + (p.args.length ? '+' + JSON.stringify(p.args) : '');
       break;
     case 'error': {
+      // Neither reason nor advice: no data part (`7::`).
+      if (!p.reason && !p.advice) break;
       const r = errorReasons.indexOf(p.reason);
       const a = errorAdvice.indexOf(p.advice);
       data = (r >= 0 ? String(r) : p.reason) + (p.advice ? '+' + (a >= 0 ? String(a) : p.advice) : '');
