@@ -47,7 +47,8 @@ export async function buildApp(ctx: ServerContext, opts: AppOptions = {}): Promi
       .send('');
   });
 
-  registerTestControl(app, ctx);
+  const socketPort = opts.socketPort ?? (() => ctx.config.socketPort);
+  registerTestControl(app, ctx, socketPort);
 
   app.get('/uploads/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
@@ -69,6 +70,6 @@ export async function buildApp(ctx: ServerContext, opts: AppOptions = {}): Promi
   });
 
   for (const register of routeModules) register(app, ctx);
-  registerPages(app, ctx, opts.socketPort ?? (() => ctx.config.socketPort));
+  registerPages(app, ctx, socketPort);
   return app;
 }

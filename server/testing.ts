@@ -9,6 +9,7 @@ import { type Config, loadConfig } from './config.ts';
 import type { ServerContext } from './context.ts';
 import type { Logger } from './log.ts';
 import { openStore } from './store/db.ts';
+import { memberByUsername } from './store/queries/members.ts';
 import { seedNetwork } from './store/seed/index.ts';
 
 export interface TestApp {
@@ -46,7 +47,7 @@ export async function testApp(
     ctx,
     logLines,
     sessionFor(username) {
-      const row = db.prepare('SELECT id FROM members WHERE username = ?').get(username) as { id: number } | undefined;
+      const row = memberByUsername(db, username);
       if (!row) throw new Error(`no member ${username}`);
       const sessionId = createSession(ctx, row.id);
       return { data: `${row.id},${sessionId},360,640`, userId: row.id, sessionId };

@@ -12,7 +12,8 @@ import { readOutbox } from '../outbox.ts';
 import { openStore } from '../store/db.ts';
 import { seedCities } from '../store/seed/cities.ts';
 import { seedMembers } from '../store/seed/members.ts';
-import { birthDateAcceptable, offsetOf } from './account.ts';
+import { offsetOf } from './deskpicture.ts';
+import { birthDateAcceptable } from './onboarding.ts';
 
 const PASSWORD = 'ravorerer-demo';
 let dir: string;
