@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from './app.ts';
 import { createSession } from './auth.ts';
 import { type Config, loadConfig } from './config.ts';
@@ -10,13 +10,17 @@ import type { ServerContext } from './context.ts';
 import type { Logger } from './log.ts';
 import { openStore } from './store/db.ts';
 import { memberByUsername } from './store/queries/members.ts';
+import { seedCities } from './store/seed/cities.ts';
 import { seedNetwork } from './store/seed/index.ts';
+import { seedMembers } from './store/seed/members.ts';
 
 export interface TestApp {
   app: FastifyInstance;
   ctx: ServerContext;
   /** Every line the server logged, for tests that check what the log holds. */
   logLines: string[];
+  /** A form-encoded POST, as the app sends its requests. */
+  form(url: string, fields: Record<string, string>): Promise<LightMyRequestResponse>;
   /** A live session of a seeded member, as the app sends it in `data`. */
   sessionFor(username: string): { data: string; userId: number; sessionId: string };
   close(): Promise<void>;
@@ -46,6 +50,13 @@ export async function testApp(
     app,
     ctx,
     logLines,
+    form: (url, fields) =>
+      app.inject({
+        method: 'POST',
+        url,
+        payload: new URLSearchParams(fields).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      }),
     sessionFor(username) {
       const row = memberByUsername(db, username);
       if (!row) throw new Error(`no member ${username}`);
@@ -58,6 +69,14 @@ export async function testApp(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A server whose store holds only the seeded members and the city list, as the account's screens meet it. */
+export async function accountTestApp(overrides: Partial<Config> = {}): Promise<TestApp> {
+  const t = await testApp(overrides, { seed: false });
+  await seedMembers(t.ctx);
+  seedCities(t.ctx);
+  return t;
 }
 
 /** A multipart body with one file part and some fields, for `app.inject`. */
