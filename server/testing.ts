@@ -21,6 +21,8 @@ export interface TestApp {
   logLines: string[];
   /** A form-encoded POST, as the app sends its requests. */
   form(url: string, fields: Record<string, string>): Promise<LightMyRequestResponse>;
+  /** The reply's text to a form-encoded POST. */
+  text(url: string, fields: Record<string, string>): Promise<string>;
   /** A live session of a seeded member, as the app sends it in `data`. */
   sessionFor(username: string): { data: string; userId: number; sessionId: string };
   close(): Promise<void>;
@@ -46,17 +48,19 @@ export async function testApp(
   const app = await buildApp(ctx);
   opts.routes?.(app, ctx);
   await app.ready();
+  const form = (url: string, fields: Record<string, string>) =>
+    app.inject({
+      method: 'POST',
+      url,
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
   return {
     app,
     ctx,
     logLines,
-    form: (url, fields) =>
-      app.inject({
-        method: 'POST',
-        url,
-        payload: new URLSearchParams(fields).toString(),
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      }),
+    form,
+    text: async (url, fields) => (await form(url, fields)).body,
     sessionFor(username) {
       const row = memberByUsername(db, username);
       if (!row) throw new Error(`no member ${username}`);
@@ -77,6 +81,11 @@ export async function accountTestApp(overrides: Partial<Config> = {}): Promise<T
   await seedMembers(t.ctx);
   seedCities(t.ctx);
   return t;
+}
+
+/** Signs up a new account (in onboarding) as the sign-up screen does; the reply's text. */
+export function signUp(t: TestApp, username: string, email: string, password = 'secret1'): Promise<string> {
+  return t.text('/ajaxmobile/signupnew.php', { email, username, name: 'Some Body', password });
 }
 
 /** A multipart body with one file part and some fields, for `app.inject`. */

@@ -10,7 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const body = async (url: string, fields: Record<string, string>) => (await t.form(url, fields)).body;
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(64)]);
 const upload = (data: string, bytes: Buffer) =>
   t.app.inject({
@@ -29,9 +28,9 @@ describe('the desk picture', () => {
     const served = await t.app.inject({ method: 'GET', url: path.slice(2) });
     expect(served.headers['content-type']).toBe('image/png');
 
-    expect(await body('/ajaxmobiletest/updatedeskimage.php', { data, margin: '0px', marginl: '-40px' })).toBe('1');
+    expect(await t.text('/ajaxmobiletest/updatedeskimage.php', { data, margin: '0px', marginl: '-40px' })).toBe('1');
     const address = `https://localhost:8443/${path.slice(3)}`;
-    expect(await body('/ajaxmobiletest/savedeskimage.php', { data, cicsrc: address })).toBe('1');
+    expect(await t.text('/ajaxmobiletest/savedeskimage.php', { data, cicsrc: address })).toBe('1');
     const row = t.ctx.db
       .prepare('SELECT deskimage, deskimage_top, deskimage_left FROM members WHERE username = ?')
       .get('asha');

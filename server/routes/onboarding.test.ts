@@ -1,22 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountTestApp, type TestApp } from '../testing.ts';
+import { accountTestApp, signUp, type TestApp } from '../testing.ts';
 import { birthDateAcceptable } from './onboarding.ts';
 
+// The seeded members' password: the setting's default.
 const PASSWORD = 'ravorerer-demo';
 let t: TestApp;
 beforeAll(async () => {
-  t = await accountTestApp({ demoPassword: PASSWORD });
+  t = await accountTestApp();
 });
 afterAll(() => t.close());
 
-const body = async (url: string, fields: Record<string, string>) => (await t.form(url, fields)).body;
-const signUp = (username: string, email: string, password = 'secret1') =>
-  body('/ajaxmobile/signupnew.php', { email, username, name: 'Some Body', password });
-
 describe('the profile step', () => {
   it('takes the profile update only for an account in onboarding whose password matches', async () => {
-    await signUp('journeyer', 'journeyer@example.com', 'rightpw');
-    await signUp('otherone', 'otherone@example.com', 'otherpw');
+    await signUp(t, 'journeyer', 'journeyer@example.com', 'rightpw');
+    await signUp(t, 'otherone', 'otherone@example.com', 'otherpw');
     const details = { dob: '7-Mar-2005', city: 'Lima', gender: 'Male' };
     const cases: [Record<string, string>, string][] = [
       [{ ...details, username: 'journeyer', password: 'wrongpw' }, 'journey'],
@@ -33,7 +30,7 @@ describe('the profile step', () => {
       [{ ...details, username: 'demo', password: PASSWORD }, 'done'],
     ];
     for (const [fields, state] of cases) {
-      await body('/ajaxmobile/updatejourney.php', fields);
+      await t.text('/ajaxmobile/updatejourney.php', fields);
       const row = t.ctx.db
         .prepare('SELECT onboarding, city FROM members WHERE username = ? OR email = ?')
         .get(fields.username, fields.username) as {
@@ -46,9 +43,9 @@ describe('the profile step', () => {
   });
 
   it('takes a city of blanks, which the app lets through, as no city', async () => {
-    await signUp('blankcity', 'blankcity@example.com');
+    await signUp(t, 'blankcity', 'blankcity@example.com');
     const fields = { dob: '1-Jan-2000', city: '   ', gender: 'Male', username: 'blankcity', password: 'secret1' };
-    expect(await body('/ajaxmobile/updatejourney.php', fields)).toBe('1');
+    expect(await t.text('/ajaxmobile/updatejourney.php', fields)).toBe('1');
     expect(t.ctx.db.prepare('SELECT city, onboarding FROM members WHERE username = ?').get('blankcity')).toEqual({
       city: '',
       onboarding: 'done',
@@ -56,10 +53,10 @@ describe('the profile step', () => {
   });
 
   it('keeps markup in a city as plain text', async () => {
-    await signUp('markupcity', 'markupcity@example.com');
+    await signUp(t, 'markupcity', 'markupcity@example.com');
     const city = '<img src=x onerror=alert(1)>';
     const fields = { dob: '1-Jan-2000', city, gender: 'Female', username: 'markupcity', password: 'secret1' };
-    expect(await body('/ajaxmobile/updatejourney.php', fields)).toBe('1');
+    expect(await t.text('/ajaxmobile/updatejourney.php', fields)).toBe('1');
     expect(t.ctx.db.prepare('SELECT city FROM members WHERE username = ?').get('markupcity')).toEqual({ city });
   });
 
@@ -95,7 +92,7 @@ describe('city search', () => {
 describe('onboarding saves with a session', () => {
   it('keeps only known interest keys, and nothing without a session', async () => {
     const { data, userId: chenId } = t.sessionFor('chen');
-    await body('/ajaxmobile/updatejourneycat.php', { select: 'movie,music,religion,<b>x</b>,movie', data });
+    await t.text('/ajaxmobile/updatejourneycat.php', { select: 'movie,music,religion,<b>x</b>,movie', data });
     const keys = (id: number) =>
       (
         t.ctx.db.prepare('SELECT category FROM member_interests WHERE member_id = ? ORDER BY category').all(id) as {
@@ -104,7 +101,7 @@ describe('onboarding saves with a session', () => {
       ).map((r) => r.category);
     expect(keys(chenId)).toEqual(['movie', 'music', 'religion']);
     // The user id alone is not a session.
-    await body('/ajaxmobile/updatejourneycat.php', { select: 'food', data: `${chenId},0000000000000000,1,1` });
+    await t.text('/ajaxmobile/updatejourneycat.php', { select: 'food', data: `${chenId},0000000000000000,1,1` });
     expect(keys(chenId)).toEqual(['movie', 'music', 'religion']);
   });
 
@@ -120,9 +117,9 @@ describe('onboarding saves with a session', () => {
           .all(chenId) as { tag: string }[]
       ).map((r) => r.tag);
     const before = tracked();
-    await body('/ajaxmobile/tracktopics.php', { fullstring: 'cooking,<b>x</b>,nosuch,cooking', data: '' });
+    await t.text('/ajaxmobile/tracktopics.php', { fullstring: 'cooking,<b>x</b>,nosuch,cooking', data: '' });
     expect(tracked()).toEqual(before);
-    expect(await body('/ajaxmobile/tracktopics.php', { fullstring: "cooking,<b>x</b>,nosuch,' OR 1=1", data })).toBe(
+    expect(await t.text('/ajaxmobile/tracktopics.php', { fullstring: "cooking,<b>x</b>,nosuch,' OR 1=1", data })).toBe(
       '1',
     );
     expect(tracked().sort()).toEqual([...before, 'cooking'].sort());

@@ -1,15 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountTestApp, type TestApp } from '../testing.ts';
+import { accountTestApp, signUp, type TestApp } from '../testing.ts';
 
 let t: TestApp;
 beforeAll(async () => {
   t = await accountTestApp();
 });
 afterAll(() => t.close());
-
-const body = async (url: string, fields: Record<string, string>) => (await t.form(url, fields)).body;
-const signUp = (username: string, email: string, password = 'secret1') =>
-  body('/ajaxmobile/signupnew.php', { email, username, name: 'Some Body', password });
 
 describe('user name and e-mail checks', () => {
   it.each([
@@ -23,7 +19,7 @@ describe('user name and e-mail checks', () => {
     ["x' OR 1=1 --", false],
     ['<b>bold</b>', false],
   ])('user name %j free: %s', async (username, free) => {
-    const reply = await body('/ajaxmobiletest/checkusername.php', { username });
+    const reply = await t.text('/ajaxmobiletest/checkusername.php', { username });
     expect(reply.length < 10).toBe(free);
   });
 
@@ -35,18 +31,18 @@ describe('user name and e-mail checks', () => {
     ['no-at-sign.example', false],
     ['<script>@x.y', false],
   ])('address %j free: %s', async (email, free) => {
-    const reply = await body('/ajaxmobile/checkemail.php', { email });
+    const reply = await t.text('/ajaxmobile/checkemail.php', { email });
     expect(reply.length < 10).toBe(free);
   });
 });
 
 describe('sign-up', () => {
   it('creates an account in onboarding; log-in answers "journey" until the profile step is done', async () => {
-    expect((await signUp('fresh1', 'fresh1@example.com')).length).toBeLessThan(10);
-    expect(await body('/ajaxmobile/login.php', { username: 'fresh1', password: 'secret1' })).toBe('journey');
+    expect((await signUp(t, 'fresh1', 'fresh1@example.com')).length).toBeLessThan(10);
+    expect(await t.text('/ajaxmobile/login.php', { username: 'fresh1', password: 'secret1' })).toBe('journey');
     // Only with the right password: "journey" must not tell a stranger that the account exists.
-    expect(await body('/ajaxmobile/login.php', { username: 'fresh1', password: 'wrong!' })).toBe('ww');
-    const done = await body('/ajaxmobile/updatejourney.php', {
+    expect(await t.text('/ajaxmobile/login.php', { username: 'fresh1', password: 'wrong!' })).toBe('ww');
+    const done = await t.text('/ajaxmobile/updatejourney.php', {
       dob: '31-Feb-2005',
       city: 'Paris',
       gender: 'Female',
@@ -58,18 +54,18 @@ describe('sign-up', () => {
       .prepare('SELECT gender, birthdate, city, onboarding FROM members WHERE username = ?')
       .get('fresh1');
     expect(row).toEqual({ gender: 'female', birthdate: '31-Feb-2005', city: 'Paris', onboarding: 'done' });
-    const login = await body('/ajaxmobile/login.php', { username: 'fresh1@EXAMPLE.com', password: 'secret1' });
+    const login = await t.text('/ajaxmobile/login.php', { username: 'fresh1@EXAMPLE.com', password: 'secret1' });
     expect(login).toMatch(/^\d+,[0-9a-f]{48},fresh1$/);
   });
 
   it('refuses taken names and addresses, in any case, and bad fields', async () => {
-    expect((await signUp('demo', 'other@example.com')).length).toBeGreaterThanOrEqual(10);
-    expect((await signUp('other2', 'Demo@Ravorerer.Test')).length).toBeGreaterThanOrEqual(10);
-    expect((await signUp('Capital', 'cap@example.com')).length).toBeGreaterThanOrEqual(10);
-    expect((await signUp('shortpw', 'spw@example.com', '12345')).length).toBeGreaterThanOrEqual(10);
+    expect((await signUp(t, 'demo', 'other@example.com')).length).toBeGreaterThanOrEqual(10);
+    expect((await signUp(t, 'other2', 'Demo@Ravorerer.Test')).length).toBeGreaterThanOrEqual(10);
+    expect((await signUp(t, 'Capital', 'cap@example.com')).length).toBeGreaterThanOrEqual(10);
+    expect((await signUp(t, 'shortpw', 'spw@example.com', '12345')).length).toBeGreaterThanOrEqual(10);
     expect(
       (
-        await body('/ajaxmobile/signupnew.php', {
+        await t.text('/ajaxmobile/signupnew.php', {
           email: 'n@e.com',
           username: 'noname',
           name: ' ',
@@ -89,7 +85,7 @@ describe('sign-up', () => {
     ['username', "x'); DROP TABLE members; --"],
   ])('refuses markup or SQL in the %s', async (field, value) => {
     const fields = { email: 'hostile@example.com', username: 'hostile1', name: 'Hostile One', password: 'secret1' };
-    const reply = await body('/ajaxmobile/signupnew.php', { ...fields, [field]: value });
+    const reply = await t.text('/ajaxmobile/signupnew.php', { ...fields, [field]: value });
     expect(reply.length).toBeGreaterThanOrEqual(10);
     expect(reply).not.toContain('<');
     expect(
@@ -101,7 +97,7 @@ describe('sign-up', () => {
     const name = '<img src=x onerror=alert(1)>';
     expect(
       (
-        await body('/ajaxmobile/signupnew.php', {
+        await t.text('/ajaxmobile/signupnew.php', {
           email: 'mk@example.com',
           username: 'markup1',
           name,
