@@ -10,7 +10,7 @@ import { routeModules } from './routes/index.ts';
 import { registerTestControl } from './testcontrol.ts';
 import { CONTENT_TYPE, uploadsDir } from './uploads.ts';
 
-export interface AppOptions {
+interface AppOptions {
   https?: { key: string; cert: string };
   /** The socket layer's port as the pages must learn it (known once its listener is up). */
   socketPort?: () => number;

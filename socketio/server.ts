@@ -8,7 +8,7 @@ import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import { decodePacket, decodePayload, encodePacket, type Packet, PacketError } from './codec.ts';
 import { Peer } from './peer.ts';
 
-export interface SocketLog {
+interface SocketLog {
   info(msg: string, fields?: Record<string, unknown>): void;
   warn(msg: string, fields?: Record<string, unknown>): void;
   error(msg: string, fields?: Record<string, unknown>): void;

@@ -72,10 +72,10 @@ export function shoutViews({ rows, media }: ShoutRows, me: number): ShoutView[] 
   return rows.map((r) => toView(r, me, media.get(r.id) ?? []));
 }
 
-export const DEFAULT_PICTURE = '/img/seed/desk-default.svg';
-export const ANONYMOUS_PICTURE = '/images/troll1.png';
+const DEFAULT_PICTURE = '/img/seed/desk-default.svg';
+const ANONYMOUS_PICTURE = '/images/troll1.png';
 /** Texts longer than this are shown shortened in lists, with the whole text kept for the single-shout view. */
-export const SHORT_TEXT = 280;
+const SHORT_TEXT = 280;
 
 // A path on this site: "//host/..." would be another site's address.
 const SAFE_ADDRESS = /^\/(?!\/)[A-Za-z0-9/._-]{1,300}$/;
@@ -89,7 +89,7 @@ export function pictureAddress(path: string, fallback = DEFAULT_PICTURE): string
 }
 
 /** How a shout's date reads in lists: relative for the last week, a calendar date before that. */
-export function shoutDate(at: number, now: number): string {
+function shoutDate(at: number, now: number): string {
   const s = Math.max(0, Math.floor((now - at) / 1000));
   if (s < 60) return 'just now';
   const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'} ago`;
@@ -101,12 +101,12 @@ export function shoutDate(at: number, now: number): string {
 }
 
 /** Counts as the app writes them: "," between groups of three digits. */
-export function groupDigits(n: number): string {
+function groupDigits(n: number): string {
   return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
 /** Escaped text with its line breaks kept as <br>. */
-export function textWithBreaks(text: string): SafeHtml {
+function textWithBreaks(text: string): SafeHtml {
   const lines = text.split(/\r\n|\n\r|\r|\n/);
   return html`${lines.map((line, i) => (i === 0 ? html`${line}` : html`<br />${line}`))}`;
 }

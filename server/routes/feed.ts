@@ -12,7 +12,7 @@ import { type ListKind, listShouts } from '../store/queries/shouts.ts';
 
 export const PAGE_SIZE = 10;
 
-export interface Cursor {
+interface Cursor {
   kind: ListKind;
   at: number;
   id: number;

@@ -12,7 +12,7 @@ import passwordReset from './passwordreset.ts';
 import shouts from './shouts.ts';
 import signup from './signup.ts';
 
-export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
+type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
 
 /** Every area's endpoints; each module registers its own paths. */
 export const routeModules: RouteModule[] = [

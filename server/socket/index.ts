@@ -5,13 +5,13 @@ import type { ServerContext } from '../context.ts';
 
 export type AppSocket = ServerSocket<Session>;
 export type AppSocketServer = SocketServer<Session>;
-export type ConnectionHandler = (socket: AppSocket, ctx: ServerContext, server: AppSocketServer) => void;
+type ConnectionHandler = (socket: AppSocket, ctx: ServerContext, server: AppSocketServer) => void;
 
 // A chat text, a pending-sync request or a picture message's link fits many times over; a megabyte more is abuse.
 const MAX_FRAME_BYTES = 1024 * 1024;
 
 /** The key under which a member's sockets are found: the user name, compared without regard to case. */
-export function userKey(username: string): string {
+function userKey(username: string): string {
   return username.toLowerCase();
 }
 

@@ -46,11 +46,6 @@ export function onlineMembers(): number[] {
   return [...live.keys()];
 }
 
-/** The device (MD5 of its unique id) behind a connection, once known. */
-export function deviceOf(socket: SessionSocket): string | undefined {
-  return live.get(socket.identity.userId)?.get(socket.id)?.device;
-}
-
 function md5(text: string): string {
   return createHash('md5').update(text).digest('hex');
 }

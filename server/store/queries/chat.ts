@@ -10,7 +10,7 @@ export function knownUsernames(db: Store, memberId: number): string[] {
   return rows.map((r) => r.username);
 }
 
-export interface OnlineRow {
+interface OnlineRow {
   username: string;
   name: string;
   known: boolean;

@@ -31,7 +31,7 @@ export function emailTaken(db: Store, email: string): boolean {
   return statement(db, 'SELECT 1 FROM members WHERE email = ?').get(email) !== undefined;
 }
 
-export interface NewMember {
+interface NewMember {
   username: string;
   email: string;
   passwordHash: string;

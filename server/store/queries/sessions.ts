@@ -1,7 +1,7 @@
 // Sessions, kept by the hash of their id.
 import { type Store, statement } from '../db.ts';
 
-export interface SessionMember {
+interface SessionMember {
   userId: number;
   username: string;
   lastSeen: number;

@@ -207,7 +207,7 @@ export function filteredShouts(
   return page(db, rows, limit);
 }
 
-export interface CommentRow {
+interface CommentRow {
   id: number;
   anonymous: number;
   body: string;
