@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.ts';
 import { pathOnly } from './log.ts';
 import { registerPages } from './pages.ts';
+import { sendText } from './reply.ts';
 import { routeModules } from './routes/index.ts';
 import { registerTestControl } from './testcontrol.ts';
 import { CONTENT_TYPE, uploadsDir } from './uploads.ts';
@@ -41,10 +42,7 @@ export async function buildApp(ctx: ServerContext, opts: AppOptions = {}): Promi
     (client ? ctx.log.warn : ctx.log.error)(`${req.method} ${pathOnly(req.url)} failed`, {
       error: String((err as Error).message),
     });
-    reply
-      .code(client ? status : 500)
-      .type('text/plain')
-      .send('');
+    sendText(reply.code(client ? status : 500), '');
   });
 
   const socketPort = opts.socketPort ?? (() => ctx.config.socketPort);

@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../common/html.ts';
 import type { ServerContext } from './context.ts';
+import { sendText } from './reply.ts';
 
 const PAGES = ['index', 'desk', 'loginpage', 'signin', 'signup', 'forgotpassword', 'confirm'];
 
@@ -42,7 +43,7 @@ export function pageHandler(ctx: ServerContext, page: string, socketPort: () => 
       try {
         text = readFileSync(resolve(ctx.config.appDir, `${page}.html`), 'utf8');
       } catch {
-        return reply.code(404).type('text/plain').send('Not built: run `npm run build`.');
+        return sendText(reply.code(404), 'Not built: run `npm run build`.');
       }
     }
     const host = requestHost(req, ctx);
