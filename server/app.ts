@@ -6,11 +6,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context.ts';
 import { pathOnly } from './log.ts';
 import { registerPages } from './pages.ts';
+import { sendText } from './reply.ts';
 import { routeModules } from './routes/index.ts';
 import { registerTestControl } from './testcontrol.ts';
 import { CONTENT_TYPE, uploadsDir } from './uploads.ts';
 
-export interface AppOptions {
+interface AppOptions {
   https?: { key: string; cert: string };
   /** The socket layer's port as the pages must learn it (known once its listener is up). */
   socketPort?: () => number;
@@ -41,13 +42,11 @@ export async function buildApp(ctx: ServerContext, opts: AppOptions = {}): Promi
     (client ? ctx.log.warn : ctx.log.error)(`${req.method} ${pathOnly(req.url)} failed`, {
       error: String((err as Error).message),
     });
-    reply
-      .code(client ? status : 500)
-      .type('text/plain')
-      .send('');
+    sendText(reply.code(client ? status : 500), '');
   });
 
-  registerTestControl(app, ctx);
+  const socketPort = opts.socketPort ?? (() => ctx.config.socketPort);
+  registerTestControl(app, ctx, socketPort);
 
   app.get('/uploads/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
@@ -69,6 +68,6 @@ export async function buildApp(ctx: ServerContext, opts: AppOptions = {}): Promi
   });
 
   for (const register of routeModules) register(app, ctx);
-  registerPages(app, ctx, opts.socketPort ?? (() => ctx.config.socketPort));
+  registerPages(app, ctx, socketPort);
   return app;
 }

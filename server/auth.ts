@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { trusted } from '../common/html.ts';
 import type { ServerContext } from './context.ts';
-import { statement } from './store/db.ts';
+import { sendHtml } from './reply.ts';
 import { secretHash } from './store/passwords.ts';
+import { deleteSession, insertSession, sessionMember, touchSession } from './store/queries/sessions.ts';
 
 /** What the store keeps of a session id: its hash, so that a copy of the store logs nobody in. */
 export function sessionKey(sessionId: string): string {
@@ -24,31 +26,22 @@ export function sessionOf(ctx: ServerContext, data: unknown): Session | null {
   const [uid, sid] = data.split(',');
   if (!uid || !sid || !/^\d{1,12}$/.test(uid) || !/^[0-9a-f]{16,128}$/.test(sid)) return null;
   const key = sessionKey(sid);
-  const row = statement(
-    ctx.db,
-    'SELECT m.id AS userId, m.username AS username, s.last_seen AS lastSeen FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.id = ? AND s.member_id = ?',
-  ).get(key, Number(uid)) as { userId: number; username: string; lastSeen: number } | undefined;
+  const row = sessionMember(ctx.db, key, Number(uid));
   if (!row) return null;
   const now = Date.now();
   // Writing on every request would make every read a write; a minute's precision is plenty.
-  if (now - row.lastSeen > 60_000) statement(ctx.db, 'UPDATE sessions SET last_seen = ? WHERE id = ?').run(now, key);
+  if (now - row.lastSeen > 60_000) touchSession(ctx.db, key, now);
   return { userId: row.userId, username: row.username, sessionId: sid };
 }
 
 export function createSession(ctx: ServerContext, memberId: number): string {
   const id = randomBytes(24).toString('hex');
-  const now = Date.now();
-  statement(ctx.db, 'INSERT INTO sessions (id, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(
-    sessionKey(id),
-    memberId,
-    now,
-    now,
-  );
+  insertSession(ctx.db, sessionKey(id), memberId, Date.now());
   return id;
 }
 
 export function endSession(ctx: ServerContext, sessionId: string): void {
-  statement(ctx.db, 'DELETE FROM sessions WHERE id = ?').run(sessionKey(sessionId));
+  deleteSession(ctx.db, sessionKey(sessionId));
 }
 
 /** The form fields of a request, from its body (POST) or its query (GET). */
@@ -79,10 +72,7 @@ export function withSession(ctx: ServerContext, failReply: string, handler: Sess
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const fields = fieldsOf(req);
     const session = sessionOf(ctx, fields.data);
-    if (!session) {
-      reply.type('text/html; charset=utf-8');
-      return failReply;
-    }
+    if (!session) return sendHtml(reply, trusted(failReply));
     return handler(req, reply, session, fields);
   };
 }

@@ -9,7 +9,7 @@ export interface Logger {
 const SECRET_FIELD = /pass|^data$|token|secret|regid|imei|deviceid/i;
 
 /** A copy of the fields with secrets replaced, fit for a log line. */
-export function redactFields(fields: Record<string, unknown>): Record<string, unknown> {
+function redactFields(fields: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(fields)) out[k] = SECRET_FIELD.test(k) ? '[redacted]' : v;
   return out;

@@ -16,7 +16,7 @@ import { seedCities } from './store/seed/cities.ts';
 import { seedNetwork, storeIsEmpty } from './store/seed/index.ts';
 import { loadCertificate } from './tls.ts';
 
-export interface RunningServer {
+interface RunningServer {
   ctx: ServerContext;
   url: string;
   port: number;

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import type { ServerContext } from './context.ts';
 
 /** A message the server would send by e-mail; here it lands as a file in the data folder. */
-export interface OutboxMessage {
+interface OutboxMessage {
   to: string;
   subject: string;
   text: string;

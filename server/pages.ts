@@ -4,9 +4,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../common/html.ts';
 import type { ServerContext } from './context.ts';
-import { isLoopback } from './testcontrol.ts';
+import { sendText } from './reply.ts';
 
-export const PAGES = ['index', 'desk', 'loginpage', 'signin', 'signup', 'forgotpassword', 'confirm', 'lab'];
+const PAGES = ['index', 'desk', 'loginpage', 'signin', 'signup', 'forgotpassword', 'confirm'];
 
 /** The hostname the page was asked for, if it is a plain host name; the configured host otherwise. */
 function requestHost(req: FastifyRequest, ctx: ServerContext): string {
@@ -14,7 +14,7 @@ function requestHost(req: FastifyRequest, ctx: ServerContext): string {
   return /^[a-z0-9.-]{1,253}$/i.test(host) ? host : ctx.config.host;
 }
 
-export function contentSecurityPolicy(ctx: ServerContext, host: string, socketPort: number): string {
+function contentSecurityPolicy(ctx: ServerContext, host: string, socketPort: number): string {
   const socket = `https://${host}:${socketPort} wss://${host}:${socketPort}`;
   return [
     "default-src 'self'",
@@ -33,27 +33,19 @@ export function contentSecurityPolicy(ctx: ServerContext, host: string, socketPo
 }
 
 /**
- * Serves the built pages, each with the settings the page needs to find the socket layer (a meta element, since
- * the pages carry no inline script), and the rest of the build as static files.
+ * A built page, served with the settings it needs to find the socket layer (a meta element, since the pages carry no
+ * inline script) under the pages' content security policy.
  */
-export function registerPages(app: FastifyInstance, ctx: ServerContext, socketPort: () => number): void {
-  const cache = new Map<string, string>();
-  const load = (page: string): string | null => {
-    let text = cache.get(page);
+export function pageHandler(ctx: ServerContext, page: string, socketPort: () => number) {
+  let text: string | undefined;
+  return async (req: FastifyRequest, reply: FastifyReply) => {
     if (text === undefined) {
       try {
         text = readFileSync(resolve(ctx.config.appDir, `${page}.html`), 'utf8');
       } catch {
-        return null;
+        return sendText(reply.code(404), 'Not built: run `npm run build`.');
       }
-      cache.set(page, text);
     }
-    return text;
-  };
-
-  const serve = (page: string) => async (req: FastifyRequest, reply: FastifyReply) => {
-    const text = load(page);
-    if (text === null) return reply.code(404).type('text/plain').send('Not built: run `npm run build`.');
     const host = requestHost(req, ctx);
     const port = socketPort();
     const settings = JSON.stringify({
@@ -70,17 +62,12 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, socketPo
       .header('cache-control', 'no-cache');
     return text.replace(/<head>/i, `<head>\n    ${meta}`);
   };
+}
 
-  app.get('/', serve('index'));
-  for (const page of PAGES) {
-    if (page !== 'lab') {
-      app.get(`/${page}.html`, serve(page));
-    } else if (ctx.config.testControl) {
-      // The lab page is part of the test control: loopback only, like the rest of it.
-      const lab = serve(page);
-      app.get('/lab.html', async (req, reply) => (isLoopback(req.ip) ? lab(req, reply) : reply.code(404).send()));
-    }
-  }
+/** Serves the built pages and the rest of the build as static files. */
+export function registerPages(app: FastifyInstance, ctx: ServerContext, socketPort: () => number): void {
+  app.get('/', pageHandler(ctx, 'index', socketPort));
+  for (const page of PAGES) app.get(`/${page}.html`, pageHandler(ctx, page, socketPort));
 
   app.register(fastifyStatic, {
     root: ctx.config.appDir,

@@ -1,9 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { html, trusted } from '../common/html.ts';
 import { createSession, fieldsOf } from './auth.ts';
 import type { ServerContext } from './context.ts';
 import { pathOnly, redactPasswords } from './log.ts';
 import { clearOutbox, readOutbox } from './outbox.ts';
-import { clearStore, statement } from './store/db.ts';
+import { pageHandler } from './pages.ts';
+import { sendHtml } from './reply.ts';
+import { type AppSocket, onSocketConnection } from './socket/index.ts';
+import { dropSockets } from './socket/session.ts';
+import { clearStore } from './store/db.ts';
+import { memberByUsername } from './store/queries/members.ts';
 import { seedNetwork } from './store/seed/index.ts';
 import { PICTURES, saveUpload, UploadError, VIDEOS } from './uploads.ts';
 
@@ -21,7 +27,7 @@ interface ForcedReply {
 
 const LOG_LIMIT = 5000;
 
-export function isLoopback(ip: string): boolean {
+function isLoopback(ip: string): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.');
 }
 
@@ -31,11 +37,29 @@ function isEndpoint(path: string): boolean {
 }
 
 /**
- * The journeys' control surface. It exists only with TEST_CONTROL=1 and answers only on loopback: reset and seed the
- * store, read what reached each endpoint, and force an endpoint's next reply.
+ * For the browser journeys: an event answered through its acknowledgement, and a way to have the server ask the
+ * page for one, so the socket layer can be shown working before any screen uses it.
  */
-export function registerTestControl(app: FastifyInstance, ctx: ServerContext): void {
+function socketProbe(socket: AppSocket, ctx: ServerContext): void {
   if (!ctx.config.testControl) return;
+  socket.on('__test echo', (...args: unknown[]) => {
+    const ack = args.pop();
+    if (typeof ack === 'function') ack(...args);
+  });
+  socket.on('__test ask', (event: unknown, ...args: unknown[]) => {
+    if (typeof event !== 'string') return;
+    socket.emit(event, ...args, (...reply: unknown[]) => socket.emit('__test answered', ...reply));
+  });
+}
+
+/**
+ * The journeys' control surface. It exists only with TEST_CONTROL=1 and answers only on loopback: reset and seed the
+ * store, read what reached each endpoint, force an endpoint's next reply, log a member in or drop its sockets, the
+ * lab page, and the socket probe.
+ */
+export function registerTestControl(app: FastifyInstance, ctx: ServerContext, socketPort: () => number): void {
+  if (!ctx.config.testControl) return;
+  onSocketConnection(socketProbe);
   const log: LoggedRequest[] = [];
   const forced = new Map<string, ForcedReply[]>();
 
@@ -49,13 +73,7 @@ export function registerTestControl(app: FastifyInstance, ctx: ServerContext): v
     const queue = forced.get(path);
     const next = queue?.shift();
     if (queue && queue.length === 0) forced.delete(path);
-    if (next) {
-      reply
-        .code(next.status ?? 200)
-        .type('text/html; charset=utf-8')
-        .send(next.body ?? '');
-      return reply;
-    }
+    if (next) return sendHtml(reply.code(next.status ?? 200), trusted(next.body ?? ''));
   });
 
   app.register(async (scope) => {
@@ -104,19 +122,25 @@ export function registerTestControl(app: FastifyInstance, ctx: ServerContext): v
     scope.get('/__test/outbox', async () => readOutbox(ctx));
 
     // A page of the app's origin that runs nothing, where a journey sets up the key-value store.
-    scope.get('/__test/blank', async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send('<!doctype html><title>blank</title>'),
-    );
+    scope.get('/__test/blank', async (_req, reply) => sendHtml(reply, html`<!doctype html><title>blank</title>`));
+
+    // The platform modules on a page of their own, for journeys that drive a module before any screen uses it.
+    scope.get('/lab.html', pageHandler(ctx, 'lab', socketPort));
 
     // A session for a seeded member, so journeys that don't test the log-in can start on the main page.
     scope.post('/__test/login', async (req, reply) => {
       const { username } = (req.body ?? {}) as { username?: string };
-      const row = statement(ctx.db, 'SELECT id, username FROM members WHERE username = ?').get(username ?? '') as
-        | { id: number; username: string }
-        | undefined;
+      const row = memberByUsername(ctx.db, username ?? '');
       if (!row) return reply.code(404).send({ ok: false });
       const sessionid = createSession(ctx, row.id);
       return { uniqueid: String(row.id), sessionid, username: row.username };
+    });
+
+    // The server ending a member's sockets, as a restart or a network fault would.
+    scope.post('/__test/dropsockets', async (req) => {
+      const { username } = (req.body ?? {}) as { username?: string };
+      const row = memberByUsername(ctx.db, username ?? '');
+      return { dropped: row ? dropSockets(row.id) : 0 };
     });
 
     // Lets the platform journeys try an upload with progress before any screen uploads.

@@ -2,20 +2,27 @@ import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from './app.ts';
 import { createSession } from './auth.ts';
 import { type Config, loadConfig } from './config.ts';
 import type { ServerContext } from './context.ts';
 import type { Logger } from './log.ts';
 import { openStore } from './store/db.ts';
+import { memberByUsername } from './store/queries/members.ts';
+import { seedCities } from './store/seed/cities.ts';
 import { seedNetwork } from './store/seed/index.ts';
+import { seedMembers } from './store/seed/members.ts';
 
 export interface TestApp {
   app: FastifyInstance;
   ctx: ServerContext;
   /** Every line the server logged, for tests that check what the log holds. */
   logLines: string[];
+  /** A form-encoded POST, as the app sends its requests. */
+  form(url: string, fields: Record<string, string>): Promise<LightMyRequestResponse>;
+  /** The reply's text to a form-encoded POST. */
+  text(url: string, fields: Record<string, string>): Promise<string>;
   /** A live session of a seeded member, as the app sends it in `data`. */
   sessionFor(username: string): { data: string; userId: number; sessionId: string };
   close(): Promise<void>;
@@ -41,12 +48,21 @@ export async function testApp(
   const app = await buildApp(ctx);
   opts.routes?.(app, ctx);
   await app.ready();
+  const form = (url: string, fields: Record<string, string>) =>
+    app.inject({
+      method: 'POST',
+      url,
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
   return {
     app,
     ctx,
     logLines,
+    form,
+    text: async (url, fields) => (await form(url, fields)).body,
     sessionFor(username) {
-      const row = db.prepare('SELECT id FROM members WHERE username = ?').get(username) as { id: number } | undefined;
+      const row = memberByUsername(db, username);
       if (!row) throw new Error(`no member ${username}`);
       const sessionId = createSession(ctx, row.id);
       return { data: `${row.id},${sessionId},360,640`, userId: row.id, sessionId };
@@ -57,6 +73,19 @@ export async function testApp(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A server whose store holds only the seeded members and the city list, as the account's screens meet it. */
+export async function accountTestApp(overrides: Partial<Config> = {}): Promise<TestApp> {
+  const t = await testApp(overrides, { seed: false });
+  await seedMembers(t.ctx);
+  seedCities(t.ctx);
+  return t;
+}
+
+/** Signs up a new account (in onboarding) as the sign-up screen does; the reply's text. */
+export function signUp(t: TestApp, username: string, email: string, password = 'secret1'): Promise<string> {
+  return t.text('/ajaxmobile/signupnew.php', { email, username, name: 'Some Body', password });
 }
 
 /** A multipart body with one file part and some fields, for `app.inject`. */

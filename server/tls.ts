@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import selfsigned from 'selfsigned';
 
-export interface Certificate {
+interface Certificate {
   key: string;
   cert: string;
 }

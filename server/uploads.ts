@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { ServerContext } from './context.ts';
 
-export type UploadKind = 'jpeg' | 'png' | 'gif' | 'webp' | 'mp4' | 'webm' | 'quicktime';
+type UploadKind = 'jpeg' | 'png' | 'gif' | 'webp' | 'mp4' | 'webm' | 'quicktime';
 export const PICTURES: UploadKind[] = ['jpeg', 'png', 'gif', 'webp'];
 export const VIDEOS: UploadKind[] = ['mp4', 'webm', 'quicktime'];
 
@@ -30,7 +30,7 @@ export const CONTENT_TYPE: Record<string, string> = {
 };
 
 /** What a file is, from its first bytes; a name or a declared type says nothing. */
-export function sniff(head: Buffer): UploadKind | null {
+function sniff(head: Buffer): UploadKind | null {
   const at = (i: number, s: string) => head.subarray(i, i + s.length).toString('latin1') === s;
   if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpeg';
   if (at(0, '\x89PNG\r\n\x1a\n')) return 'png';

@@ -6,7 +6,7 @@ import { Peer } from './peer.ts';
 export type { AckFn, Listener } from './peer.ts';
 
 /** The part of the WebSocket API this client uses: the browser's WebSocket and `ws` both have it. */
-export interface WebSocketLike {
+interface WebSocketLike {
   readonly readyState: number;
   send(data: string): void;
   close(code?: number, reason?: string): void;

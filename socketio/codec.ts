@@ -12,15 +12,15 @@ export type Packet =
   | { type: 'error'; endpoint: string; reason: string; advice: string }
   | { type: 'noop'; endpoint: string };
 
-export type PacketType = Packet['type'];
+type PacketType = Packet['type'];
 
 /**
  * `data`: the sender wants the receiver's answer (`5:1+::`); `auto`: the sender only wants to know the packet
  * arrived, and the receiving layer answers by itself (`5:1::`).
  */
-export type AckKind = 'data' | 'auto';
+type AckKind = 'data' | 'auto';
 
-export const packetTypes: readonly PacketType[] = [
+const packetTypes: readonly PacketType[] = [
   'disconnect',
   'connect',
   'heartbeat',
@@ -33,8 +33,8 @@ export const packetTypes: readonly PacketType[] = [
 ];
 
 // Error packets carry their reason and advice as indexes into these lists.
-export const errorReasons: readonly string[] = ['transport not supported', 'client not handshaken', 'unauthorized'];
-export const errorAdvice: readonly string[] = ['reconnect'];
+const errorReasons: readonly string[] = ['transport not supported', 'client not handshaken', 'unauthorized'];
+const errorAdvice: readonly string[] = ['reconnect'];
 
 export class PacketError extends Error {
   override name = 'PacketError';
@@ -57,7 +57,8 @@ export function encodePacket(p: Packet): string {
       break;
     case 'message':
       id = idPart(p);
-      data = p.data;
+      // An empty message has no data part at all (`3:5:/tobi`), as the reference parser writes it.
+      if (p.data !== '') data = p.data;
       break;
     case 'json':
       id = idPart(p);
@@ -71,6 +72,8 @@ export function encodePacket(p: Packet): string {
       data = String(p.ackId) + (p.args.length ? '+' + JSON.stringify(p.args) : '');
       break;
     case 'error': {
+      // Neither reason nor advice: no data part (`7::`).
+      if (!p.reason && !p.advice) break;
       const r = errorReasons.indexOf(p.reason);
       const a = errorAdvice.indexOf(p.advice);
       data = (r >= 0 ? String(r) : p.reason) + (p.advice ? '+' + (a >= 0 ? String(a) : p.advice) : '');

@@ -8,7 +8,7 @@ import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import { decodePacket, decodePayload, encodePacket, type Packet, PacketError } from './codec.ts';
 import { Peer } from './peer.ts';
 
-export interface SocketLog {
+interface SocketLog {
   info(msg: string, fields?: Record<string, unknown>): void;
   warn(msg: string, fields?: Record<string, unknown>): void;
   error(msg: string, fields?: Record<string, unknown>): void;
@@ -24,7 +24,8 @@ export interface SocketServerOptions<I> {
   closeTimeoutMs: number;
   /**
    * Browser origins that may connect: a list, or a check given the origin and the request's Host header. A request
-   * without an Origin header (not from a browser page) is let through; the session check still applies.
+   * without an Origin header, or with one that is no origin at all (no browser sends that), is from no browser page
+   * and is let through; the session check still applies.
    */
   allowedOrigins: readonly string[] | ((origin: string, host: string | undefined) => boolean);
   /** The handshake's query decides who connects: an identity, or null to refuse the handshake. */
@@ -41,6 +42,17 @@ const WEBSOCKET_PATH = /^\/socket\.io\/1\/websocket\/([A-Za-z0-9_-]{1,64})\/?$/;
 // Events whose names the server raises itself; a client can't raise them.
 const RESERVED = new Set(['disconnect']);
 const EMPTY: ReadonlySet<never> = new Set();
+// What a browser puts in Origin: scheme://host[:port], or "null" for a page without one.
+const SERIALISED_ORIGIN = /^(?:[a-z][a-z0-9+.-]*:\/\/[^/?#@\s]+|null)$/i;
+
+/**
+ * The Origin header of a request from a browser page. Any other value (other clients send "localhost:3001" and
+ * the like) says nothing a browser vouches for, so it counts as no Origin.
+ */
+function browserOrigin(req: IncomingMessage): string | undefined {
+  const origin = req.headers.origin;
+  return origin !== undefined && SERIALISED_ORIGIN.test(origin) ? origin : undefined;
+}
 
 interface Handshake<I> {
   identity: I;
@@ -227,7 +239,7 @@ export class SocketServer<I = unknown> {
   }
 
   private originAllowed(req: IncomingMessage): boolean {
-    const origin = req.headers.origin;
+    const origin = browserOrigin(req);
     if (origin === undefined) return true;
     const allowed = this.opts.allowedOrigins;
     return typeof allowed === 'function' ? allowed(origin, req.headers.host) : allowed.includes(origin);
@@ -244,7 +256,7 @@ export class SocketServer<I = unknown> {
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
     };
-    const origin = req.headers.origin;
+    const origin = browserOrigin(req);
     if (!this.originAllowed(req)) {
       res.writeHead(403, headers).end('origin not allowed');
       return;

@@ -1,7 +1,7 @@
 import { html, type SafeHtml } from '../../common/html.ts';
 
 // The reset link opens in an ordinary browser, outside the app: a small page of its own, no script.
-function page(title: string, body: SafeHtml): string {
+function page(title: string, body: SafeHtml): SafeHtml {
   return html`<!doctype html>
 <html lang="en">
 <head>
@@ -20,10 +20,10 @@ button{margin-top:18px;width:100%;padding:12px;font-size:1em;background:#5ed1ba;
 </head>
 <body><main><h1>${title}</h1>${body}</main></body>
 </html>
-`.toString();
+`;
 }
 
-export function resetFormPage(token: string, error = ''): string {
+export function resetFormPage(token: string, error = ''): SafeHtml {
   return page(
     'Choose a new password',
     html`${error ? html`<p class="error">${error}</p>` : ''}
@@ -38,14 +38,14 @@ export function resetFormPage(token: string, error = ''): string {
   );
 }
 
-export function resetDonePage(): string {
+export function resetDonePage(): SafeHtml {
   return page(
     'Password changed',
     html`<p>Your new password is set. Log in with it in the app; the old one no longer works.</p>`,
   );
 }
 
-export function resetInvalidPage(): string {
+export function resetInvalidPage(): SafeHtml {
   return page(
     'Link no longer valid',
     html`<p>This link has expired or has already been used. Ask for new log-in details from the app's

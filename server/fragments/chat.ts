@@ -1,6 +1,6 @@
 import { html, type SafeHtml } from '../../common/html.ts';
 
-export interface OnlinePerson {
+interface OnlinePerson {
   username: string;
   name: string;
 }

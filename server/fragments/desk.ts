@@ -3,24 +3,8 @@
 
 import { MONTH_NAMES } from '../../common/dates.ts';
 import { html, type SafeHtml } from '../../common/html.ts';
+import type { DeskOwner, DeskStats } from '../store/queries/members.ts';
 import { pagingMarker, pictureAddress, type RenderContext, type ShoutView, shoutList } from './shouts.ts';
-
-export interface DeskOwner {
-  username: string;
-  name: string;
-  deskImage: string;
-  city: string;
-  gender: string;
-  birthdate: string;
-  createdAt: number;
-}
-
-export interface DeskStats {
-  shouts: number;
-  ratingsGiven: number;
-  comments: number;
-  topicsTracked: number;
-}
 
 function deskPicture(owner: DeskOwner, cls: string): SafeHtml {
   return html`<div class="deskimge ${cls}" style="background-image:url('${pictureAddress(owner.deskImage)}');background-size:cover;background-position:50% 50%"></div>`;

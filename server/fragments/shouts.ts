@@ -4,16 +4,7 @@
 
 import { MONTHS } from '../../common/dates.ts';
 import { html, type SafeHtml } from '../../common/html.ts';
-
-export type Rating = 'yay' | 'boo' | 'aww';
-
-export interface ShoutMedia {
-  kind: 'picture' | 'video';
-  path: string;
-  width: number;
-  height: number;
-  videoUid: string;
-}
+import type { MediaRow, Rating, ShoutRow, ShoutRows } from '../store/queries/shouts.ts';
 
 export interface ShoutView {
   id: number;
@@ -38,7 +29,7 @@ export interface ShoutView {
   comments: number;
   myRating: Rating | null;
   isOwner: boolean;
-  media: ShoutMedia[];
+  media: MediaRow[];
 }
 
 /** Where the page's links point and how dates read; fixed per request. */
@@ -48,10 +39,43 @@ export interface RenderContext {
   now: number;
 }
 
-export const DEFAULT_PICTURE = '/img/seed/desk-default.svg';
-export const ANONYMOUS_PICTURE = '/images/troll1.png';
+function toView(r: ShoutRow, me: number, media: MediaRow[]): ShoutView {
+  const topicOwn = r.topic_own === 1 && r.topic_tag !== null;
+  return {
+    id: r.id,
+    nameid: r.topic_tag ?? r.author_username,
+    authorUsername: r.author_username,
+    authorName: r.author_name,
+    authorPicture: topicOwn ? (r.topic_picture ?? '') : r.author_picture,
+    anonymous: r.anonymous === 1,
+    topicOwn,
+    topicTag: r.topic_tag,
+    topicName: r.topic_name,
+    title: r.title,
+    body: r.body,
+    linkUrl: r.link_url,
+    linkTitle: r.link_title,
+    linkDescription: r.link_description,
+    createdAt: r.created_at,
+    yay: r.yay,
+    boo: r.boo,
+    aww: r.aww,
+    comments: r.comments,
+    myRating: r.my_rating,
+    isOwner: r.author_id === me,
+    media,
+  };
+}
+
+/** A page of stored shouts as `me` sees them. */
+export function shoutViews({ rows, media }: ShoutRows, me: number): ShoutView[] {
+  return rows.map((r) => toView(r, me, media.get(r.id) ?? []));
+}
+
+const DEFAULT_PICTURE = '/img/seed/desk-default.svg';
+const ANONYMOUS_PICTURE = '/images/troll1.png';
 /** Texts longer than this are shown shortened in lists, with the whole text kept for the single-shout view. */
-export const SHORT_TEXT = 280;
+const SHORT_TEXT = 280;
 
 // A path on this site: "//host/..." would be another site's address.
 const SAFE_ADDRESS = /^\/(?!\/)[A-Za-z0-9/._-]{1,300}$/;
@@ -65,7 +89,7 @@ export function pictureAddress(path: string, fallback = DEFAULT_PICTURE): string
 }
 
 /** How a shout's date reads in lists: relative for the last week, a calendar date before that. */
-export function shoutDate(at: number, now: number): string {
+function shoutDate(at: number, now: number): string {
   const s = Math.max(0, Math.floor((now - at) / 1000));
   if (s < 60) return 'just now';
   const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'} ago`;
@@ -77,12 +101,12 @@ export function shoutDate(at: number, now: number): string {
 }
 
 /** Counts as the app writes them: "," between groups of three digits. */
-export function groupDigits(n: number): string {
+function groupDigits(n: number): string {
   return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
 /** Escaped text with its line breaks kept as <br>. */
-export function textWithBreaks(text: string): SafeHtml {
+function textWithBreaks(text: string): SafeHtml {
   const lines = text.split(/\r\n|\n\r|\r|\n/);
   return html`${lines.map((line, i) => (i === 0 ? html`${line}` : html`<br />${line}`))}`;
 }
@@ -95,7 +119,7 @@ function ratingBox(kind: Rating, chosen: boolean, icon: string): SafeHtml {
   return html`<span class="${cls} ratebtn"><img class="oimg" src="/newimage/${icon}.png" alt="${kind}" style="opacity:${o}" /><img class="gimg" src="/newimage/${icon}green.png" alt="" style="opacity:${g}" /></span>`;
 }
 
-function mediaPart(m: ShoutMedia): SafeHtml {
+function mediaPart(m: MediaRow): SafeHtml {
   if (m.kind === 'video') {
     const poster = pictureAddress(m.path, '/images/videoloader.gif');
     return html`<div class="allimg videoimg"><input type="hidden" class="linkvid" value="${poster}" /><span class="videouid" style="display:none">${m.videoUid}</span><div class="playvideoimage" style="background-image:url('${poster}')"><img class="singlevideo" id="${m.videoUid}" src="/newimage/playicon.png" alt="Play" /></div></div>`;

@@ -1,14 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import account from './account.ts';
 import chat from './chat.ts';
+import deskPicture from './deskpicture.ts';
 import device from './device.ts';
 import discover from './discover.ts';
 import feed from './feed.ts';
+import login from './login.ts';
 import notifications from './notifications.ts';
+import onboarding from './onboarding.ts';
+import passwordReset from './passwordreset.ts';
 import shouts from './shouts.ts';
+import signup from './signup.ts';
 
-export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
+type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
 
 /** Every area's endpoints; each module registers its own paths. */
-export const routeModules: RouteModule[] = [device, chat, account, feed, notifications, discover, shouts];
+export const routeModules: RouteModule[] = [
+  device,
+  chat,
+  signup,
+  login,
+  onboarding,
+  passwordReset,
+  deskPicture,
+  feed,
+  notifications,
+  discover,
+  shouts,
+];

@@ -4,13 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import { html } from '../../common/html.ts';
 import { withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
-import { markup } from './feed.ts';
+import { sendHtml } from '../reply.ts';
 
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post(
     '/ajaxmobiletest/notifications3.php',
     withSession(ctx, '', (_req, reply) =>
-      markup(reply, `0*${html`<div class="nonotifications">No notifications yet</div>`}`),
+      sendHtml(reply, html`0*${html`<div class="nonotifications">No notifications yet</div>`}`),
     ),
   );
 }

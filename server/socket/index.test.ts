@@ -115,6 +115,30 @@ describe('socket layer', () => {
     expect(own.headers['access-control-allow-origin']).toBe('https://127.0.0.1:8443');
     expect((await get(origin + q, { Origin: 'https://evil.example' })).status).toBe(403);
   });
+
+  it('lets in a client that is no browser, whose Origin is no origin, on its session alone', async () => {
+    // The 0.9 line's Node client: a handshake without Origin, then a WebSocket whose Origin is host and port only.
+    const { data } = t.sessionFor('ben');
+    const q = `/socket.io/1/?data=${encodeURIComponent(data)}&t=1`;
+    const sid = (await get(origin + q)).body.split(':')[0];
+    const ws = new WS(`${origin.replace('https:', 'wss:')}/socket.io/1/websocket/${sid}`, {
+      ca,
+      origin: 'localhost:3001',
+    });
+    closers.push(() => ws.terminate());
+    const first = await new Promise<string>((resolve, reject) => {
+      ws.once('message', (m) => resolve(String(m)));
+      ws.once('unexpected-response', (_req, res) => reject(new Error(`upgrade refused: ${res.statusCode}`)));
+      ws.once('error', reject);
+    });
+    expect(first).toBe('1::');
+
+    const hs = await get(origin + q, { Origin: 'localhost:3001' });
+    expect(hs.status).toBe(200);
+    expect(hs.headers['access-control-allow-origin']).toBeUndefined();
+    // The session still decides.
+    expect((await get(`${origin}/socket.io/1/?t=1`, { Origin: 'localhost:3001' })).status).toBe(403);
+  });
 });
 
 describe('sameHostOrigin', () => {

@@ -5,13 +5,13 @@ import type { ServerContext } from '../context.ts';
 
 export type AppSocket = ServerSocket<Session>;
 export type AppSocketServer = SocketServer<Session>;
-export type ConnectionHandler = (socket: AppSocket, ctx: ServerContext, server: AppSocketServer) => void;
+type ConnectionHandler = (socket: AppSocket, ctx: ServerContext, server: AppSocketServer) => void;
 
 // A chat text, a pending-sync request or a picture message's link fits many times over; a megabyte more is abuse.
 const MAX_FRAME_BYTES = 1024 * 1024;
 
 /** The key under which a member's sockets are found: the user name, compared without regard to case. */
-export function userKey(username: string): string {
+function userKey(username: string): string {
   return username.toLowerCase();
 }
 
@@ -51,7 +51,6 @@ export function startSocketLayer(server: Server, ctx: ServerContext): AppSocketS
     log: ctx.log,
   });
   io.on('connection', (socket) => {
-    if (config.testControl) attachTestProbe(socket);
     for (const fn of connectionHandlers()) {
       try {
         fn(socket, ctx, io);
@@ -61,21 +60,6 @@ export function startSocketLayer(server: Server, ctx: ServerContext): AppSocketS
     }
   });
   return io;
-}
-
-/**
- * For the browser journeys only (test control on): an event answered through its acknowledgement, and a way to have
- * the server ask the page for one, so the layer can be shown working before any screen uses it.
- */
-function attachTestProbe(socket: AppSocket): void {
-  socket.on('__test echo', (...args: unknown[]) => {
-    const ack = args.pop();
-    if (typeof ack === 'function') ack(...args);
-  });
-  socket.on('__test ask', (event: unknown, ...args: unknown[]) => {
-    if (typeof event !== 'string') return;
-    socket.emit(event, ...args, (...reply: unknown[]) => socket.emit('__test answered', ...reply));
-  });
 }
 
 /** An https origin on the host this request came to, or on the configured host. */

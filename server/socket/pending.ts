@@ -3,7 +3,7 @@
 import { MONTHS } from '../../common/dates.ts';
 import { encodeConversationRecord, encodeMessageRecord, pictureMessage, textMessage } from '../../common/wire.ts';
 import type { ServerContext } from '../context.ts';
-import { statement } from '../store/db.ts';
+import { recordDeliveries, type UndeliveredRow, undeliveredMessages } from '../store/queries/chat.ts';
 
 export type Kind = 'known' | 'unknown';
 
@@ -12,47 +12,16 @@ export function isDeviceHash(value: unknown): value is string {
   return typeof value === 'string' && /^[0-9a-f]{32}$/.test(value);
 }
 
-interface PendingRow {
-  id: number;
-  senderId: number;
-  body: string;
-  pic: string;
-  aspect: number | null;
-  createdAt: number;
-  partnerId: number;
-  partner: string;
-  partnerName: string;
-  partnerGender: string;
-  partnerDesk: string;
-  partnerLeft: string;
-  partnerTop: string;
-  known: number;
-}
-
 /** Messages of the member's conversations of one kind that this device has not had, oldest first. */
-function undelivered(ctx: ServerContext, memberId: number, device: string, kind: Kind): PendingRow[] {
-  return statement(
-    ctx.db,
-    `SELECT m.id, m.sender_id AS senderId, m.body, m.pic, m.aspect, m.created_at AS createdAt,
-              p.id AS partnerId, p.username AS partner, p.name AS partnerName, p.gender AS partnerGender,
-              p.deskimage AS partnerDesk, p.deskimage_left AS partnerLeft, p.deskimage_top AS partnerTop,
-              EXISTS (SELECT 1 FROM knowns k WHERE k.member_id = @me AND k.known_id = p.id) AS known
-         FROM chat_messages m
-         JOIN members p ON p.id = CASE WHEN m.sender_id = @me THEN m.recipient_id ELSE m.sender_id END
-        WHERE (m.sender_id = @me OR m.recipient_id = @me)
-          AND NOT EXISTS (SELECT 1 FROM chat_deliveries d
-                           WHERE d.member_id = @me AND d.device = @device AND d.message_id = m.id)
-        ORDER BY m.created_at, m.id`,
-  )
-    .all({ me: memberId, device })
-    .filter((r) => ((r as PendingRow).known ? 'known' : 'unknown') === kind) as PendingRow[];
+function undelivered(ctx: ServerContext, memberId: number, device: string, kind: Kind): UndeliveredRow[] {
+  return undeliveredMessages(ctx.db, memberId, device).filter((r) => (r.known ? 'known' : 'unknown') === kind);
 }
 
 /**
  * A desk picture in the form the app turns into a thumbnail link: an https link as it is, else a site path
  * beginning with "../"; members without a desk picture get the default picture of their gender.
  */
-export function deskPictureField(deskimage: string, gender: string): string {
+function deskPictureField(deskimage: string, gender: string): string {
   const v = deskimage.trim();
   if (!v) return gender === 'female' ? '../images/defaultfemale.jpg' : '../images/defaultmale.jpg';
   if (/^https:\/\//.test(v)) return v;
@@ -66,7 +35,7 @@ function aspectField(aspect: number | null): string {
 
 /** The reply to "getpendingknowns" / "getpendingunknowns": one record per partner with something pending. */
 export function pendingConversations(ctx: ServerContext, memberId: number, device: string, kind: Kind): string {
-  const byPartner = new Map<number, { last: PendingRow; unread: boolean }>();
+  const byPartner = new Map<number, { last: UndeliveredRow; unread: boolean }>();
   for (const row of undelivered(ctx, memberId, device, kind)) {
     const seen = byPartner.get(row.partnerId);
     const incoming = row.senderId !== memberId;
@@ -129,19 +98,8 @@ export function settleMs(count: number): number {
   return count * STORE_MS_PER_RECORD + 5000;
 }
 
-/**
- * Records that a member's device has had these messages (also used by the live relay). A message deleted since it
- * was handed over (the store reset under a connected page) is skipped: there is nothing left to have had.
- */
+/** Records that a member's device has had these messages (also used by the live relay). */
 export function markDelivered(ctx: ServerContext, memberId: number, device: string, ids: number[]): void {
   if (ids.length === 0) return;
-  const insert = statement(
-    ctx.db,
-    `INSERT OR IGNORE INTO chat_deliveries (message_id, member_id, device, delivered_at)
-     SELECT m.id, mb.id, ?, ? FROM chat_messages m JOIN members mb ON mb.id = ? WHERE m.id = ?`,
-  );
-  const now = Date.now();
-  ctx.db.transaction(() => {
-    for (const id of ids) insert.run(device, now, memberId, id);
-  })();
+  recordDeliveries(ctx.db, memberId, device, ids, Date.now());
 }

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Session } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
-import { statement } from '../store/db.ts';
+import { deviceSeen } from '../store/queries/devices.ts';
 import { onSocketConnection } from './index.ts';
 import { isDeviceHash, type Kind, markDelivered, pendingConversations, pendingMessages, settleMs } from './pending.ts';
 
@@ -44,11 +44,6 @@ export function dropSockets(memberId?: number): number {
 /** Members with at least one live connection. */
 export function onlineMembers(): number[] {
   return [...live.keys()];
-}
-
-/** The device (MD5 of its unique id) behind a connection, once known. */
-export function deviceOf(socket: SessionSocket): string | undefined {
-  return live.get(socket.identity.userId)?.get(socket.id)?.device;
 }
 
 function md5(text: string): string {
@@ -108,11 +103,7 @@ export function attachSession(ctx: ServerContext, socket: SessionSocket): () => 
     if (typeof deviceid !== 'string' || deviceid.length === 0 || deviceid.length > 128) return;
     if (typeof p.username === 'string' && p.username.toLowerCase() !== me.username.toLowerCase()) return;
     entry.device = md5(deviceid);
-    statement(
-      ctx.db,
-      `INSERT INTO devices (member_id, deviceid, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (member_id, deviceid) DO UPDATE SET updated_at = excluded.updated_at`,
-    ).run(me.userId, deviceid, Date.now());
+    deviceSeen(ctx.db, me.userId, deviceid, Date.now());
   });
 
   // Runs from a timer and from the disconnect: a store failure is logged, never a crash or a member left online.

@@ -5,8 +5,14 @@ import { secretHash } from './passwords.ts';
 
 const MIGRATIONS_DIR = resolve(import.meta.dirname, 'migrations');
 
+/**
+ * The store as the rest of the server holds it. Only modules under `store/` run statements on it: the routes, the
+ * socket layer and the test control call the named queries of `store/queries/`.
+ */
+export type Store = Database;
+
 /** Opens (or creates) the store and brings its schema up to date. `:memory:` gives a throw-away store for tests. */
-export function openStore(file: string): Database {
+export function openStore(file: string): Store {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new BetterSqlite3(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');

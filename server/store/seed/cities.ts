@@ -1,7 +1,7 @@
 import type { ServerContext } from '../../context.ts';
 
 /** The cities the city field suggests: large and well-known cities of every continent. */
-export const CITIES: readonly string[] = [
+const CITIES: readonly string[] = [
   // Africa
   'Abidjan',
   'Abuja',

@@ -4,7 +4,7 @@ import { seedCities } from './cities.ts';
 import { seedMembers } from './members.ts';
 import { seedShouts } from './shouts.ts';
 
-export type Seeder = (ctx: ServerContext) => void | Promise<void>;
+type Seeder = (ctx: ServerContext) => void | Promise<void>;
 
 /** Run in this order on an empty store; each area adds its seeder here. */
 const seeders: Seeder[] = [seedMembers, seedCities, seedShouts, seedChat];

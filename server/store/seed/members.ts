@@ -1,7 +1,7 @@
 import type { ServerContext } from '../../context.ts';
 import { hashPassword } from '../passwords.ts';
 
-export const SEED_MEMBERS = [
+const SEED_MEMBERS = [
   { username: 'demo', name: 'Demo Member', email: 'demo@ravorerer.test', gender: 'female', city: 'Lisbon' },
   { username: 'asha', name: 'Asha Rao', email: 'asha@ravorerer.test', gender: 'female', city: 'Pune' },
   { username: 'ben', name: 'Ben Okafor', email: 'ben@ravorerer.test', gender: 'male', city: 'Lagos' },

@@ -12,7 +12,7 @@ interface SeedTopic {
   owner: string;
 }
 
-export const SEED_TOPICS: SeedTopic[] = [
+const SEED_TOPICS: SeedTopic[] = [
   {
     tag: 'sunrisehunters',
     name: 'Sunrise Hunters',
@@ -106,7 +106,7 @@ interface SeedShout {
   comments?: [string, string][];
 }
 
-export const SEED_SHOUTS: SeedShout[] = [
+const SEED_SHOUTS: SeedShout[] = [
   {
     author: 'asha',
     topic: 'sunrisehunters',

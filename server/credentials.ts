@@ -1,0 +1,45 @@
+// What an account's keys must be, and the password check that log-in and the onboarding's profile step share.
+import { randomBytes } from 'node:crypto';
+import type { ServerContext } from './context.ts';
+import { hashPassword, verifyPassword } from './store/passwords.ts';
+import { type LoginMember, memberByLogin } from './store/queries/members.ts';
+
+const MIN_PASSWORD = 6;
+// scrypt on a megabyte of text is a cheap way to keep the server busy; no real password is this long.
+const MAX_PASSWORD = 1024;
+export const MAX_EMAIL = 254;
+export const PASSWORD_REFUSED = 'Password must be of 6 characters';
+
+export function passwordAcceptable(password: string): boolean {
+  return password.length >= MIN_PASSWORD && password.length <= MAX_PASSWORD;
+}
+
+export function hasControlChars(s: string): boolean {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is refused here
+  return /[\u0000-\u001f\u007f]/.test(s);
+}
+
+/** The app's own rule (an "@" and a "." anywhere), plus what no address holds. */
+export function emailAcceptable(email: string): boolean {
+  return (
+    email.length <= MAX_EMAIL &&
+    /^[^\s@<>"',;()\\]+@[^\s@<>"',;()\\]+$/.test(email) &&
+    email.includes('.') &&
+    !hasControlChars(email)
+  );
+}
+
+// Checked against when no account matches, so a wrong name takes as long as a wrong password.
+let dummyHash: Promise<string> | null = null;
+
+/** The member named by `login` (user name or e-mail) whose password is `password`, or null. */
+export async function checkLogin(ctx: ServerContext, login: string, password: string): Promise<LoginMember | null> {
+  if (!login || login.length > MAX_EMAIL || password.length > MAX_PASSWORD) return null;
+  const row = memberByLogin(ctx.db, login);
+  if (!row) {
+    dummyHash ??= hashPassword(randomBytes(12).toString('hex'));
+    await verifyPassword(password, await dummyHash);
+    return null;
+  }
+  return (await verifyPassword(password, row.passwordHash)) ? row : null;
+}
