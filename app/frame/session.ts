@@ -9,11 +9,11 @@ import { onDeviceReady as platformDeviceReady } from '../platform/device';
 import { post } from '../platform/http';
 import { kv } from '../platform/kv';
 import { onOffline, onOnline } from '../platform/network';
+import { probePictureFolder } from '../platform/picturefolder';
 import { settings } from '../platform/settings';
 import { openSocket, type Socket } from '../platform/socket';
 import { appendnonet, sessionData } from './helpers';
 import { markDeviceKnown, openLocalDb, populateAfterOpen, registerForPush, sendimei } from './localtables';
-import { probePictureFolder } from './picturefolder';
 import { session } from './state';
 
 /** The server's socket port (the settings may name another for a local server). */
@@ -22,7 +22,7 @@ export const sport = settings.socketPort;
 /** Delay between the page being ready and the socket's "set username". */
 export const SET_USERNAME_DELAY_MS = 1000;
 
-export { ANDROID_PICTURE_FOLDER } from './picturefolder';
+export { ANDROID_PICTURE_FOLDER } from '../platform/picturefolder';
 
 session.userName = kv.get('username') ?? '';
 

@@ -3,6 +3,8 @@
 const modules = import.meta.glob([
   '../../../app/platform/*.ts',
   '!../../../app/platform/*.test.ts',
+  '../../../common/*.ts',
+  '!../../../common/*.test.ts',
   '../../../socketio/client.ts',
 ]);
 (window as unknown as { lab: Record<string, () => Promise<unknown>> }).lab = Object.fromEntries(

@@ -1,4 +1,4 @@
-import type { SafeHtml } from '../../../common/html';
+import type { SafeHtml } from '../../common/html';
 
 /** The account being signed up or logged in, carried into onboarding. Lives as long as the launch page. */
 export interface UserInfo {

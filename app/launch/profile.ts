@@ -1,9 +1,9 @@
 // Onboarding, first step: gender, birth date and city (with suggestions), then the log-in that starts the session.
-import { MONTHS } from '../../../common/dates';
-import { html, type SafeHtml } from '../../../common/html';
-import { alert } from '../../platform/dialogs';
-import { on } from '../../platform/dom';
-import { getJson, post } from '../../platform/http';
+import { MONTHS } from '../../common/dates';
+import { html, type SafeHtml } from '../../common/html';
+import { alert } from '../platform/dialogs';
+import { on } from '../platform/dom';
+import { getJson, post } from '../platform/http';
 import { stepTwo } from './deskimage';
 import { m } from './metrics';
 import { highlight, parseLogin, storeLogin } from './rules';

@@ -1,9 +1,9 @@
 // The launch page's routing, its home screen with the slideshow, the picture-folder probe and the back key.
 
-import { html } from '../../../common/html';
-import { exitApp, onBackKey } from '../../platform/backkey';
-import { kv } from '../../platform/kv';
-import { probePictureFolder } from '../picturefolder';
+import { html } from '../../common/html';
+import { exitApp, onBackKey } from '../platform/backkey';
+import { kv } from '../platform/kv';
+import { probePictureFolder } from '../platform/picturefolder';
 import { loginpage } from './login';
 import { m } from './metrics';
 import { backActionFor } from './rules';

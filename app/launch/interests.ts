@@ -1,11 +1,11 @@
 // Onboarding, last steps: the categories the member likes, then the welcome screen with the invitation.
 
-import { html, trusted } from '../../../common/html';
-import { alert } from '../../platform/dialogs';
-import { on, setHtml } from '../../platform/dom';
-import { post } from '../../platform/http';
-import { settings } from '../../platform/settings';
-import { share } from '../../platform/share';
+import { html, trusted } from '../../common/html';
+import { alert } from '../platform/dialogs';
+import { on, setHtml } from '../platform/dom';
+import { post } from '../platform/http';
+import { settings } from '../platform/settings';
+import { share } from '../platform/share';
 import { m } from './metrics';
 import { categoryKeys } from './rules';
 import { buttonStyle, onTap, showScreen } from './screen';

@@ -1,5 +1,5 @@
 // The launch page's small decisions, kept free of the DOM.
-import { kv } from '../../platform/kv';
+import { kv } from '../platform/kv';
 
 /** True when the text holds an "@" and a "." anywhere. */
 export function isemail(text: string): boolean {

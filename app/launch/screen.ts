@@ -1,7 +1,7 @@
 // What every launch-page screen shares: it replaces the whole body, and its header goes back home.
 
-import { html, type SafeHtml } from '../../../common/html';
-import { on } from '../../platform/dom';
+import { html, type SafeHtml } from '../../common/html';
+import { on } from '../platform/dom';
 import { m } from './metrics';
 
 export function showScreen(markup: SafeHtml): void {

@@ -1,13 +1,13 @@
 // Onboarding, second step: a desk picture, taken or picked, uploaded, then slid into place inside a frame.
 
-import { html } from '../../../common/html';
-import { getPicture } from '../../platform/camera';
-import { confirm } from '../../platform/dialogs';
-import { bind } from '../../platform/dom';
-import { upload } from '../../platform/files';
-import { type GestureEvent, gestures } from '../../platform/gestures';
-import { post } from '../../platform/http';
-import { settings } from '../../platform/settings';
+import { html } from '../../common/html';
+import { getPicture } from '../platform/camera';
+import { confirm } from '../platform/dialogs';
+import { bind } from '../platform/dom';
+import { upload } from '../platform/files';
+import { type GestureEvent, gestures } from '../platform/gestures';
+import { post } from '../platform/http';
+import { settings } from '../platform/settings';
 import { categorySelect } from './interests';
 import { m } from './metrics';
 import { type Fit, fitInFrame, squareLook } from './rules';

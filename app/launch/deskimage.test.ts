@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const post = vi.fn<(path: string, fields: Record<string, string>) => Promise<string>>(async () => '1');
-vi.mock('../../platform/http', () => ({ post: (p: string, f: Record<string, string>) => post(p, f) }));
+vi.mock('../platform/http', () => ({ post: (p: string, f: Record<string, string>) => post(p, f) }));
 const upload = vi.fn();
-vi.mock('../../platform/files', () => ({ upload: (...a: unknown[]) => upload(...a) }));
-vi.mock('../../platform/gestures', () => ({ gestures: vi.fn(() => ({ on() {}, destroy() {} })) }));
+vi.mock('../platform/files', () => ({ upload: (...a: unknown[]) => upload(...a) }));
+vi.mock('../platform/gestures', () => ({ gestures: vi.fn(() => ({ on() {}, destroy() {} })) }));
 
 const { stepTwo, uploadToServerDeskImage, windesk } = await import('./deskimage');
 const { launch } = await import('./state');

@@ -1,9 +1,9 @@
 // The sign-up screen: the user name is checked while it is typed, the address when "Sign Up" is touched.
 
-import { html } from '../../../common/html';
-import { USERNAME_RULE } from '../../../common/names';
-import { on } from '../../platform/dom';
-import { post } from '../../platform/http';
+import { html } from '../../common/html';
+import { USERNAME_RULE } from '../../common/names';
+import { on } from '../platform/dom';
+import { post } from '../platform/http';
 import { m } from './metrics';
 import { stepOne } from './profile';
 import { isemail } from './rules';

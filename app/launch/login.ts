@@ -1,8 +1,8 @@
 // The log-in and forgotten-password screens.
 
-import { html } from '../../../common/html';
-import { alert } from '../../platform/dialogs';
-import { post } from '../../platform/http';
+import { html } from '../../common/html';
+import { alert } from '../platform/dialogs';
+import { post } from '../platform/http';
 import { m } from './metrics';
 import { stepOne } from './profile';
 import { parseLogin, storeLogin } from './rules';
