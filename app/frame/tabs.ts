@@ -4,7 +4,7 @@
 
 import { html, type SafeHtml, trusted } from '../../common/html';
 import { periodicOnline } from '../messaging/hub';
-import { animate } from '../platform/dom';
+import { animate } from '../platform/animate';
 import { get } from '../platform/http';
 import { kv } from '../platform/kv';
 import { getshouts } from '../shouts/discover';

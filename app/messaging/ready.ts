@@ -7,7 +7,7 @@ import { checkpending, openLocalDb, populateDB, sendimei } from '../frame/localt
 import { errorCB, onPageReady, socket, successCB } from '../frame/session';
 import { chat, screen, session } from '../frame/state';
 import { gotodesk } from '../frame/tabs';
-import { animateScrollTop } from '../platform/dom';
+import { animateScrollTop } from '../platform/animate';
 import { gestures } from '../platform/gestures';
 import { kv } from '../platform/kv';
 import { bindPendingSync } from './pending';
