@@ -2,6 +2,7 @@
 
 import { html } from '../../common/html';
 import { exitApp, onBackKey } from '../platform/backkey';
+import { appendHtml } from '../platform/dom';
 import { kv } from '../platform/kv';
 import { probePictureFolder } from '../platform/picturefolder';
 import { loginpage } from './login';
@@ -49,8 +50,7 @@ export function homepage(): void {
   showScreen(launch.toappendmain);
   // Kept side by side in the hidden loader, so that each fetch runs to its end and the slideshow never waits.
   const loader = document.getElementById('imgloader');
-  for (const [picture] of BACKGROUNDS.slice(1))
-    loader?.insertAdjacentHTML('beforeend', html`<img src="${picture}" alt="">`.toString());
+  for (const [picture] of BACKGROUNDS.slice(1)) appendHtml(loader, html`<img src="${picture}" alt="">`);
 }
 
 /** Finds the picture folder and keeps it in "fileAccess" once a picture could be stored in it. */

@@ -3,13 +3,12 @@
 import { html, trusted } from '../../common/html';
 import { alert } from '../platform/dialogs';
 import { on, setHtml } from '../platform/dom';
-import { post } from '../platform/http';
 import { settings } from '../platform/settings';
 import { share } from '../platform/share';
 import { m } from './metrics';
+import { journeyCategories, journeyPeople, trackIds } from './requests';
 import { categoryKeys } from './rules';
 import { buttonStyle, onTap, showScreen } from './screen';
-import { launch } from './state';
 
 const TITLE = 'Ravorerer';
 const MIN_CATEGORIES = 2;
@@ -68,7 +67,7 @@ async function sendCategories(button: HTMLElement): Promise<void> {
   // The tiles are in catalogue order on the page, so the keys are too.
   const select = categoryKeys(selected.map((el) => el.textContent ?? ''));
   finalStep();
-  await post('/ajaxmobile/updatejourneycat.php', { select, data: launch.dataAll }).catch(() => undefined);
+  await journeyCategories(select).catch(() => undefined);
 }
 
 export function finalStep(): void {
@@ -99,8 +98,8 @@ async function trackTopics(): Promise<void> {
 ${pairButtons('Track All', 'skip6', 'Next Step', 'step7', true)}
 </div>`);
   try {
-    await post('/ajaxmobile/tracktopics.php', { fullstring, data: launch.dataAll });
-    const people = await post('/ajaxmobile/getjourneypeople.php', { fullstring, data: launch.dataAll });
+    await trackIds(fullstring);
+    const people = await journeyPeople(fullstring);
     setHtml(document.getElementById('followtopics'), trusted(people));
     const buttons = document.querySelector<HTMLElement>('.steprow');
     if (buttons) buttons.style.display = '';
@@ -111,7 +110,7 @@ async function trackPeople(): Promise<void> {
   const values = ticked();
   if (values.length < MIN_TRACKED) return alert('Please track atleast 4 people', TITLE, 'Done');
   try {
-    await post('/ajaxmobile/tracktopics.php', { fullstring: values.join(','), data: launch.dataAll });
+    await trackIds(values.join(','));
   } catch {
     return;
   }

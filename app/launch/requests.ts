@@ -7,38 +7,43 @@ import { getJson, post } from '../platform/http';
 import { launch } from './state';
 
 /** The log-in; its reply is read by `parseLogin`. */
-export function login(username: string, password: string): Promise<string> {
+export function loginReply(username: string, password: string): Promise<string> {
   return post('/ajaxmobile/login.php', { username, password });
 }
 
 /** Asks for new log-in details to be mailed; the field holds an e-mail address. */
-export function newPassword(email: string): Promise<string> {
+export function newPasswordMail(email: string): Promise<string> {
   return post('/ajaxmobile/getnewpassword.php', { username: email });
 }
 
 /** Whether a user name is free: a short reply says yes. */
-export function checkUsername(username: string): Promise<string> {
+export function usernameCheck(username: string): Promise<string> {
   return post('/ajaxmobiletest/checkusername.php', { username });
 }
 
 /** Whether an e-mail address is free: a short reply says yes. */
-export function checkEmail(email: string): Promise<string> {
+export function emailCheck(email: string): Promise<string> {
   return post('/ajaxmobile/checkemail.php', { email });
 }
 
 /** Creates the account: a short reply says it was made. */
-export function signUp(account: { email: string; username: string; name: string; password: string }): Promise<string> {
+export function createAccount(account: {
+  email: string;
+  username: string;
+  name: string;
+  password: string;
+}): Promise<string> {
   const { email, username, name, password } = account;
   return post('/ajaxmobile/signupnew.php', { email, username, name, password });
 }
 
 /** City names for the typed text, as a JSON list. */
-export function searchCity(search: string): Promise<unknown> {
+export function cityNames(search: string): Promise<unknown> {
   return getJson('/ajax/searchcity.php', { search });
 }
 
 /** The profile details; the account has no session yet, so its password proves it. */
-export function updateJourney(details: {
+export function journeyDetails(details: {
   dob: string;
   city: string;
   gender: string;
@@ -50,12 +55,12 @@ export function updateJourney(details: {
 }
 
 /** The chosen categories' keys, joined by ",". */
-export function updateJourneyCategories(select: string): Promise<string> {
+export function journeyCategories(select: string): Promise<string> {
   return post('/ajaxmobile/updatejourneycat.php', { select, data: launch.dataAll });
 }
 
 /** Tracks the topics or people whose ids are joined by "," in `fullstring`. */
-export function trackTopics(fullstring: string): Promise<string> {
+export function trackIds(fullstring: string): Promise<string> {
   return post('/ajaxmobile/tracktopics.php', { fullstring, data: launch.dataAll });
 }
 

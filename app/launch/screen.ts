@@ -1,11 +1,11 @@
 // What every launch-page screen shares: it replaces the whole body, and its header goes back home.
 
 import { html, type SafeHtml } from '../../common/html';
-import { on } from '../platform/dom';
+import { on, setHtml } from '../platform/dom';
 import { m } from './metrics';
 
 export function showScreen(markup: SafeHtml): void {
-  document.body.innerHTML = markup.toString();
+  setHtml(document.body, markup);
 }
 
 /** The header of the log-in, sign-up and forgotten-password screens: the whole of it is the back control. */
