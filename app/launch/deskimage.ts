@@ -15,7 +15,7 @@ import { settings } from '../platform/settings';
 import { categorySelect } from './interests';
 import { m } from './metrics';
 import { deskPictureRequests } from './requests';
-import { onTap, showScreen } from './screen';
+import { onTap, pairButtons, showScreen } from './screen';
 import { launch } from './state';
 
 export function defaultDeskImage(gender: string): string {
@@ -42,11 +42,10 @@ function onboardingDesk(): DeskPictureSetup {
 }
 
 export function stepTwo(gender: string): void {
-  const button = `width:${0.3 * m.sw}px;height:${m.heightheader}px;line-height:${m.heightheader}px;font-size:${m.fontnew}`;
   showScreen(html`<div class="onboarding" style="width:${m.sw}px;height:${m.sh}px">
 <div id="upperBanner" class="upperBanner"><div>Set a new profile picture</div><div>You will become more discoverable !</div></div>
 <div id="deskimage"><div id="chooseButton">Change Image</div></div>
-<div class="steprow"><div class="skip2 launchbutton" style="${button}">Later</div><div class="step3 launchbutton" style="${button}">Next Step</div></div>
+${pairButtons('Later', 'skip2', 'Next Step', 'step3')}
 </div>`);
   showDeskLook(square(), covering(defaultDeskImage(gender)));
 }

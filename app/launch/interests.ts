@@ -8,7 +8,7 @@ import { share } from '../platform/share';
 import { m } from './metrics';
 import { journeyCategories, journeyPeople, trackIds } from './requests';
 import { categoryKeys } from './rules';
-import { buttonStyle, onTap, showScreen } from './screen';
+import { buttonStyle, onTap, pairButtons, showScreen } from './screen';
 
 const TITLE = 'Ravorerer';
 const MIN_CATEGORIES = 2;
@@ -37,11 +37,6 @@ export const CATEGORIES: readonly [string, string][] = [
   ['Social Cause', '/ca-t/socialcause2.png'],
   ['Religion', '/ca-t/reliigonnew1.png'],
 ];
-
-function pairButtons(left: string, leftClass: string, right: string, rightClass: string, hidden = false) {
-  const style = `width:${0.3 * m.sw}px;height:${m.heightheader}px;line-height:${m.heightheader}px;font-size:${m.fontnew}`;
-  return html`<div class="steprow"${hidden ? html` style="display:none"` : ''}><div class="${leftClass} launchbutton" style="${style}">${left}</div><div class="${rightClass} launchbutton" style="${style}">${right}</div></div>`;
-}
 
 export function categorySelect(): void {
   document.body.style.overflowX = 'hidden';
@@ -94,7 +89,7 @@ async function trackTopics(): Promise<void> {
   const fullstring = values.join(',');
   showScreen(html`<div class="onboarding">
 <div class="upperBanner"><div>Track some popular people</div><div>on Ravorerer</div></div>
-<div id="followtopics"><img src="${settings.siteOrigin}/loader.gif" alt="" style="width:40px;height:40px"></div>
+<div id="followtopics"><img class="followloader" src="${settings.siteOrigin}/loader.gif" alt=""></div>
 ${pairButtons('Track All', 'skip6', 'Next Step', 'step7', true)}
 </div>`);
   try {
@@ -102,7 +97,7 @@ ${pairButtons('Track All', 'skip6', 'Next Step', 'step7', true)}
     const people = await journeyPeople(fullstring);
     setHtml(document.getElementById('followtopics'), trusted(people));
     const buttons = document.querySelector<HTMLElement>('.steprow');
-    if (buttons) buttons.style.display = '';
+    if (buttons) buttons.hidden = false;
   } catch {}
 }
 
