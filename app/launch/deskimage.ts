@@ -18,7 +18,7 @@ import { deskPictureRequests } from './requests';
 import { onTap, pairButtons, showScreen } from './screen';
 import { launch } from './state';
 
-export function defaultDeskImage(gender: string): string {
+function defaultDeskImage(gender: string): string {
   return `${settings.siteOrigin}${/^female$/i.test(gender) ? '/images/defaultfemale.jpg' : '/images/defaultmale.jpg'}`;
 }
 

@@ -15,7 +15,7 @@ export const SLIDE_MS = 3000;
 const TO_DESK_MS = 10;
 
 /** The home screen's pictures with the width-to-height ratio by which each is placed. */
-export const BACKGROUNDS: readonly [string, number][] = [
+const BACKGROUNDS: readonly [string, number][] = [
   ['newimage/background1.jpg', 960 / 569],
   ['newimage/background2.jpg', 1200 / 790],
   ['newimage/background3.jpg', 1200 / 804],

@@ -65,7 +65,7 @@ async function sendCategories(button: HTMLElement): Promise<void> {
   await journeyCategories(select).catch(() => undefined);
 }
 
-export function finalStep(): void {
+function finalStep(): void {
   showScreen(html`<div class="onboarding finalscreen" style="width:${m.sw}px;height:${m.sh}px">
 <div class="upperBanner"><div>Congrats and welcome!</div><div>You are now a Ravorerer!</div></div>
 <div class="step8 launchbutton" style="${buttonStyle()}">Invite Friends to Ravorerer</div>

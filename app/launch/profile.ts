@@ -6,7 +6,7 @@ import { on, setHtml } from '../platform/dom';
 import { stepTwo } from './deskimage';
 import { m } from './metrics';
 import { cityNames, journeyDetails, loginReply } from './requests';
-import { highlight, parseLogin, storeLogin } from './rules';
+import { highlight, type LoginReply, parseLogin, storeLogin } from './rules';
 import { buttonStyle, fieldValue, onTap, showScreen } from './screen';
 import { launch, userInfo } from './state';
 
@@ -96,7 +96,7 @@ async function sendDetails(button: HTMLElement): Promise<void> {
     button.textContent = 'Next Step';
     return;
   }
-  let answer: ReturnType<typeof parseLogin> = { kind: 'invalid' };
+  let answer: LoginReply = { kind: 'invalid' };
   try {
     answer = parseLogin(await loginReply(userInfo.username, userInfo.password));
   } catch {}

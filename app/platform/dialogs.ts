@@ -3,10 +3,10 @@
 // answered instead of covering it. Texts are set as text, never as markup.
 import { openModal } from './modal';
 
-export const DEFAULT_ALERT_TITLE = 'Alert';
-export const DEFAULT_ALERT_BUTTON = 'OK';
-export const DEFAULT_CONFIRM_TITLE = 'Confirm';
-export const DEFAULT_CONFIRM_BUTTONS = ['OK', 'Cancel'];
+const DEFAULT_ALERT_TITLE = 'Alert';
+const DEFAULT_ALERT_BUTTON = 'OK';
+const DEFAULT_CONFIRM_TITLE = 'Confirm';
+const DEFAULT_CONFIRM_BUTTONS = ['OK', 'Cancel'];
 
 let queue: Promise<unknown> = Promise.resolve();
 let counter = 0;

@@ -47,7 +47,7 @@ function domTypes(kinds: string): string[] {
  * True for a pointer event that should count as touch: a mouse or pen, or a touch pointer on a browser without
  * touch events. Where touch events exist they carry the touch, so the pointer twin is ignored (no doubling).
  */
-export function isEmulatedTouch(ev: Event): boolean {
+function isEmulatedTouch(ev: Event): boolean {
   const p = ev as PointerEvent;
   if (p.pointerType === 'touch' && 'ontouchstart' in window) return false;
   // A mouse move only counts as a touch move while a button is down.

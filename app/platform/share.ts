@@ -11,7 +11,7 @@ export interface ShareContent {
 }
 
 /** What the copy button puts on the clipboard: the link when there is one, else the text. */
-export function copyText(content: ShareContent): string {
+function copyText(content: ShareContent): string {
   return content.url || content.text || '';
 }
 
