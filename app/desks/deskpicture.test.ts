@@ -68,7 +68,6 @@ describe('desk picture lightbox on the main page', () => {
     deskchangelightbox('https://site/uploads/wide.jpg', { requests: sent });
     await settle();
     expect([q('.desklightrect')!.style.width, q('.desklightrect')!.style.height]).toEqual(['375px', '250px']);
-    expect((q('.hiddenratio') as HTMLInputElement).value).toBe('1.5');
     expect(q('.dragToPosition')!.style.opacity).toBe('1');
     (q('.repositiondonedesk') as HTMLElement).click();
     await settle();

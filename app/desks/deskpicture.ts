@@ -6,7 +6,6 @@
 // request gate). Without a setup it serves the main page's desk.
 import '../styles/deskpicture.css';
 import { html } from '../../common/html';
-import { getPicture } from '../platform/camera';
 import { $$, appendHtml, bind, remove } from '../platform/dom';
 import { type GestureEvent, gestures } from '../platform/gestures';
 import { settings } from '../platform/settings';
@@ -65,11 +64,6 @@ export function restoreOldDesk(look: DeskLook, pictures: HTMLElement[] = deskPic
   showDeskLook(pictures, look);
 }
 
-/** Takes a new photo or picks one from the library, as both pages ask for a desk picture. */
-export function pickDeskPicture(source: 'camera' | 'library'): Promise<string> {
-  return getPicture({ source, quality: 50, mediaType: 'all', correctOrientation: true });
-}
-
 /**
  * Uploads a picked picture while the desk pictures show the uploading look, then opens the lightbox on the
  * address the reply gives (`windesk`). Resolves with that address, or null when no lightbox opened.
@@ -93,9 +87,8 @@ export async function uploadToServerDeskImage(imageURI: string, setup: DeskPictu
  * on the one site origin, which is always TLS, and opened in the lightbox. Returns the address, or null (and opens
  * nothing) for a reply without "**".
  */
-export function windesk(result: string | { responseText: string }, setup: DeskPictureSetup = {}): string | null {
-  const text = typeof result === 'string' ? result : result.responseText;
-  const parts = String(text).split('**');
+export function windesk(reply: string, setup: DeskPictureSetup = {}): string | null {
+  const parts = reply.split('**');
   if (parts.length < 2) return null;
   const address = parts[1].replace('../', `${settings.siteOrigin}/`);
   deskchangelightbox(address, setup);
@@ -117,7 +110,7 @@ export function fitInFrame(ratio: number): Fit {
 
 /**
  * A desk picture's background for a picture slid by (mleft, mtop) in the frame, on an element actw by acth; a
- * ratio that is 1, or not known because the picture never loaded, shows it centred at the element's size.
+ * ratio of 1, or 0 for a picture that never loaded, shows it centred at the element's size.
  */
 export function squareLook(
   ratio: number,
@@ -134,6 +127,8 @@ export function squareLook(
 }
 
 interface Placement {
+  /** The picture's width over its height, 0 until it has loaded. */
+  ratio: number;
   axis: 'width' | 'height' | null;
   /** The picture's offset along the axis, and where the last touch left it. */
   offset: number;
@@ -152,26 +147,24 @@ export function deskchangelightbox(address: string, setup: DeskPictureSetup = {}
     document.body,
     html`<div class="desklight">
 <div class="dragToPosition">Drag to Position</div>
-<div id="desklightrect"><div class="desklightrect"></div><input class="hiddenratio" type="hidden" value=""></div>
-<div class="deskbuttons"><button type="button" class="repositiondonedesk">Done</button><button type="button" class="repositioncanceldesk">Cancel</button></div>
+<div id="desklightrect"><div class="desklightrect"></div></div>
+<div class="deskbuttons"><div class="repositiondonedesk">Done</div><div class="repositioncanceldesk">Cancel</div></div>
 </div>`,
   );
   const box = document.body.lastElementChild as HTMLElement;
   const frame = box.querySelector<HTMLElement>('#desklightrect')!;
   const layer = box.querySelector<HTMLElement>('.desklightrect')!;
-  const ratioField = box.querySelector<HTMLInputElement>('.hiddenratio')!;
   // The box names its picture from the start, beneath the loader and without a size until it has loaded.
   layer.style.backgroundImage = `${cssUrl(LOADER)}, ${cssUrl(address)}`;
-  const place: Placement = { axis: null, offset: 0, last: 0 };
+  const place: Placement = { ratio: 0, axis: null, offset: 0, last: 0 };
   let recogniser: { destroy(): void } | null = null;
   let closed = false;
 
   const picture = new Image();
   picture.onload = () => {
     if (closed || !picture.naturalHeight) return;
-    const ratio = picture.naturalWidth / picture.naturalHeight;
-    ratioField.value = String(ratio);
-    const { axis, width, height } = fitInFrame(ratio);
+    place.ratio = picture.naturalWidth / picture.naturalHeight;
+    const { axis, width, height } = fitInFrame(place.ratio);
     layer.style.margin = '0px';
     layer.style.width = `${width}px`;
     layer.style.height = `${height}px`;
@@ -196,13 +189,7 @@ export function deskchangelightbox(address: string, setup: DeskPictureSetup = {}
     const mtop = place.axis === 'height' ? place.offset : 0;
     const shown = pictures();
     const first = shown[0];
-    const look = squareLook(
-      Number.parseFloat(ratioField.value),
-      mleft,
-      mtop,
-      first?.offsetWidth ?? 0,
-      first?.offsetHeight ?? 0,
-    );
+    const look = squareLook(place.ratio, mleft, mtop, first?.offsetWidth ?? 0, first?.offsetHeight ?? 0);
     showDeskLook(shown, { url: cssUrl(address), ...look });
     close();
     void saveDeskPicture(setup.requests, mtop, mleft, address);

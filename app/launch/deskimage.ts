@@ -6,10 +6,10 @@ import {
   cssUrl,
   type DeskLook,
   type DeskPictureSetup,
-  pickDeskPicture,
   showDeskLook,
   uploadToServerDeskImage,
 } from '../desks/deskpicture';
+import { getPicture } from '../platform/camera';
 import { confirm } from '../platform/dialogs';
 import { settings } from '../platform/settings';
 import { categorySelect } from './interests';
@@ -55,7 +55,12 @@ export async function onConfirm(buttonIndex: number): Promise<void> {
   if (buttonIndex !== 1 && buttonIndex !== 2) return;
   let picture: string;
   try {
-    picture = await pickDeskPicture(buttonIndex === 1 ? 'camera' : 'library');
+    picture = await getPicture({
+      source: buttonIndex === 1 ? 'camera' : 'library',
+      quality: 50,
+      mediaType: 'all',
+      correctOrientation: true,
+    });
   } catch {
     return;
   }

@@ -2,7 +2,7 @@
 
 import { html, trusted } from '../../common/html';
 import { alert } from '../platform/dialogs';
-import { on, setHtml } from '../platform/dom';
+import { appendHtml, on, setHtml } from '../platform/dom';
 import { settings } from '../platform/settings';
 import { share } from '../platform/share';
 import { m } from './metrics';
@@ -89,15 +89,15 @@ async function trackTopics(): Promise<void> {
   const fullstring = values.join(',');
   showScreen(html`<div class="onboarding">
 <div class="upperBanner"><div>Track some popular people</div><div>on Ravorerer</div></div>
-<div id="followtopics"><img class="followloader" src="${settings.siteOrigin}/loader.gif" alt=""></div>
-${pairButtons('Track All', 'skip6', 'Next Step', 'step7', true)}
+<div id="followtopics"><img src="${settings.siteOrigin}/loader.gif" alt="" width="40" height="40"></div>
 </div>`);
   try {
     await trackIds(fullstring);
     const people = await journeyPeople(fullstring);
-    setHtml(document.getElementById('followtopics'), trusted(people));
-    const buttons = document.querySelector<HTMLElement>('.steprow');
-    if (buttons) buttons.hidden = false;
+    const list = document.getElementById('followtopics');
+    setHtml(list, trusted(people));
+    // The step's buttons come with the list.
+    appendHtml(list?.parentElement, pairButtons('Track All', 'skip6', 'Next Step', 'step7'));
   } catch {}
 }
 

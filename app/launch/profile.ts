@@ -31,7 +31,7 @@ export function stepOne(): void {
 <select id="byear" class="launchinput" style="${field}"><option value="Year" disabled selected>Year</option>${options(years)}</select>
 </div>
 <input class="userCity launchinput" type="text" placeholder="City" autocomplete="off" style="${field}">
-<div id="content" class="citycontent"><div id="citysuggestions" hidden></div></div>
+<div id="content" class="citycontent" style="height:0px"><div id="citysuggestions" hidden></div></div>
 <div class="step2 launchbutton" style="${buttonStyle()}">Next Step</div>
 </div>`);
 }
@@ -91,7 +91,7 @@ async function sendDetails(button: HTMLElement): Promise<void> {
   Object.assign(userInfo, { gender, birthday: dob, city });
   try {
     // The account has no session yet: its password proves it.
-    await journeyDetails({ dob, city, gender, username: userInfo.username, password: userInfo.password });
+    await journeyDetails(dob, city, gender, userInfo.username, userInfo.password);
   } catch {
     button.textContent = 'Next Step';
     return;

@@ -27,13 +27,7 @@ export function emailCheck(email: string): Promise<string> {
 }
 
 /** Creates the account: a short reply says it was made. */
-export function createAccount(account: {
-  email: string;
-  username: string;
-  name: string;
-  password: string;
-}): Promise<string> {
-  const { email, username, name, password } = account;
+export function createAccount(email: string, username: string, name: string, password: string): Promise<string> {
   return post('/ajaxmobile/signupnew.php', { email, username, name, password });
 }
 
@@ -43,14 +37,13 @@ export function cityNames(search: string): Promise<unknown> {
 }
 
 /** The profile details; the account has no session yet, so its password proves it. */
-export function journeyDetails(details: {
-  dob: string;
-  city: string;
-  gender: string;
-  username: string;
-  password: string;
-}): Promise<string> {
-  const { dob, city, gender, username, password } = details;
+export function journeyDetails(
+  dob: string,
+  city: string,
+  gender: string,
+  username: string,
+  password: string,
+): Promise<string> {
   return post('/ajaxmobile/updatejourney.php', { dob, city, gender, username, password });
 }
 

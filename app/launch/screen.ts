@@ -26,16 +26,10 @@ export function buttonStyle(): string {
   return `height:${m.heightheader}px;line-height:${m.heightheader}px;font-size:${m.fontnew}`;
 }
 
-/** Two buttons side by side, each 30 % of the width, as the onboarding steps end; `hidden` until shown. */
-export function pairButtons(
-  left: string,
-  leftClass: string,
-  right: string,
-  rightClass: string,
-  hidden = false,
-): SafeHtml {
+/** Two buttons side by side, each 30 % of the width, as the onboarding steps end. */
+export function pairButtons(left: string, leftClass: string, right: string, rightClass: string): SafeHtml {
   const style = `width:${0.3 * m.sw}px;${buttonStyle()}`;
-  return html`<div class="steprow"${hidden ? html` hidden` : ''}><div class="${leftClass} launchbutton" style="${style}">${left}</div><div class="${rightClass} launchbutton" style="${style}">${right}</div></div>`;
+  return html`<div class="steprow"><div class="${leftClass} launchbutton" style="${style}">${left}</div><div class="${rightClass} launchbutton" style="${style}">${right}</div></div>`;
 }
 
 /**

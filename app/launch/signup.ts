@@ -93,7 +93,7 @@ async function signUp(button: HTMLElement): Promise<void> {
       return showOnly('.emailError', 'Email already in use');
     }
     Object.assign(userInfo, { email, username, fullname, password });
-    const created = await createAccount({ email, username, name: fullname, password });
+    const created = await createAccount(email, username, fullname, password);
     if (created.length < SHORT) return stepOne();
   } catch {
     // A failed request lets the user try again, as a refusal does.
