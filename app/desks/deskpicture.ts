@@ -3,7 +3,8 @@
 // offset and saves the offset and the picture, Cancel puts the earlier look back. What the two pages do
 // differently comes in a setup: the elements that show the desk picture, their look while an upload runs and after
 // Cancel, what a failed upload says, and the page's own requests (its session string, and for the main page the
-// request gate). Without a setup it serves the main page's desk.
+// request gate). By default it works on the main page's desk pictures, every `.deskimge`; without the page's
+// requests and earlier look, Done saves nothing and Cancel puts nothing back.
 import '../styles/deskpicture.css';
 import { html } from '../../common/html';
 import { $$, appendHtml, bind, remove } from '../platform/dom';
@@ -68,10 +69,12 @@ export function restoreOldDesk(look: DeskLook, pictures: HTMLElement[] = deskPic
  * Uploads a picked picture while the desk pictures show the uploading look, then opens the lightbox on the
  * address the reply gives (`windesk`). Resolves with that address, or null when no lightbox opened.
  */
-export async function uploadToServerDeskImage(imageURI: string, setup: DeskPictureSetup = {}): Promise<string | null> {
+export async function uploadToServerDeskImage(
+  imageURI: string,
+  setup: DeskPictureSetup & { requests: DeskPictureRequests },
+): Promise<string | null> {
   const pictures = setup.pictures ?? deskPictures;
   showDeskLook(pictures(), setup.uploadingLook ?? { url: cssUrl(LOADER), size: '30px 30px', position: 'center' });
-  if (!setup.requests) return null;
   let reply: string;
   try {
     reply = await setup.requests.upload(imageURI);

@@ -5,6 +5,7 @@ import { html } from '../../common/html';
 import {
   cssUrl,
   type DeskLook,
+  type DeskPictureRequests,
   type DeskPictureSetup,
   showDeskLook,
   uploadToServerDeskImage,
@@ -31,7 +32,7 @@ function square(): HTMLElement[] {
 }
 
 /** What the lightbox does here: it works on the square; Cancel shows the male default whatever the gender. */
-function onboardingDesk(): DeskPictureSetup {
+function onboardingDesk(): DeskPictureSetup & { requests: DeskPictureRequests } {
   return {
     requests: deskPictureRequests,
     pictures: square,
