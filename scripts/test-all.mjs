@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Every check in order: lint, type check, unit and server tests, browser journeys. Stops at the first stage that
-// fails, and ends with one line that counts the tests run.
+// Every check in order: lint, type check, the house rules, unit and server tests, browser journeys. Stops at the
+// first stage that fails, and ends with one line that counts the tests run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -16,6 +16,7 @@ const bin = (name) => resolve(root, 'node_modules/.bin', name);
 const stages = [
   ['lint', bin('biome'), ['check', '.']],
   ['type check', bin('tsc'), ['--noEmit', '-p', '.']],
+  ['house rules', bin('tsx'), [resolve(root, 'scripts/check-house.ts')]],
   [
     'unit and server tests',
     bin('vitest'),

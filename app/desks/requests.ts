@@ -2,8 +2,10 @@
 // whether it takes part in the request gate. Screens call these, never the http module.
 import { gated } from '../frame/gate';
 import { sessionData } from '../frame/helpers';
+import { upload } from '../platform/files';
 import { post } from '../platform/http';
 import { kv } from '../platform/kv';
+import type { DeskPictureRequests } from './deskpicture';
 
 /** A topic or member page (gated). */
 export function topicPage(pageid: string): Promise<string> {
@@ -21,3 +23,20 @@ export function pageVisit(pagename: string): Promise<string> {
     }),
   );
 }
+
+/** The main page's desk picture: the upload, the offset (gated) and then the picture's address. */
+export const deskPictureRequests: DeskPictureRequests = {
+  async upload(imageURI) {
+    const result = await upload(imageURI, '/ajaxmobiletest/uploaddeskimage.php', {
+      fileKey: 'changeImage',
+      fileName: 'random.png',
+      mimeType: 'multipart/form-data',
+      params: { data: sessionData() },
+      chunkedMode: false,
+    });
+    return result.responseText;
+  },
+  position: (margin, marginl) =>
+    gated(() => post('/ajaxmobiletest/updatedeskimage.php', { data: sessionData(), margin, marginl })),
+  save: (cicsrc) => post('/ajaxmobiletest/savedeskimage.php', { data: sessionData(), cicsrc }),
+};

@@ -8,12 +8,12 @@ import { exitApp } from '../platform/backkey';
 import { onDeviceReady as platformDeviceReady } from '../platform/device';
 import { kv } from '../platform/kv';
 import { onOffline, onOnline } from '../platform/network';
+import { probePictureFolder } from '../platform/picturefolder';
 import { settings } from '../platform/settings';
 import type { Database } from '../platform/sqldb';
 import { socket } from './connection';
 import { appendnonet } from './helpers';
 import { markDeviceKnown, populateAfterOpen, registerForPush, sendimei } from './localtables';
-import { probePictureFolder } from './picturefolder';
 import { knownsList, sendLocation } from './requests';
 import { session } from './state';
 
@@ -23,7 +23,7 @@ export const sport = settings.socketPort;
 /** Delay between the page being ready and the socket's "set username". */
 export const SET_USERNAME_DELAY_MS = 1000;
 
-export { ANDROID_PICTURE_FOLDER } from './picturefolder';
+export { ANDROID_PICTURE_FOLDER } from '../platform/picturefolder';
 
 /**
  * The session script's part of the page's start: who the user is, the keep-alive on the page's socket, and the

@@ -3,7 +3,8 @@
 // of the member's own picture and name, and it is the one place where the two pollers start.
 
 import { html, type SafeHtml, trusted } from '../../common/html';
-import { animate, setHtml } from '../platform/dom';
+import { animate } from '../platform/animate';
+import { setHtml } from '../platform/dom';
 import { selectTab } from './frame';
 import { circleG, headerHeight, hide, takeolddesk } from './helpers';
 import { type Load, load } from './load';

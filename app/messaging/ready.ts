@@ -7,7 +7,7 @@ import { appendnonet, deletenonet } from '../frame/helpers';
 import { checkpending, errorCB, populateDB, sendimei, successCB } from '../frame/localtables';
 import { chat, screen, session } from '../frame/state';
 import { gotodesk } from '../frame/tabs';
-import { animateScrollTop } from '../platform/dom';
+import { animateScrollTop } from '../platform/animate';
 import { gestures } from '../platform/gestures';
 import { kv } from '../platform/kv';
 import type { Database } from '../platform/sqldb';

@@ -1,13 +1,12 @@
 // The phone's own alert and confirm, as in-page dialogs. They never block the script (the phone's don't
 // either): each returns a promise of the answer. Dialogs queue, so a second alert waits until the first is
 // answered instead of covering it. Texts are set as text, never as markup.
-import '../styles/platform.css';
-import { claimBackKey } from './backkey';
+import { openModal } from './modal';
 
-export const DEFAULT_ALERT_TITLE = 'Alert';
-export const DEFAULT_ALERT_BUTTON = 'OK';
-export const DEFAULT_CONFIRM_TITLE = 'Confirm';
-export const DEFAULT_CONFIRM_BUTTONS = ['OK', 'Cancel'];
+const DEFAULT_ALERT_TITLE = 'Alert';
+const DEFAULT_ALERT_BUTTON = 'OK';
+const DEFAULT_CONFIRM_TITLE = 'Confirm';
+const DEFAULT_CONFIRM_BUTTONS = ['OK', 'Cancel'];
 
 let queue: Promise<unknown> = Promise.resolve();
 let counter = 0;
@@ -27,18 +26,17 @@ export function buttonLabels(buttons: string | string[] | undefined, fallback: s
 function show(message: string, title: string, labels: string[]): Promise<number> {
   return new Promise((resolve) => {
     const n = ++counter;
-    const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-
-    const backdrop = document.createElement('div');
-    backdrop.className = 'platform-dialog-backdrop';
-
-    const box = document.createElement('div');
-    box.className = 'platform-dialog';
-    box.setAttribute('role', 'alertdialog');
-    box.setAttribute('aria-modal', 'true');
-    box.setAttribute('aria-labelledby', `platform-dialog-title-${n}`);
-    box.setAttribute('aria-describedby', `platform-dialog-message-${n}`);
-    box.tabIndex = -1;
+    const finish = (answer: number) => {
+      if (modal.close()) resolve(answer);
+    };
+    const modal = openModal({
+      backdropClass: 'platform-dialog-backdrop',
+      boxClass: 'platform-dialog',
+      role: 'alertdialog',
+      aria: { 'aria-labelledby': `platform-dialog-title-${n}`, 'aria-describedby': `platform-dialog-message-${n}` },
+      onDismiss: () => finish(0),
+      focusRing: () => buttons,
+    });
 
     const heading = document.createElement('h2');
     heading.className = 'platform-dialog-title';
@@ -61,57 +59,13 @@ function show(message: string, title: string, labels: string[]): Promise<number>
       row.append(b);
       return b;
     });
-
-    box.append(heading, body, row);
-    backdrop.append(box);
-
-    // The tap that opened the dialog is followed by a click at the same spot, which may land on a button
-    // that has just appeared under the finger. Only a press that began inside the dialog (or the keyboard,
-    // whose clicks have no pointer) answers it.
-    let armed = false;
-    const arm = () => {
-      armed = true;
-    };
-    backdrop.addEventListener('pointerdown', arm, true);
-    backdrop.addEventListener('touchstart', arm, { capture: true, passive: true });
-    backdrop.addEventListener('mousedown', arm, true);
-
-    let done = false;
-    const finish = (answer: number) => {
-      if (done) return;
-      done = true;
-      releaseBack();
-      document.removeEventListener('keydown', onKey, true);
-      backdrop.remove();
-      if (previousFocus?.isConnected) previousFocus.focus();
-      resolve(answer);
-    };
+    modal.box.append(heading, body, row);
 
     row.addEventListener('click', (ev) => {
       const b = (ev.target as Element | null)?.closest?.('button.platform-dialog-button') as HTMLButtonElement | null;
-      if (!b) return;
-      if (!armed && ev.detail !== 0) return;
-      finish(Number(b.dataset.index));
+      if (b && modal.pressed(ev)) finish(Number(b.dataset.index));
     });
-
-    const onKey = (ev: KeyboardEvent) => {
-      if (ev.key === 'Escape') {
-        ev.preventDefault();
-        ev.stopPropagation();
-        finish(0);
-      } else if (ev.key === 'Tab') {
-        // Keep the focus inside the dialog while it is up.
-        const i = buttons.indexOf(document.activeElement as HTMLButtonElement);
-        const next = ev.shiftKey ? (i <= 0 ? buttons.length - 1 : i - 1) : (i + 1) % buttons.length;
-        ev.preventDefault();
-        buttons[next]?.focus();
-      }
-    };
-    document.addEventListener('keydown', onKey, true);
-    const releaseBack = claimBackKey(() => finish(0));
-
-    document.body.append(backdrop);
-    (buttons[0] ?? box).focus();
+    modal.show(buttons[0]);
   });
 }
 

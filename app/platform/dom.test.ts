@@ -1,18 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { html, trusted } from '../../common/html';
-import {
-  $$,
-  ancestor,
-  animate,
-  animateScrollTop,
-  appendHtml,
-  bind,
-  on,
-  onWindow,
-  pagePoint,
-  remove,
-  setHtml,
-} from './dom';
+import { $$, ancestor, appendHtml, bind, on, onWindow, pagePoint, remove, setHtml, snapshotHtml } from './dom';
 
 const offs: (() => void)[] = [];
 const track = (off: () => void) => offs.push(off);
@@ -193,27 +181,13 @@ describe('helpers', () => {
     setHtml(null, trusted('ignored'));
   });
 
-  it('animate leaves the final styles applied and a takeover keeps the earlier untouched ones', async () => {
-    setHtml(document.body, trusted('<div class="a"></div>'));
-    const el = $$('.a')[0];
-    const first = animate(el, { left: -360, opacity: 0.3 }, 40);
-    const second = animate(el, { left: '20px' }, 20);
-    await Promise.all([first, second]);
-    expect([el.style.left, el.style.opacity]).toEqual(['20px', '0.3']);
-    await animate(el, { top: 5 }, 0);
-    expect(el.style.top).toBe('5px');
-  });
-
-  it('animateScrollTop reaches the target, and a newer call takes over', async () => {
-    setHtml(
-      document.body,
-      trusted('<div class="sc" style="height:50px;overflow:auto"><div style="height:900px"></div></div>'),
-    );
-    const el = $$('.sc')[0];
-    el.scrollTop = 300;
-    const a = animateScrollTop(el, 100, 60);
-    const b = animateScrollTop(el, 0, 30);
-    await Promise.all([a, b]);
-    expect(el.scrollTop).toBe(0);
+  it('a snapshot is the markup as it stands now, and puts it back whole', () => {
+    setHtml(document.body, html`<p class="x">${'a & <b>'}</p>`);
+    $$('.x')[0].classList.add('seen');
+    const kept = snapshotHtml(document.body);
+    setHtml(document.body, trusted(''));
+    setHtml(document.body, kept);
+    expect($$('.x.seen')[0].textContent).toBe('a & <b>');
+    expect(snapshotHtml(null).toString()).toBe('');
   });
 });

@@ -1,8 +1,7 @@
 // The phone's share sheet. Where the browser has Web Share, its own sheet is used; a cancel there is the
 // user's choice, not an error. Elsewhere (or when the browser refuses, e.g. without a user gesture) a small
 // sheet of our own offers to copy the link or the text.
-import '../styles/platform.css';
-import { claimBackKey } from './backkey';
+import { openModal } from './modal';
 import { record } from './record';
 
 export interface ShareContent {
@@ -12,7 +11,7 @@ export interface ShareContent {
 }
 
 /** What the copy button puts on the clipboard: the link when there is one, else the text. */
-export function copyText(content: ShareContent): string {
+function copyText(content: ShareContent): string {
   return content.url || content.text || '';
 }
 
@@ -32,14 +31,16 @@ async function copyToClipboard(value: string, fallbackField: HTMLInputElement): 
 
 function ownSheet(content: ShareContent): Promise<void> {
   return new Promise((resolve) => {
-    const backdrop = document.createElement('div');
-    backdrop.className = 'platform-share-backdrop';
-    const sheet = document.createElement('div');
-    sheet.className = 'platform-share';
-    sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('aria-modal', 'true');
-    sheet.setAttribute('aria-label', 'Share');
-    sheet.tabIndex = -1;
+    const finish = () => {
+      if (modal.close()) resolve();
+    };
+    const modal = openModal({
+      backdropClass: 'platform-share-backdrop',
+      boxClass: 'platform-share',
+      role: 'dialog',
+      aria: { 'aria-label': 'Share' },
+      onDismiss: finish,
+    });
 
     const heading = document.createElement('h2');
     heading.className = 'platform-share-title';
@@ -69,33 +70,18 @@ function ownSheet(content: ShareContent): Promise<void> {
     status.className = 'platform-share-status';
     status.setAttribute('role', 'status');
 
-    sheet.append(heading, text, field, row, status);
-    backdrop.append(sheet);
+    modal.box.append(heading, text, field, row, status);
 
-    const finish = () => {
-      releaseBack();
-      backdrop.remove();
-      resolve();
-    };
-    const releaseBack = claimBackKey(finish);
     copy.addEventListener('click', async () => {
       const ok = await copyToClipboard(field.value, field);
       status.textContent = ok ? 'Copied' : 'Select the text to copy it';
       record('share-copy', { value: field.value, ok });
     });
     close.addEventListener('click', finish);
-    backdrop.addEventListener('click', (ev) => {
-      if (ev.target === backdrop) finish();
+    modal.backdrop.addEventListener('click', (ev) => {
+      if (ev.target === modal.backdrop) finish();
     });
-    sheet.addEventListener('keydown', (ev) => {
-      if (ev.key === 'Escape') {
-        ev.preventDefault();
-        ev.stopPropagation();
-        finish();
-      }
-    });
-    document.body.append(backdrop);
-    copy.focus();
+    modal.show(copy);
   });
 }
 

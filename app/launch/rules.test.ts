@@ -1,15 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { metricsFor } from './metrics';
-import {
-  backActionFor,
-  categoryKeys,
-  fitInFrame,
-  highlight,
-  isemail,
-  parseLogin,
-  squareLook,
-  storeLogin,
-} from './rules';
+import { backActionFor, categoryKeys, highlight, isemail, parseLogin, storeLogin } from './rules';
 
 describe('log-in reply', () => {
   it.each([
@@ -61,21 +52,6 @@ describe('city highlight', () => {
     expect(highlight('Banana', 'an')).toEqual(['B', 'an', 'ana']);
     expect(highlight('Paris', 'par')).toBeNull();
     expect(highlight('Paris', '')).toBeNull();
-  });
-});
-
-describe('desk picture placement', () => {
-  it.each([
-    [2, { axis: 'width', width: 500, height: 250 }],
-    [0.5, { axis: 'height', width: 250, height: 500 }],
-    [1, { axis: null, width: 250, height: 250 }],
-  ])('ratio %s fills the frame as %j', (ratio, fit) => expect(fitInFrame(ratio)).toEqual(fit));
-
-  it('scales the frame offset to the 200 px square', () => {
-    expect(squareLook(2, -40, 0, 200, 200)).toEqual({ position: '-32px 0px', size: '400px 200px' });
-    expect(squareLook(0.5, 0, 25, 200, 200)).toEqual({ position: '0px 20px', size: '200px 400px' });
-    // Never loaded (or square): centred at the square's size.
-    expect(squareLook(0, 0, 0, 200, 200)).toEqual({ position: 'center', size: '200px 200px' });
   });
 });
 

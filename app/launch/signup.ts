@@ -1,11 +1,11 @@
 // The sign-up screen: the user name is checked while it is typed, the address when "Sign Up" is touched.
 
-import { html } from '../../../common/html';
-import { USERNAME_RULE } from '../../../common/names';
-import { on } from '../../platform/dom';
-import { post } from '../../platform/http';
+import { html } from '../../common/html';
+import { USERNAME_RULE } from '../../common/names';
+import { on } from '../platform/dom';
 import { m } from './metrics';
 import { stepOne } from './profile';
+import { createAccount, emailCheck, usernameCheck } from './requests';
 import { isemail } from './rules';
 import { buttonStyle, fieldValue, onTap, screenHeader, showScreen, signUpPage } from './screen';
 import { userInfo } from './state';
@@ -56,7 +56,7 @@ async function checkUsername(field: HTMLInputElement): Promise<void> {
   const mine = ++lastCheck;
   let reply: string;
   try {
-    reply = await post('/ajaxmobiletest/checkusername.php', { username: name });
+    reply = await usernameCheck(name);
   } catch {
     return;
   }
@@ -87,13 +87,13 @@ async function signUp(button: HTMLElement): Promise<void> {
 
   button.textContent = 'Please Wait';
   try {
-    const emailReply = await post('/ajaxmobile/checkemail.php', { email });
+    const emailReply = await emailCheck(email);
     if (emailReply.length >= SHORT) {
       button.textContent = 'Sign Up';
       return showOnly('.emailError', 'Email already in use');
     }
     Object.assign(userInfo, { email, username, fullname, password });
-    const created = await post('/ajaxmobile/signupnew.php', { email, username, name: fullname, password });
+    const created = await createAccount(email, username, fullname, password);
     if (created.length < SHORT) return stepOne();
   } catch {
     // A failed request lets the user try again, as a refusal does.

@@ -1,10 +1,10 @@
 // The log-in and forgotten-password screens.
 
-import { html } from '../../../common/html';
-import { alert } from '../../platform/dialogs';
-import { post } from '../../platform/http';
+import { html } from '../../common/html';
+import { alert } from '../platform/dialogs';
 import { m } from './metrics';
 import { stepOne } from './profile';
+import { loginReply, newPasswordMail } from './requests';
 import { parseLogin, storeLogin } from './rules';
 import { buttonStyle, fieldValue, onTap, screenHeader, showScreen, signUpPage } from './screen';
 import { userInfo } from './state';
@@ -36,7 +36,7 @@ async function login(button: HTMLElement): Promise<void> {
   userInfo.password = fieldValue('.userPassword');
   let reply: string;
   try {
-    reply = await post('/ajaxmobile/login.php', { username: userInfo.username, password: userInfo.password });
+    reply = await loginReply(userInfo.username, userInfo.password);
   } catch {
     // No message: the button keeps its label and can be touched again.
     return;
@@ -58,7 +58,7 @@ async function newPassword(button: HTMLElement): Promise<void> {
   button.textContent = 'Please Wait';
   let reply: string;
   try {
-    reply = await post('/ajaxmobile/getnewpassword.php', { username: fieldValue('.userEmail') });
+    reply = await newPasswordMail(fieldValue('.userEmail'));
   } catch {
     return;
   }

@@ -1,9 +1,9 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const post = vi.fn<(path: string, fields: Record<string, string>) => Promise<string>>();
-vi.mock('../../platform/http', () => ({ post: (p: string, f: Record<string, string>) => post(p, f), get: vi.fn() }));
+vi.mock('../platform/http', () => ({ post: (p: string, f: Record<string, string>) => post(p, f), get: vi.fn() }));
 const alert = vi.fn(async () => {});
-vi.mock('../../platform/dialogs', () => ({ alert: (...a: unknown[]) => alert(...(a as [])), confirm: vi.fn() }));
+vi.mock('../platform/dialogs', () => ({ alert: (...a: unknown[]) => alert(...(a as [])), confirm: vi.fn() }));
 
 const { bindSignup } = await import('./signup');
 const { bindProfile } = await import('./profile');

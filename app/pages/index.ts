@@ -1,12 +1,12 @@
 // Entry script of the launch page: sign-up, log-in and onboarding, or straight on to the main page.
-import '../../styles/launch.css';
-import { onDeviceReady } from '../../platform/device';
+import '../styles/launch.css';
 import { bindDeskImage } from '../launch/deskimage';
 import { bindHome, onDeviceReady2 } from '../launch/home';
 import { bindInterests } from '../launch/interests';
 import { bindLogin } from '../launch/login';
 import { bindProfile } from '../launch/profile';
 import { bindSignup } from '../launch/signup';
+import { onDeviceReady } from '../platform/device';
 
 bindHome();
 bindLogin();

@@ -1,11 +1,11 @@
 // What every launch-page screen shares: it replaces the whole body, and its header goes back home.
 
-import { html, type SafeHtml } from '../../../common/html';
-import { on } from '../../platform/dom';
+import { html, type SafeHtml } from '../../common/html';
+import { on, setHtml } from '../platform/dom';
 import { m } from './metrics';
 
 export function showScreen(markup: SafeHtml): void {
-  document.body.innerHTML = markup.toString();
+  setHtml(document.body, markup);
 }
 
 /** The header of the log-in, sign-up and forgotten-password screens: the whole of it is the back control. */
@@ -24,6 +24,12 @@ export function signUpPage(content: SafeHtml): SafeHtml {
 /** A button as the screens draw them: `heightheader` high, the page's text size. */
 export function buttonStyle(): string {
   return `height:${m.heightheader}px;line-height:${m.heightheader}px;font-size:${m.fontnew}`;
+}
+
+/** Two buttons side by side, each 30 % of the width, as the onboarding steps end. */
+export function pairButtons(left: string, leftClass: string, right: string, rightClass: string): SafeHtml {
+  const style = `width:${0.3 * m.sw}px;${buttonStyle()}`;
+  return html`<div class="steprow"><div class="${leftClass} launchbutton" style="${style}">${left}</div><div class="${rightClass} launchbutton" style="${style}">${right}</div></div>`;
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { SafeHtml } from '../../../common/html';
+import type { SafeHtml } from '../../common/html';
 
 /** The account being signed up or logged in, carried into onboarding. Lives as long as the launch page. */
 export interface UserInfo {
@@ -32,5 +32,7 @@ export const launch = {
   toappendmain: null as SafeHtml | null,
   /** The session string once onboarding's log-in has succeeded; onboarding's later requests send it. */
   dataAll: '',
+  /** The address of the desk picture last uploaded here; kept for the page's life, nothing reads it yet. */
+  uploadeddeskimage: '',
   slideshow: 0 as ReturnType<typeof setInterval> | 0,
 };

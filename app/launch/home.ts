@@ -1,9 +1,10 @@
 // The launch page's routing, its home screen with the slideshow, the picture-folder probe and the back key.
 
-import { html } from '../../../common/html';
-import { exitApp, onBackKey } from '../../platform/backkey';
-import { kv } from '../../platform/kv';
-import { probePictureFolder } from '../picturefolder';
+import { html } from '../../common/html';
+import { exitApp, onBackKey } from '../platform/backkey';
+import { appendHtml } from '../platform/dom';
+import { kv } from '../platform/kv';
+import { probePictureFolder } from '../platform/picturefolder';
 import { loginpage } from './login';
 import { m } from './metrics';
 import { backActionFor } from './rules';
@@ -14,7 +15,7 @@ export const SLIDE_MS = 3000;
 const TO_DESK_MS = 10;
 
 /** The home screen's pictures with the width-to-height ratio by which each is placed. */
-export const BACKGROUNDS: readonly [string, number][] = [
+const BACKGROUNDS: readonly [string, number][] = [
   ['newimage/background1.jpg', 960 / 569],
   ['newimage/background2.jpg', 1200 / 790],
   ['newimage/background3.jpg', 1200 / 804],
@@ -49,8 +50,7 @@ export function homepage(): void {
   showScreen(launch.toappendmain);
   // Kept side by side in the hidden loader, so that each fetch runs to its end and the slideshow never waits.
   const loader = document.getElementById('imgloader');
-  for (const [picture] of BACKGROUNDS.slice(1))
-    loader?.insertAdjacentHTML('beforeend', html`<img src="${picture}" alt="">`.toString());
+  for (const [picture] of BACKGROUNDS.slice(1)) appendHtml(loader, html`<img src="${picture}" alt="">`);
 }
 
 /** Finds the picture folder and keeps it in "fileAccess" once a picture could be stored in it. */

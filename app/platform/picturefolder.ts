@@ -1,9 +1,9 @@
 // The picture folder probe, shared by the launch page and the main page: it makes the "Ravorerer" directory,
 // learns the folder's URL from a probe file and proves the folder works with one download before the app relies
-// on it. Kept apart from the main page's session script, which opens the socket as it loads.
-import { device } from '../platform/device';
-import { files } from '../platform/files';
-import { kv } from '../platform/kv';
+// on it. It lives with the platform layer so that both pages reach it without importing each other.
+import { device } from './device';
+import { files } from './files';
+import { kv } from './kv';
 
 /** The folder the picture cache uses on Android, whatever the file system's root is. */
 export const ANDROID_PICTURE_FOLDER = 'file:///storage/emulated/0/Ravorerer/';

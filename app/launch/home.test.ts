@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const download = vi.fn<(url: string, path: string) => Promise<unknown>>();
 const remove = vi.fn(async () => {});
-vi.mock('../../platform/files', () => ({
+vi.mock('../platform/files', () => ({
   files: {
     getDirectory: vi.fn(async () => ({})),
     getFile: vi.fn(async () => ({
@@ -14,7 +14,7 @@ vi.mock('../../platform/files', () => ({
   },
 }));
 const device = { platform: 'browser', uuid: 'x' };
-vi.mock('../../platform/device', () => ({ device }));
+vi.mock('../platform/device', () => ({ device }));
 
 const { homepage, onFileSystemSuccess, repeatimage, SLIDE_MS } = await import('./home');
 const { launch } = await import('./state');

@@ -1,5 +1,5 @@
 // The launch page's small decisions, kept free of the DOM.
-import { kv } from '../../platform/kv';
+import { kv } from '../platform/kv';
 
 /** True when the text holds an "@" and a "." anywhere. */
 export function isemail(text: string): boolean {
@@ -51,36 +51,6 @@ export function highlight(name: string, typed: string): [string, string, string]
   const at = typed ? name.indexOf(typed) : -1;
   if (at < 0) return null;
   return [name.slice(0, at), name.slice(at, at + typed.length), name.slice(at + typed.length)];
-}
-
-export const FRAME = 250;
-
-export interface Fit {
-  axis: 'width' | 'height' | null;
-  width: number;
-  height: number;
-}
-
-/** How a picture of this ratio fills the 250 px frame, and along which axis it may slide. */
-export function fitInFrame(ratio: number): Fit {
-  if (ratio > 1) return { axis: 'width', width: ratio * FRAME, height: FRAME };
-  if (ratio < 1) return { axis: 'height', width: FRAME, height: FRAME / ratio };
-  return { axis: null, width: FRAME, height: FRAME };
-}
-
-/** The square's background for a picture slid by (mleft, mtop) in the frame; ratio 0 when it never loaded. */
-export function squareLook(
-  ratio: number,
-  mleft: number,
-  mtop: number,
-  actw: number,
-  acth: number,
-): { position: string; size: string } {
-  const x = (mleft / FRAME) * actw;
-  const y = (mtop / FRAME) * acth;
-  if (ratio > 1) return { position: `${x}px ${y}px`, size: `${ratio * acth}px ${acth}px` };
-  if (ratio > 0 && ratio < 1) return { position: `${x}px ${y}px`, size: `${actw}px ${actw / ratio}px` };
-  return { position: 'center', size: `${actw}px ${acth}px` };
 }
 
 export type BackAction = 'exit' | 'home' | 'login' | 'none';

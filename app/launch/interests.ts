@@ -1,15 +1,14 @@
 // Onboarding, last steps: the categories the member likes, then the welcome screen with the invitation.
 
-import { html, trusted } from '../../../common/html';
-import { alert } from '../../platform/dialogs';
-import { on, setHtml } from '../../platform/dom';
-import { post } from '../../platform/http';
-import { settings } from '../../platform/settings';
-import { share } from '../../platform/share';
+import { html, trusted } from '../../common/html';
+import { alert } from '../platform/dialogs';
+import { appendHtml, on, setHtml } from '../platform/dom';
+import { settings } from '../platform/settings';
+import { share } from '../platform/share';
 import { m } from './metrics';
+import { journeyCategories, journeyPeople, trackIds } from './requests';
 import { categoryKeys } from './rules';
-import { buttonStyle, onTap, showScreen } from './screen';
-import { launch } from './state';
+import { buttonStyle, onTap, pairButtons, showScreen } from './screen';
 
 const TITLE = 'Ravorerer';
 const MIN_CATEGORIES = 2;
@@ -39,11 +38,6 @@ export const CATEGORIES: readonly [string, string][] = [
   ['Religion', '/ca-t/reliigonnew1.png'],
 ];
 
-function pairButtons(left: string, leftClass: string, right: string, rightClass: string, hidden = false) {
-  const style = `width:${0.3 * m.sw}px;height:${m.heightheader}px;line-height:${m.heightheader}px;font-size:${m.fontnew}`;
-  return html`<div class="steprow"${hidden ? html` style="display:none"` : ''}><div class="${leftClass} launchbutton" style="${style}">${left}</div><div class="${rightClass} launchbutton" style="${style}">${right}</div></div>`;
-}
-
 export function categorySelect(): void {
   document.body.style.overflowX = 'hidden';
   const tiles = CATEGORIES.map(
@@ -68,10 +62,10 @@ async function sendCategories(button: HTMLElement): Promise<void> {
   // The tiles are in catalogue order on the page, so the keys are too.
   const select = categoryKeys(selected.map((el) => el.textContent ?? ''));
   finalStep();
-  await post('/ajaxmobile/updatejourneycat.php', { select, data: launch.dataAll }).catch(() => undefined);
+  await journeyCategories(select).catch(() => undefined);
 }
 
-export function finalStep(): void {
+function finalStep(): void {
   showScreen(html`<div class="onboarding finalscreen" style="width:${m.sw}px;height:${m.sh}px">
 <div class="upperBanner"><div>Congrats and welcome!</div><div>You are now a Ravorerer!</div></div>
 <div class="step8 launchbutton" style="${buttonStyle()}">Invite Friends to Ravorerer</div>
@@ -95,15 +89,15 @@ async function trackTopics(): Promise<void> {
   const fullstring = values.join(',');
   showScreen(html`<div class="onboarding">
 <div class="upperBanner"><div>Track some popular people</div><div>on Ravorerer</div></div>
-<div id="followtopics"><img src="${settings.siteOrigin}/loader.gif" alt="" style="width:40px;height:40px"></div>
-${pairButtons('Track All', 'skip6', 'Next Step', 'step7', true)}
+<div id="followtopics"><img src="${settings.siteOrigin}/loader.gif" alt="" width="40" height="40"></div>
 </div>`);
   try {
-    await post('/ajaxmobile/tracktopics.php', { fullstring, data: launch.dataAll });
-    const people = await post('/ajaxmobile/getjourneypeople.php', { fullstring, data: launch.dataAll });
-    setHtml(document.getElementById('followtopics'), trusted(people));
-    const buttons = document.querySelector<HTMLElement>('.steprow');
-    if (buttons) buttons.style.display = '';
+    await trackIds(fullstring);
+    const people = await journeyPeople(fullstring);
+    const list = document.getElementById('followtopics');
+    setHtml(list, trusted(people));
+    // The step's buttons come with the list.
+    appendHtml(list?.parentElement, pairButtons('Track All', 'skip6', 'Next Step', 'step7'));
   } catch {}
 }
 
@@ -111,7 +105,7 @@ async function trackPeople(): Promise<void> {
   const values = ticked();
   if (values.length < MIN_TRACKED) return alert('Please track atleast 4 people', TITLE, 'Done');
   try {
-    await post('/ajaxmobile/tracktopics.php', { fullstring: values.join(','), data: launch.dataAll });
+    await trackIds(values.join(','));
   } catch {
     return;
   }

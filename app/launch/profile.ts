@@ -1,12 +1,12 @@
 // Onboarding, first step: gender, birth date and city (with suggestions), then the log-in that starts the session.
-import { MONTHS } from '../../../common/dates';
-import { html, type SafeHtml } from '../../../common/html';
-import { alert } from '../../platform/dialogs';
-import { on } from '../../platform/dom';
-import { getJson, post } from '../../platform/http';
+import { MONTHS } from '../../common/dates';
+import { html, type SafeHtml } from '../../common/html';
+import { alert } from '../platform/dialogs';
+import { on, setHtml } from '../platform/dom';
 import { stepTwo } from './deskimage';
 import { m } from './metrics';
-import { highlight, parseLogin, storeLogin } from './rules';
+import { cityNames, journeyDetails, loginReply } from './requests';
+import { highlight, type LoginReply, parseLogin, storeLogin } from './rules';
 import { buttonStyle, fieldValue, onTap, showScreen } from './screen';
 import { launch, userInfo } from './state';
 
@@ -52,12 +52,12 @@ async function searchCity(input: HTMLInputElement): Promise<void> {
   const typed = input.value;
   let names: unknown;
   try {
-    names = await getJson('/ajax/searchcity.php', { search: typed });
+    names = await cityNames(typed);
   } catch {
     return;
   }
   if (!Array.isArray(names)) return;
-  list.innerHTML = html`${names.map((n) => cityRow(String(n), typed))}`.toString();
+  setHtml(list, html`${names.map((n) => cityRow(String(n), typed))}`);
 }
 
 function takeCity(row: HTMLElement): void {
@@ -67,7 +67,7 @@ function takeCity(row: HTMLElement): void {
   if (input) input.value = row.textContent ?? '';
   if (list) {
     list.hidden = true;
-    list.innerHTML = '';
+    list.replaceChildren();
   }
   if (area) area.style.height = '0px';
 }
@@ -91,22 +91,14 @@ async function sendDetails(button: HTMLElement): Promise<void> {
   Object.assign(userInfo, { gender, birthday: dob, city });
   try {
     // The account has no session yet: its password proves it.
-    await post('/ajaxmobile/updatejourney.php', {
-      dob,
-      city,
-      gender,
-      username: userInfo.username,
-      password: userInfo.password,
-    });
+    await journeyDetails(dob, city, gender, userInfo.username, userInfo.password);
   } catch {
     button.textContent = 'Next Step';
     return;
   }
-  let answer: ReturnType<typeof parseLogin> = { kind: 'invalid' };
+  let answer: LoginReply = { kind: 'invalid' };
   try {
-    answer = parseLogin(
-      await post('/ajaxmobile/login.php', { username: userInfo.username, password: userInfo.password }),
-    );
+    answer = parseLogin(await loginReply(userInfo.username, userInfo.password));
   } catch {}
   if (answer.kind !== 'login') {
     button.textContent = 'Next Step';
