@@ -58,7 +58,7 @@ export function gotoTopic(linkText: string): void {
     id,
     how: 'push',
     markup: (loader) =>
-      html`<div id="${id}" class="bhotachatopic" style="width:100%;min-height:${height}px;background:#e4e4e4;padding-bottom:60px">${loader}</div>`,
+      html`<div id="${id}" class="bhotachatopic pushedtopic" style="min-height:${height}px;padding-bottom:60px">${loader}</div>`,
   });
   if (!container) return;
   closeFirstOverlay();

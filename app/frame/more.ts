@@ -39,10 +39,7 @@ export function goto_more_options(): void {
   const rows = MORE_ROWS.map((r) => {
     const id = r.id ?? (r.topic ? 'anchorid' : undefined);
     const cls = r.topic ? `${settings.siteOrigin}/${r.topic}` : r.cls;
-    return html`<div${id ? html` id="${id}"` : ''}${cls ? html` class="${cls} morerow"` : html` class="morerow"`} style="width:100%;height:50px;border-bottom:1px solid rgba(0,0,0,0.4);box-sizing:border-box;overflow:hidden"><div style="float:left;position:relative;width:50px;height:50px"><img src="${r.icon}" alt="" style="position:absolute;width:30px;height:30px;left:10px;top:10px;opacity:0.7" /></div><div style="float:left;width:${W - 50}px;height:50px;white-space:nowrap;overflow:hidden"><span style="display:block;font-size:20px;color:rgba(0,0,0,0.6);padding-top:15px;padding-left:2%;line-height:20px">${r.label}</span></div></div>`;
+    return html`<div${id ? html` id="${id}"` : ''}${cls ? html` class="${cls} morerow"` : html` class="morerow"`}><div class="moreicon"><img src="${r.icon}" alt="" /></div><div class="morelabel" style="width:${W - 50}px"><span>${r.label}</span></div></div>`;
   });
-  setHtml(
-    content,
-    html`<div id="more_options_desk" style="width:100%;min-height:${content.clientHeight}px;background:#fff;padding-bottom:60px">${rows}</div>`,
-  );
+  setHtml(content, html`<div id="more_options_desk" style="min-height:${content.clientHeight}px">${rows}</div>`);
 }

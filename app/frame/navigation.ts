@@ -16,23 +16,24 @@ const byId = (id: string) => document.getElementById(id);
 // ---- headers ----
 
 /** The hidden sound every header carries for the chat. */
-export const chatsound = html`<audio id="chatsound" src="img/beep.wav" preload="none" style="display:none"></audio>`;
+export const chatsound = html`<audio id="chatsound" src="img/beep.wav" preload="none"></audio>`;
 
 function rightCells(h: number): SafeHtml {
   const icon = h / 2;
-  return html`<div id="messagesbtn" class="headercell" style="float:right;width:${h}px;height:${h}px"><img src="images/message.png" alt="Messages" style="width:${icon}px;height:${icon}px;left:${(h - icon) / 2}px;bottom:5px;opacity:0.6" /><span class="noticebadge480 nummessages" style="left:20px;top:5px"></span></div><div id="notice" class="headercell" style="float:right;width:${h}px;height:${h}px"><img src="images/notification.png" alt="Notifications" style="width:${icon}px;height:${icon}px;left:${(h - icon) / 2}px;bottom:5px;opacity:0.6" /><span class="noticeBadge noticebadge480" style="left:20px;top:5px"></span></div>`;
+  const iconStyle = `width:${icon}px;height:${icon}px;left:${(h - icon) / 2}px`;
+  return html`<div id="messagesbtn" class="headercell headerbtn" style="width:${h}px;height:${h}px"><img src="images/message.png" alt="Messages" style="${iconStyle}" /><span class="noticebadge480 nummessages"></span></div><div id="notice" class="headercell headerbtn" style="width:${h}px;height:${h}px"><img src="images/notification.png" alt="Notifications" style="${iconStyle}" /><span class="noticeBadge noticebadge480"></span></div>`;
 }
 
 function titleAndAddTopic(W: number, h: number): SafeHtml {
   const tw = W - 4 * h;
-  return html`<div class="headercell headertitle" style="width:${tw}px;height:${h}px"><span style="font-size:${Math.floor(tw * 0.15)}px"></span></div><div id="addtopicDiv" class="headercell" style="display:none;width:${h}px;height:${h}px"><img src="newimage/plus.png" alt="" style="width:${0.4 * h}px;height:${0.4 * h}px;right:7px;bottom:7px;opacity:0.7" /></div>`;
+  return html`<div class="headercell headertitle" style="width:${tw}px;height:${h}px"><span style="font-size:${Math.floor(tw * 0.15)}px"></span></div><div id="addtopicDiv" class="headercell" style="display:none;width:${h}px;height:${h}px"><img src="newimage/plus.png" alt="" style="width:${0.4 * h}px;height:${0.4 * h}px" /></div>`;
 }
 
 /** The header of a pushed screen, with the back button. */
 function pushedHeaderMarkup(W: number = window.innerWidth): SafeHtml {
   const h = headerHeight(W);
   const icon = h / 2;
-  return html`<div id="sidebarbtn" class="backbutton" style="position:relative;float:left;width:${h}px;height:${h}px"><img id="backheader2" src="images/back.png" alt="Back" style="position:absolute;height:${icon}px;width:${icon}px;left:${(h - icon) / 2}px;bottom:5px;opacity:0.6" /></div>${titleAndAddTopic(W, h)}${rightCells(h)}${chatsound}`;
+  return html`<div id="sidebarbtn" class="backbutton" style="width:${h}px;height:${h}px"><img id="backheader2" src="images/back.png" alt="Back" style="height:${icon}px;width:${icon}px;left:${(h - icon) / 2}px" /></div>${titleAndAddTopic(W, h)}${rightCells(h)}${chatsound}`;
 }
 
 /** The top-level header: the pushed header's cells with an empty cell where the back button would be. */
@@ -55,11 +56,11 @@ function exploreHeaderMarkup(type: string, W: number = window.innerWidth): SafeH
   const block = people ? W - h : W - 2 * h;
   const pill = people ? W - h - 5 : W - 2 * h;
   const icon = 0.6 * h;
-  const iconStyle = `width:${icon}px;height:${icon}px;left:${(h - icon) / 2}px;top:${(h - icon) / 2}px;opacity:0.7`;
+  const iconStyle = `width:${icon}px;height:${icon}px;left:${(h - icon) / 2}px;top:${(h - icon) / 2}px`;
   const cat = people
     ? ''
     : html`<div class="headercell choosecatnew" style="width:${h}px;height:${h}px"><img src="${sortby.catimagesrc}" alt="Category" style="${iconStyle}" /></div>`;
-  return html`<div id="choosefilternew" class="headercell" style="width:${h}px;height:${h}px"><img src="newimage/Filter.png" alt="Filter" style="${iconStyle}" /></div><div class="headercell" style="width:${block}px;height:${h1}px;margin-top:5px"><div id="mainnewsearchnew" style="width:${pill}px;height:${h1}px;border-radius:${h1 / 2}px;background:rgba(0,0,0,0.3);color:#fff;font-size:${Math.floor((W - 2 * h) * 0.08)}px;line-height:${h1}px;padding-left:10px;box-sizing:border-box;overflow:hidden;white-space:nowrap">${sortby.keywords || 'Search'}</div></div>${cat}${chatsound}`;
+  return html`<div id="choosefilternew" class="headercell" style="width:${h}px;height:${h}px"><img src="newimage/Filter.png" alt="Filter" style="${iconStyle}" /></div><div class="headercell searchcell" style="width:${block}px;height:${h1}px"><div id="mainnewsearchnew" style="width:${pill}px;height:${h1}px;border-radius:${h1 / 2}px;font-size:${Math.floor((W - 2 * h) * 0.08)}px;line-height:${h1}px">${sortby.keywords || 'Search'}</div></div>${cat}${chatsound}`;
 }
 
 /** Draws the Discover lists' header for the kind `type` ("people" or any other). */
@@ -145,10 +146,7 @@ export function gobacknew(): void {
 function refreshRestored(): void {
   const myinfo = byId('myinfomain');
   if (myinfo) {
-    prependHtml(
-      myinfo,
-      html`<div class="refreshingline" style="height:20px;text-align:center;font-size:15px;margin-top:10px">Refreshing..</div>`,
-    );
+    prependHtml(myinfo, html`<div class="refreshingline">Refreshing..</div>`);
     load(myinfo, () => myInfo({ gated: false }));
     return;
   }

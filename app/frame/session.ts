@@ -117,7 +117,6 @@ export function onDeviceReady(db: Database): void {
         img.src = 'images/loader.gif';
         img.className = 'prependloader';
         img.alt = '';
-        img.style.cssText = 'width:30px;height:30px;display:block;margin:10px auto 0 auto';
         list.prepend(img);
       }
     }

@@ -46,7 +46,7 @@ const byId = (id: string) => document.getElementById(id);
 /** "Connection Lost! <br>Check your internet connection.", centred, 40 % of the width below the top. */
 function connectionLost(): SafeHtml {
   const top = 0.4 * window.innerWidth;
-  return html`<div class="connectionlost" style="width:100%;text-align:center;padding-top:${top}px;font-size:14px;color:rgba(0,0,0,0.6)">Connection Lost! <br />Check your internet connection.</div>`;
+  return html`<div class="connectionlost" style="padding-top:${top}px">Connection Lost! <br />Check your internet connection.</div>`;
 }
 
 /** The Feed and Me header: an empty cell, the title block, the hidden add-topic cell and the two buttons. */
@@ -55,8 +55,8 @@ function feedHeaderMarkup(W: number = window.innerWidth): SafeHtml {
   const tw = W - 205;
   const icon = h / 2;
   const plus = 0.4 * h;
-  const iconStyle = `position:absolute;width:${icon}px;height:${icon}px;right:5px;bottom:5px;opacity:0.6`;
-  return html`<div class="headercell" style="float:left;width:${h}px;height:${h}px;margin-left:5px"></div><div class="headercell headertitle" style="float:left;position:relative;width:${tw}px;height:${h}px"><span style="position:absolute;left:0;top:${0.47 * h}px;height:${0.6 * h}px;font-size:${Math.floor(tw * 0.15)}px"></span></div><div id="addtopicDiv2" class="headercell" style="display:none;float:left;position:relative;width:${h}px;height:${h}px"><img src="newimage/plus.png" alt="" style="position:absolute;width:${plus}px;height:${plus}px;right:7px;bottom:7px;opacity:0.7" /></div><div id="messagesbtn" class="headercell" style="float:right;position:relative;width:${h}px;height:${h}px"><img src="images/message.png" alt="Messages" style="${iconStyle}" /><span class="noticebadge480 nummessages" style="left:20px;top:15px"></span></div><div id="notice" class="headercell" style="float:right;position:relative;width:${h}px;height:${h}px"><img src="images/notification.png" alt="Notifications" style="${iconStyle}" /><span class="noticeBadge noticebadge480" style="left:20px;top:15px"></span></div>${chatsound}`;
+  const iconStyle = `width:${icon}px;height:${icon}px`;
+  return html`<div class="headercell feedheadgap" style="width:${h}px;height:${h}px"></div><div class="headercell headertitle" style="width:${tw}px;height:${h}px"><span class="feedtitle" style="top:${0.47 * h}px;height:${0.6 * h}px;font-size:${Math.floor(tw * 0.15)}px"></span></div><div id="addtopicDiv2" class="headercell" style="display:none;width:${h}px;height:${h}px"><img src="newimage/plus.png" alt="" style="width:${plus}px;height:${plus}px" /></div><div id="messagesbtn" class="headercell feedheaderbtn" style="width:${h}px;height:${h}px"><img src="images/message.png" alt="Messages" style="${iconStyle}" /><span class="noticebadge480 nummessages"></span></div><div id="notice" class="headercell feedheaderbtn" style="width:${h}px;height:${h}px"><img src="images/notification.png" alt="Notifications" style="${iconStyle}" /><span class="noticeBadge noticebadge480"></span></div>${chatsound}`;
 }
 
 function setHeader(markup: SafeHtml): void {

@@ -1,5 +1,6 @@
 // What messaging adds to the main page: its rows of the binding table, the chat window's panel and the
 // online-people poller.
+import '../styles/messaging.css';
 import type { Area } from '../frame/areas';
 import { guarded } from '../frame/bindings';
 import { olddesk } from '../frame/state';

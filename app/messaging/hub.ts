@@ -29,7 +29,7 @@ function chatIsOn(): boolean {
   return kv.get('chatpower') === 'online';
 }
 
-const turnedOff = html`<h5 class="chatturnedoff" style="width:90%;margin:10px auto 0 auto;text-align:center;font-size:16px">Your chat is turned off.</h5>`;
+const turnedOff = html`<h5 class="chatturnedoff">Your chat is turned off.</h5>`;
 
 function onlineContent(): SafeHtml {
   return chatIsOn() ? chat.onlineList : turnedOff;
@@ -38,17 +38,17 @@ function onlineContent(): SafeHtml {
 function tabCell(id: keyof typeof TITLES, W: number, hh: number, selected: boolean, badge?: string): SafeHtml {
   const show = (on: boolean) => (on ? 'inline-block' : 'none');
   const badgeOn = badge === 'unknownbadge' ? badges.unknowns : badges.knowns;
-  return html`<div id="${id}" class="chatbottomheaderdiv" style="position:relative;float:left;width:${Math.floor(W / 4)}px;height:${hh}px;line-height:${hh}px;text-align:center"><span class="normalimage" style="display:${show(!selected)};opacity:0.7">${TITLES[id]}</span><span class="greenimage" style="display:${show(selected)};color:#009688;font-weight:600">${TITLES[id]}</span>${badge ? html`<span id="${badge}" class="chattabbadge" style="display:${badgeOn ? 'block' : 'none'};position:absolute;top:3px;right:10px;width:16px;height:16px;line-height:16px;border-radius:8px;background:#e53935;color:#fff;font-size:11px">!</span>` : ''}</div>`;
+  return html`<div id="${id}" class="chatbottomheaderdiv" style="width:${Math.floor(W / 4)}px;height:${hh}px;line-height:${hh}px"><span class="normalimage" style="display:${show(!selected)}">${TITLES[id]}</span><span class="greenimage" style="display:${show(selected)}">${TITLES[id]}</span>${badge ? html`<span id="${badge}" class="chattabbadge" style="display:${badgeOn ? 'block' : 'none'}">!</span>` : ''}</div>`;
 }
 
 function hubFooter(W: number, hh: number): SafeHtml {
   const on = chatIsOn();
-  return html`${tabCell('onlinepeople', W, hh, true)}${tabCell('otherschat', W, hh, false, 'unknownbadge')}${tabCell('knownschat', W, hh, false, 'knownbadge')}<div class="optionsbottomheaderdiv" style="float:left;width:${Math.floor(W / 4)}px;height:${hh}px;line-height:${hh}px;text-align:center"><span class="greenimage" style="display:${on ? 'inline-block' : 'none'}">Chat on</span><span class="normalimage" style="display:${on ? 'none' : 'inline-block'};opacity:0.7">Chat off</span></div>`;
+  return html`${tabCell('onlinepeople', W, hh, true)}${tabCell('otherschat', W, hh, false, 'unknownbadge')}${tabCell('knownschat', W, hh, false, 'knownbadge')}<div class="optionsbottomheaderdiv" style="width:${Math.floor(W / 4)}px;height:${hh}px;line-height:${hh}px"><span class="greenimage" style="display:${on ? 'inline-block' : 'none'}">Chat on</span><span class="normalimage" style="display:${on ? 'none' : 'inline-block'}">Chat off</span></div>`;
 }
 
 function hubHeader(W: number, hh: number): SafeHtml {
   const icon = hh * 0.6;
-  return html`<div id="sidebarbtn" class="backbutton" style="position:relative;float:left;width:${hh}px;height:${hh}px"><img src="images/back.png" alt="Back" style="position:absolute;height:${icon}px;width:${icon}px;left:${(hh - icon) / 2}px;top:${(hh - icon) / 2}px;opacity:0.6" /></div><div id="chattitlemian" style="float:right;width:${0.4 * W}px;height:${hh}px;line-height:${hh}px;text-align:right;font-size:20px"><span>${TITLES.onlinepeople}${NBSP4}</span></div>${chatsound}`;
+  return html`<div id="sidebarbtn" class="backbutton" style="width:${hh}px;height:${hh}px"><img src="images/back.png" alt="Back" style="height:${icon}px;width:${icon}px;left:${(hh - icon) / 2}px;top:${(hh - icon) / 2}px" /></div><div id="chattitlemian" style="width:${0.4 * W}px;height:${hh}px;line-height:${hh}px"><span>${TITLES.onlinepeople}${NBSP4}</span></div>${chatsound}`;
 }
 
 /** Opens the chat hub on its Online tab. */
@@ -64,13 +64,12 @@ export function messageswindow(): void {
   chat.unknownconversations = stored('unknownMessages');
   clearHeaderCounter();
   kv.set('unreadmsg', '0');
-  const bar = html`<div class="pendingslideDown" style="display:${session.pendingloading < 2 ? 'block' : 'none'};position:fixed;top:50px;left:0;width:100%;height:60px;z-index:998;background:#009688;box-shadow:0 2px 4px rgba(0,0,0,0.3)"><h5 style="margin:0;padding-top:20px;text-align:center;font-size:16px;color:#fff">Connecting...</h5></div>`;
+  const bar = html`<div class="pendingslideDown" style="display:${session.pendingloading < 2 ? 'block' : 'none'}"><h5>Connecting...</h5></div>`;
   set_footer_html();
   const hub = openContent({
     id: 'contentmessageblock',
     how: 'push',
-    markup: () =>
-      html`<div id="contentmessageblock" style="width:${W}px;min-height:100%;overflow-x:hidden">${bar}${onlineContent()}</div>`,
+    markup: () => html`<div id="contentmessageblock" style="width:${W}px">${bar}${onlineContent()}</div>`,
   });
   if (!hub) return;
   currentchat.selected = 'onlinepeople';
@@ -136,7 +135,7 @@ export function rowDateLabel(date: string, lastupdated: number, now: Date = new 
 function rowMarkup(user: string, r: ConversationRow, h: number): SafeHtml {
   const name = r.name || r.username;
   const unseen = Number(r.totalunreadmessages) || 0;
-  return html`<div id="message_${user}_${r.username}" class="singlemessageblock message${user}${r.username}" style="position:relative;height:${h}px;width:100%;border-bottom:1px solid #eee;overflow:hidden"><span class="msginitial" style="position:absolute;left:10px;top:${(h - 0.7 * h) / 2}px;width:${0.7 * h}px;height:${0.7 * h}px;line-height:${0.7 * h}px;border-radius:50%;background:#009688;color:#fff;text-align:center;font-weight:600">${name.slice(0, 1).toUpperCase()}</span><div class="msgtexts" style="position:absolute;left:${h + 10}px;right:70px;top:8px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis"><h5 style="margin:0 0 4px 0">${name}</h5><h6 style="margin:0;font-weight:400;color:#555">${r.msgtxt}</h6></div><div class="msgdate" style="position:absolute;right:10px;top:8px;text-align:right"><h6 style="margin:0;font-weight:400;color:#888">${rowDateLabel(r.date ?? '', r.lastupdated)}</h6>${unseen > 0 ? html`<span class="msgunread" style="display:inline-block;margin-top:4px;min-width:18px;height:18px;line-height:18px;border-radius:9px;background:#009688;color:#fff;font-size:11px;text-align:center">${unseen}</span>` : ''}</div></div>`;
+  return html`<div id="message_${user}_${r.username}" class="singlemessageblock message${user}${r.username} chatrow" style="height:${h}px"><span class="msginitial" style="top:${(h - 0.7 * h) / 2}px;width:${0.7 * h}px;height:${0.7 * h}px;line-height:${0.7 * h}px">${name.slice(0, 1).toUpperCase()}</span><div class="msgtexts" style="left:${h + 10}px"><h5>${name}</h5><h6>${r.msgtxt}</h6></div><div class="msgdate"><h6>${rowDateLabel(r.date ?? '', r.lastupdated)}</h6>${unseen > 0 ? html`<span class="msgunread">${unseen}</span>` : ''}</div></div>`;
 }
 
 function drawList(kind: 'known' | 'unknown', query: string): void {

@@ -79,22 +79,22 @@ function column(keys: string[], W: number, H: number): SafeHtml {
   const rows = keys.map((k) => {
     const c = CATEGORIES[k];
     const two = c.label.length > 1;
-    return html`<div class="selectshoutcat" style="position:relative;width:${W / 2}px;height:${r}px"><img src="${c.icon}" alt="" style="position:absolute;left:5px;top:5px;width:${icon}px;height:${icon}px" /><div class="${c.key}" style="position:absolute;left:${icon + 10}px;top:${two ? 0 : 10}px;width:${labelW}px;color:#fff;font-size:${Math.floor(labelW * 0.1)}px">${c.label.map((line, i) => (i === 0 ? html`${line}` : html`<br />${line}`))}</div></div>`;
+    return html`<div class="selectshoutcat" style="width:${W / 2}px;height:${r}px"><img class="caticon" src="${c.icon}" alt="" style="width:${icon}px;height:${icon}px" /><div class="${c.key}" style="left:${icon + 10}px;top:${two ? 0 : 10}px;width:${labelW}px;font-size:${Math.floor(labelW * 0.1)}px">${c.label.map((line, i) => (i === 0 ? html`${line}` : html`<br />${line}`))}</div></div>`;
   });
-  return html`<div style="float:left;width:${W / 2}px;height:${H - 50}px">${rows}</div>`;
+  return html`<div class="catcolumn" style="width:${W / 2}px;height:${H - 50}px">${rows}</div>`;
 }
 
 /** Opens the chooser panel with the catalogue: 21 rows for "notgeneral", 22 for anything else. */
 export function selectcatshout(type: string): void {
   const W = window.innerWidth;
   const H = window.innerHeight;
-  const panel = openSlideUpPanel(PANEL_ID, 'background:rgba(0,0,0,0.8);z-index:100', SLIDE_IN_MS);
+  const panel = openSlideUpPanel(PANEL_ID, '', SLIDE_IN_MS);
   setTimeout(() => {
     if (!panel.isConnected) return;
     const [left, right] = chooserColumns(type);
     setHtml(
       panel,
-      html`<div style="height:50px;padding-top:10px"><div id="closecategeorychoseshoutwindow" style="position:relative;width:50px;height:50px"><img src="images/back.png" alt="Back" style="position:absolute;width:25px;height:25px;left:12.5px;top:12.5px" /></div></div>${column(left, W, H)}${column(right, W, H)}`,
+      html`<div class="catbar"><div id="closecategeorychoseshoutwindow"><img src="images/back.png" alt="Back" /></div></div>${column(left, W, H)}${column(right, W, H)}`,
     );
   }, FILL_MS);
 }

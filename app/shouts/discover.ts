@@ -23,7 +23,7 @@ function showList(list: DiscoverList): void {
     // The Discover tab always reloads its Shouts; the others stop when they are already the screen.
     guard: list !== 'shouts',
     markup: (loader) =>
-      html`<div id="${id}" style="width:100%;min-height:${contentHeight()}px;padding-bottom:60px">${loader}</div>`,
+      html`<div id="${id}" class="discoverlist" style="min-height:${contentHeight()}px;padding-bottom:60px">${loader}</div>`,
   });
   if (!el) return;
   updateheader(list === 'people' ? 'people' : 'normal');

@@ -23,8 +23,6 @@ export const shareTarget = {
 
 const LIST_SEPARATOR = '******************';
 
-const TEAL = '#009688';
-
 /** The Share screen's sizes for a content area of CW × CH px; `search` gives the search's tile sizes. */
 function shareSizes(CW: number, CH: number, search = false) {
   const T = CH - 51;
@@ -44,10 +42,7 @@ function shareSizes(CW: number, CH: number, search = false) {
 }
 
 export function updateheadershare(): void {
-  setHtml(
-    document.getElementById('header'),
-    html`<div style="width:100%;height:50px;line-height:50px;text-align:center;font-size:18px">Share With Everyone</div>${chatsound}`,
-  );
+  setHtml(document.getElementById('header'), html`<div class="sharehead">Share With Everyone</div>${chatsound}`);
 }
 
 /** Shows the floating share button above everything and points it at a shout ("nameid,commentid") or a video. */
@@ -70,17 +65,17 @@ export function goto_share(): void {
   const z = shareSizes(CW, CH);
   const tabW = Math.floor((CW * 0.9 - 2) / 3);
   const tab = (label: string, selected: boolean, w: number) =>
-    html`<div class="sharetab" style="float:left;width:${w}px;height:100%;text-align:center;line-height:${z.R * 0.8}px;font-size:${z.R * 0.8 * 0.5}px;${selected ? `background:${TEAL};color:#fff` : `background:#fff;color:${TEAL}`}">${label}</div>`;
+    html`<div class="sharetab${selected ? ' sharetabon' : ''}" style="width:${w}px;line-height:${z.R * 0.8}px;font-size:${z.R * 0.8 * 0.5}px">${label}</div>`;
   setHtml(
     content,
-    html`<div id="searchfortopics" style="position:relative;width:100%;height:${z.h}px;font-size:${z.h * 0.5}px;line-height:${z.h}px;background:#fff;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">&nbsp;&nbsp;Search what you want to share about<input id="hiddenin" class="hiddenin" type="text" style="position:absolute;left:0;top:0;width:100%;height:${z.h}px;opacity:0;border:0;box-sizing:border-box" /></div><div id="sharetopics" style="width:100%;height:${z.A}px"><div class="sharetabrow" style="position:relative;width:100%;height:${z.R}px"><div id="shtabs" style="position:absolute;opacity:0;left:${CW * 0.05}px;top:${z.R * 0.1}px;width:${CW * 0.9}px;height:${z.R * 0.8}px">${tab('ME', true, tabW)}${tab('TRENDING', false, tabW)}${tab('NEW', false, CW * 0.9 - 2 * tabW - 2)}</div></div><div id="sharetopics2" style="width:100%;height:${z.P}px;overflow-y:auto">Loading</div></div>`,
+    html`<div id="searchfortopics" style="height:${z.h}px;font-size:${z.h * 0.5}px;line-height:${z.h}px">&nbsp;&nbsp;Search what you want to share about<input id="hiddenin" class="hiddenin" type="text" style="height:${z.h}px" /></div><div id="sharetopics" style="height:${z.A}px"><div class="sharetabrow" style="height:${z.R}px"><div id="shtabs" style="opacity:0;left:${CW * 0.05}px;top:${z.R * 0.1}px;width:${CW * 0.9}px;height:${z.R * 0.8}px">${tab('ME', true, tabW)}${tab('TRENDING', false, tabW)}${tab('NEW', false, CW * 0.9 - 2 * tabW - 2)}</div></div><div id="sharetopics2" style="height:${z.P}px">Loading</div></div>`,
   );
   if (shareCache.alltopics.toString().length > 5) {
     setHtml(document.getElementById('sharetopics'), shareCache.alltopics);
     return;
   }
   const area = document.getElementById('sharetopics2');
-  setHtml(area, html`<div style="position:relative;padding-top:50%">${circleG}</div>`);
+  setHtml(area, html`<div class="loaderroom">${circleG}</div>`);
   load(area, () => shareTopics({ height: z.tileHeight, width: z.tileWidth }), {
     insert: (el, reply) => {
       const tabs = document.getElementById('shtabs');

@@ -14,7 +14,7 @@ const PANEL_ID = 'windowsmall';
 
 /** Opens the shout `nameid`, `commentid` in the single-shout panel, sliding up from below the screen. */
 export function gotocommentreply(nameid: string, commentid: string): void {
-  openSlideUpPanel(PANEL_ID, 'opacity:0;z-index:50;background:#eeeeee', 0, { opacity: '1' });
+  openSlideUpPanel(PANEL_ID, 'opacity:0', 0, { opacity: '1' });
   generateimageshout(`${nameid},${commentid}`);
 }
 
@@ -30,7 +30,7 @@ export function generateimageshout(key: string): void {
   const bodyClass = `${nameid}${commentid}`;
   setHtml(
     panel,
-    html`<div class="shoutviewbar" style="height:${hb}px;padding-top:10px;box-sizing:content-box"><div id="closeshoutnew" style="position:relative;width:${hb}px;height:${hb}px"><img src="images/back.png" alt="Back" style="position:absolute;width:${icon}px;height:${icon}px;left:${(hb - icon) / 2}px;top:${(hb - icon) / 2}px" /></div></div><div class="${bodyClass}" style="width:${W}px;height:${H - hb}px;overflow-y:auto"><div style="position:relative;padding-top:${0.3 * W}px">${circleG}</div></div>`,
+    html`<div class="shoutviewbar" style="height:${hb}px"><div id="closeshoutnew" style="width:${hb}px;height:${hb}px"><img src="images/back.png" alt="Back" style="width:${icon}px;height:${icon}px;left:${(hb - icon) / 2}px;top:${(hb - icon) / 2}px" /></div></div><div class="${bodyClass} shoutviewbody" style="width:${W}px;height:${H - hb}px"><div class="loaderroom" style="padding-top:${0.3 * W}px">${circleG}</div></div>`,
   );
   showShareButton('shout', key);
   // A reply that comes after the panel was closed has no body left to go into.
@@ -43,7 +43,7 @@ export function generateimageshout(key: string): void {
       );
       const box = el.getElementsByClassName(`comment${nameid}${commentid}`)[0] as HTMLElement | undefined;
       load(box ?? null, () => shoutComments(nameid, commentid), {
-        insert: (into, comments) => setHtml(into, html`${trusted(comments)}<div style="height:20px"></div>`),
+        insert: (into, comments) => setHtml(into, html`${trusted(comments)}<div class="shoutviewend"></div>`),
       });
     },
   });

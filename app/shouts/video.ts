@@ -23,7 +23,7 @@ export function playvideo(videoid: string): void {
       id: screenId,
       how: 'push',
       markup: (loader) =>
-        html`<div id="${screenId}" class="bhotachavideo" style="width:${W}px;min-height:${height}px;padding-bottom:60px"><div style="position:relative;padding-top:${0.5 * W}px">${loader}</div></div>`,
+        html`<div id="${screenId}" class="bhotachavideo" style="width:${W}px;min-height:${height}px"><div class="loaderroom" style="padding-top:${0.5 * W}px">${loader}</div></div>`,
     },
     () => watchVideo(videoid),
     {
