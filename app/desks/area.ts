@@ -1,26 +1,43 @@
 // What desks, people and topics add to the main page: their rows of the binding table and the page links lead to.
+// Their screens load when first opened.
 import type { Area } from '../frame/areas';
 import { guarded } from '../frame/bindings';
+import { later } from '../frame/later';
 import { olddesk } from '../frame/state';
 import { on } from '../platform/dom';
-import { deskchangelightbox } from './deskpicture';
-import { openMyinfo } from './myinfo';
 import { deskPictureRequests } from './requests';
-import { gotoTopic } from './topicpage';
+
+const openLightbox = later(
+  () => import('./deskpicture'),
+  (m) => (address: string) => m.deskchangelightbox(address, { requests: deskPictureRequests, earlierLook: olddesk }),
+);
 
 /** A stored desk picture picked in the "Desk Photos" lightbox goes into the positioning lightbox. */
 function onDeskPhotoPick(el: HTMLElement, ev: Event): void {
   ev.preventDefault();
   const src = el.querySelector('#selectDeskPhoto')?.getAttribute('src');
-  if (src) deskchangelightbox(src, { requests: deskPictureRequests, earlierLook: olddesk });
+  if (src) openLightbox(src);
 }
 
 function bindRows(): void {
   on('tap', '#insideSlideRightDeskPhotos', onDeskPhotoPick);
-  on('tap', '#myinfo', openMyinfo, guarded);
+  on(
+    'tap',
+    '#myinfo',
+    later(
+      () => import('./myinfo'),
+      (m) => m.openMyinfo,
+    ),
+    guarded,
+  );
 }
 
 export const desksArea: Area = {
   bind: bindRows,
-  links: { page: gotoTopic },
+  links: {
+    page: later(
+      () => import('./topicpage'),
+      (m) => m.gotoTopic,
+    ),
+  },
 };

@@ -1,12 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../messaging/hub', async (original) => ({
-  ...(await original<object>()),
-  messageswindow: vi.fn(),
-  gotoKnownmessages: vi.fn(),
-  gotoUnknownmessages: vi.fn(),
-}));
-
 import { desksArea } from '../desks/area';
 import { messagingArea } from '../messaging/area';
 import { shoutsArea } from '../shouts/area';
@@ -118,10 +111,12 @@ describe('touch feedback and inline handlers', () => {
     expect(document.querySelector('.currentStatus img')).toBeNull();
   });
 
-  it('a stored desk photo, inserted after binding, opens the positioning lightbox with its picture', () => {
+  it('a stored desk photo, inserted after binding, opens the positioning lightbox with its picture', async () => {
     document.body.innerHTML =
       '<div class="getyayersparty"><div class="surroundbox"><div id="insideSlideRightDeskPhotos"><img id="selectDeskPhoto" src="/uploads/a.jpg"></div></div></div>';
     tap(q('#selectDeskPhoto')!);
+    // The lightbox loads when first opened.
+    await vi.waitFor(() => expect(q('.desklight')).not.toBeNull());
     expect(q('.getyayersparty')).toBeNull();
     expect(q('.desklightrect')!.style.backgroundImage).toContain('/uploads/a.jpg');
   });

@@ -5,7 +5,15 @@ const hub = vi.hoisted(() => ({
   gotoKnownmessages: vi.fn(),
   gotoUnknownmessages: vi.fn(),
 }));
-vi.mock('../messaging/hub', async (original) => ({ ...(await original<object>()), ...hub }));
+vi.mock('../messaging/hub', async (original) => ({
+  ...(await original<object>()),
+  messageswindow: hub.messageswindow,
+}));
+vi.mock('../messaging/lists', async (original) => ({
+  ...(await original<object>()),
+  gotoKnownmessages: hub.gotoKnownmessages,
+  gotoUnknownmessages: hub.gotoUnknownmessages,
+}));
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }));
 vi.mock('../platform/http', () => http);
 const back = vi.hoisted(() => ({ exitApp: vi.fn() }));
@@ -279,11 +287,13 @@ describe('header buttons', () => {
     expect(nav.lastnumquorvel).toBe(0);
   });
 
-  it('the chat button waits for the own name from the feed', () => {
+  it('the chat button waits for the own name from the feed', async () => {
     onMessagesBtn();
     expect(hub.messageswindow).not.toHaveBeenCalled();
     olddesk.name = 'Demo Member';
     onMessagesBtn();
+    // The hub's screen loads when first opened; the first tap, without a name, asked for nothing.
+    await vi.waitFor(() => expect(hub.messageswindow).toHaveBeenCalled());
     expect(hub.messageswindow).toHaveBeenCalledTimes(1);
   });
 });

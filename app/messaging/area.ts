@@ -1,26 +1,47 @@
 // What messaging adds to the main page: its rows of the binding table, the chat window's panel and the
-// online-people poller.
+// online-people poller. The hub's screen loads when first opened.
 import '../styles/messaging.css';
 import type { Area } from '../frame/areas';
 import { guarded } from '../frame/bindings';
+import { later } from '../frame/later';
 import { olddesk } from '../frame/state';
 import { on } from '../platform/dom';
-import { messageswindow, onAroundYou, onChatPower, onChatTab, onNewMessageAlert, periodicOnline } from './hub';
+import { periodicOnline } from './lists';
 import { CHAT_WINDOW_PANEL } from './panels';
+
+const hub = () => import('./hub');
+const openHub = later(hub, (m) => m.messageswindow);
 
 /** The header's chat button works once the feed has shown the user's own name. */
 export function onMessagesBtn(): void {
   if (!olddesk.name) return;
-  messageswindow();
+  openHub();
 }
 
 /** The header's chat button, the hub's list tabs, the new-message alert, the chat power tab, the online sub-tab. */
 function bindRows(): void {
   on('tap', '#messagesbtn', onMessagesBtn);
-  on('tap', '.chatbottomheaderdiv', onChatTab, guarded);
-  on('tap', '#newmessagealert', onNewMessageAlert);
-  on('tap', '.optionsbottomheaderdiv', onChatPower);
-  on('tap', '.aroundYou', onAroundYou);
+  on(
+    'tap',
+    '.chatbottomheaderdiv',
+    later(hub, (m) => m.onChatTab),
+    guarded,
+  );
+  on(
+    'tap',
+    '#newmessagealert',
+    later(hub, (m) => m.onNewMessageAlert),
+  );
+  on(
+    'tap',
+    '.optionsbottomheaderdiv',
+    later(hub, (m) => m.onChatPower),
+  );
+  on(
+    'tap',
+    '.aroundYou',
+    later(hub, (m) => m.onAroundYou),
+  );
 }
 
 export const messagingArea: Area = {

@@ -1,39 +1,24 @@
-// The chat hub (Online, Others, Knowns) as far as the frame opens it, the two conversation lists drawn from the
-// local tables, and the online-people poller. Names, previews and everything else that came from other users
-// go into the markup escaped.
+// The chat hub's screen (Online, Others, Knowns) as far as the frame opens it: its header and tabs, the chat power
+// switch and the new-message alert. It loads when first opened; the lists it shows and the online poller are in
+// `lists.ts`. Names, previews and everything else that came from other users go into the markup escaped.
 
 import { html, type SafeHtml, trusted } from '../../common/html';
 import { tabLook } from '../frame/closers';
 import { headerHeight, hide } from '../frame/helpers';
-import { knownTable, local, unknownTable } from '../frame/localtables';
 import { chatsound, set_footer_html } from '../frame/navigation';
 import { closePanel } from '../frame/panels';
 import { openContent } from '../frame/screens';
-import { badges, chat, currentchat, gate, session } from '../frame/state';
+import { badges, chat, currentchat, session } from '../frame/state';
 import { setHtml } from '../platform/dom';
 import { kv } from '../platform/kv';
 import { clearHeaderCounter } from './counters';
-import { changeOnlineStatus, onlinePeople } from './requests';
-import { clockTime, shortDate } from './store';
-
-/** The poller's pace, and its pace while the request gate is closed. */
-const ONLINE_POLL_MS = 20000;
-const ONLINE_RETRY_MS = 2000;
+import { chatIsOn, gotoKnownmessages, gotoUnknownmessages, onlineContent } from './lists';
+import { changeOnlineStatus } from './requests';
 
 const NBSP4 = '\u00a0\u00a0\u00a0\u00a0';
 const TITLES = { onlinepeople: 'Online', otherschat: 'Others', knownschat: 'Knowns' } as const;
 
 const byId = (id: string) => document.getElementById(id);
-
-function chatIsOn(): boolean {
-  return kv.get('chatpower') === 'online';
-}
-
-const turnedOff = html`<h5 class="chatturnedoff">Your chat is turned off.</h5>`;
-
-function onlineContent(): SafeHtml {
-  return chatIsOn() ? chat.onlineList : turnedOff;
-}
 
 function tabCell(id: keyof typeof TITLES, W: number, hh: number, selected: boolean, badge?: string): SafeHtml {
   const show = (on: boolean) => (on ? 'inline-block' : 'none');
@@ -113,100 +98,6 @@ export function onChatTab(el: HTMLElement): void {
     setHtml(byId('contentmessageblock'), onlineContent());
   } else if (id === 'knownschat') gotoKnownmessages('');
   else gotoUnknownmessages('');
-}
-
-// ---- conversation lists ----
-
-interface ConversationRow {
-  username: string;
-  lastupdated: number;
-  name: string;
-  totalunreadmessages: number;
-  date: string;
-  msgtxt: string;
-}
-
-/** What a row shows as its time: the time of day for today's conversations, else the stored day. */
-export function rowDateLabel(date: string, lastupdated: number, now: Date = new Date()): string {
-  if (date.includes(shortDate(now))) return clockTime(new Date(Number(lastupdated) || 0)).replace(' ', '');
-  return date;
-}
-
-function rowMarkup(user: string, r: ConversationRow, h: number): SafeHtml {
-  const name = r.name || r.username;
-  const unseen = Number(r.totalunreadmessages) || 0;
-  return html`<div id="message_${user}_${r.username}" class="singlemessageblock message${user}${r.username} chatrow" style="height:${h}px"><span class="msginitial" style="top:${(h - 0.7 * h) / 2}px;width:${0.7 * h}px;height:${0.7 * h}px;line-height:${0.7 * h}px">${name.slice(0, 1).toUpperCase()}</span><div class="msgtexts" style="left:${h + 10}px"><h5>${name}</h5><h6>${r.msgtxt}</h6></div><div class="msgdate"><h6>${rowDateLabel(r.date ?? '', r.lastupdated)}</h6>${unseen > 0 ? html`<span class="msgunread">${unseen}</span>` : ''}</div></div>`;
-}
-
-function drawList(kind: 'known' | 'unknown', query: string): void {
-  const tab = kind === 'known' ? 'knownschat' : 'otherschat';
-  const key = kind === 'known' ? 'knownMessages' : 'unknownMessages';
-  const block = () => (currentchat.selected === tab ? byId('contentmessageblock') : null);
-  const cached = kind === 'known' ? chat.knownconversations : chat.unknownconversations;
-  const now = block();
-  if (query === '' && now) setHtml(now, cached);
-  const db = local.db;
-  if (!db) return;
-  const user = session.userName;
-  const table = kind === 'known' ? knownTable(user) : unknownTable(user);
-  const h = Math.floor(0.1 * window.innerHeight);
-  const filter = query.toLowerCase();
-  db.transaction((tx) => {
-    tx.executeSql(
-      `SELECT username, lastupdated, name, totalunreadmessages, date, msgtxt FROM ${table} ORDER BY lastupdated DESC`,
-      [],
-      (_tx, rs) => {
-        const rows: SafeHtml[] = [];
-        for (let i = 0; i < rs.rows.length; i++) {
-          const r = rs.rows.item(i) as unknown as ConversationRow;
-          if (
-            filter &&
-            !String(r.name ?? '')
-              .toLowerCase()
-              .includes(filter)
-          )
-            continue;
-          rows.push(rowMarkup(user, r, h));
-        }
-        const markup = html`${rows}`;
-        setHtml(block(), markup);
-        if (query === '') {
-          if (kind === 'known') chat.knownconversations = markup;
-          else chat.unknownconversations = markup;
-          kv.set(key, markup.toString());
-        }
-      },
-      () => false,
-    );
-  });
-}
-
-/** Draws the known conversations (cached markup at once, the table's rows when they are read). */
-export function gotoKnownmessages(query: string): void {
-  drawList('known', query);
-}
-
-export function gotoUnknownmessages(query: string): void {
-  drawList('unknown', query);
-}
-
-// ---- online people ----
-
-/** One poll of the people online; it schedules the next one itself. */
-export function periodicOnline(): void {
-  if (!gate.allowajax) {
-    setTimeout(periodicOnline, ONLINE_RETRY_MS);
-    return;
-  }
-  onlinePeople().then(
-    (reply) => {
-      chat.onlineList = trusted(reply);
-      // The Online list, when it is the one showing, follows the poll.
-      if (currentchat.selected === 'onlinepeople' && chatIsOn()) setHtml(byId('contentmessageblock'), chat.onlineList);
-      setTimeout(periodicOnline, ONLINE_POLL_MS);
-    },
-    () => setTimeout(periodicOnline, ONLINE_POLL_MS),
-  );
 }
 
 /** Scrolls the open chat's message list to its bottom. */

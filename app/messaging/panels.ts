@@ -2,7 +2,7 @@
 // comes back.
 import type { PanelDef } from '../frame/panels';
 import { currentchat } from '../frame/state';
-import { gotoKnownmessages, gotoUnknownmessages } from './hub';
+import { gotoKnownmessages, gotoUnknownmessages } from './lists';
 
 export const CHAT_WINDOW_PANEL: PanelDef = {
   id: 'singleuserchatwindow',

@@ -9,7 +9,7 @@ import { badges, currentchat, session } from '../frame/state';
 import { settings } from '../platform/settings';
 import type { Database } from '../platform/sqldb';
 import { raiseHeaderCounter } from './counters';
-import { gotoKnownmessages, gotoUnknownmessages } from './hub';
+import { gotoKnownmessages, gotoUnknownmessages } from './lists';
 import { clockTime, createMessageTable, insertNextMessage, longDate, messagesTable, shortDate } from './store';
 
 /** A new conversation row leads to the next record this long after it is stored. */

@@ -49,15 +49,6 @@ export function generateimageshout(key: string): void {
   });
 }
 
-/** The comments link of a list item: its address holds, after a first field, the shout's page and id. */
-export function onDiscussions(el: HTMLElement, ev: Event): void {
-  ev.preventDefault();
-  const link = el.parentElement?.closest('a');
-  const [, nameid, commentid] = (link?.getAttribute('href') ?? '').split(',');
-  if (!nameid || !commentid) return;
-  gotocommentreply(nameid, commentid);
-}
-
 /** The single-shout panel's back button. */
 export function onCloseShoutNew(): void {
   closePanel(PANEL_ID);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { rowDateLabel } from './hub';
+import { rowDateLabel } from './lists';
 
 describe('conversation row time', () => {
   const now = new Date(2015, 11, 5, 18, 0);
