@@ -8,10 +8,15 @@ import { bindProfile } from '../launch/profile';
 import { bindSignup } from '../launch/signup';
 import { onDeviceReady } from '../platform/device';
 
-bindHome();
-bindLogin();
-bindSignup();
-bindProfile();
-bindDeskImage();
-bindInterests();
-onDeviceReady(onDeviceReady2);
+/** Binds every screen's handlers, then routes at device ready. */
+export function start(): void {
+  bindHome();
+  bindLogin();
+  bindSignup();
+  bindProfile();
+  bindDeskImage();
+  bindInterests();
+  onDeviceReady(onDeviceReady2);
+}
+
+start();
