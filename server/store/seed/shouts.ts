@@ -3,7 +3,7 @@
 
 import type { ServerContext } from '../../context.ts';
 
-interface SeedTopic {
+export interface SeedTopic {
   tag: string;
   name: string;
   category: string;
@@ -12,7 +12,7 @@ interface SeedTopic {
   owner: string;
 }
 
-const SEED_TOPICS: SeedTopic[] = [
+export const SEED_TOPICS: SeedTopic[] = [
   {
     tag: 'sunrisehunters',
     name: 'Sunrise Hunters',
@@ -81,7 +81,7 @@ const TRACKING: Record<string, string[]> = {
 
 const DESK_PICTURES = new Set(['demo', 'asha', 'ben', 'chen', 'dara']);
 
-const PICTURES: Record<string, [number, number]> = {
+export const PICTURES: Record<string, [number, number]> = {
   sunrise: [800, 600],
   mountains: [800, 500],
   pasta: [700, 700],
@@ -92,7 +92,7 @@ const PICTURES: Record<string, [number, number]> = {
   city: [800, 600],
 };
 
-interface SeedShout {
+export interface SeedShout {
   author: string;
   topic?: string;
   hoursAgo: number;
@@ -106,7 +106,7 @@ interface SeedShout {
   comments?: [string, string][];
 }
 
-const SEED_SHOUTS: SeedShout[] = [
+export const SEED_SHOUTS: SeedShout[] = [
   {
     author: 'asha',
     topic: 'sunrisehunters',
