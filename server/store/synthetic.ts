@@ -2,6 +2,7 @@
 // and comments, repeated with other members, other topics and other times), made fast: for the bench and for the
 // tests that need more shouts than the seed has. Same input, same store.
 import type { ServerContext } from '../context.ts';
+import { addComment, setRating } from './queries/reactions.ts';
 import { seedNetwork } from './seed/index.ts';
 import { PICTURES, SEED_SHOUTS, SEED_TOPICS } from './seed/shouts.ts';
 
@@ -78,10 +79,8 @@ export async function seedSynthetic(ctx: ServerContext, opts: SyntheticOptions):
   const addMedia = db.prepare(
     "INSERT INTO shout_media (shout_id, position, kind, path, width, height) VALUES (?, ?, 'picture', ?, ?, ?)",
   );
-  const rate = db.prepare(
-    'INSERT OR REPLACE INTO shout_ratings (shout_id, member_id, rating, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const comment = db.prepare('INSERT INTO shout_comments (shout_id, member_id, body, created_at) VALUES (?, ?, ?, ?)');
+  const comment = (shoutId: number, memberId: number, body: string, at: number) =>
+    addComment(db, { shoutId, memberId, body }, at);
 
   const busy = db
     .prepare(
@@ -124,7 +123,7 @@ export async function seedSynthetic(ctx: ServerContext, opts: SyntheticOptions):
 
     for (let c = 0; c < (opts.busyComments ?? 0); c++) {
       const [, text] = SEED_SHOUTS[c % SEED_SHOUTS.length].comments?.[0] ?? ['', 'Nice one.'];
-      comment.run(busy.id, pick(members), text, Math.min(now, busy.at + (c + 1) * 1000));
+      comment(busy.id, pick(members), text, Math.min(now, busy.at + (c + 1) * 1000));
     }
 
     for (let i = 0; i < toAdd; i++) {
@@ -151,10 +150,10 @@ export async function seedSynthetic(ctx: ServerContext, opts: SyntheticOptions):
       });
       const raters = Object.keys(s.ratings ?? {}).length;
       for (let k = 0; k < raters; k++) {
-        rate.run(id, pick(members), pick(RATINGS), Math.min(now, at + Math.floor(rnd() * 3 * DAY)));
+        setRating(db, id, pick(members), pick(RATINGS), Math.min(now, at + Math.floor(rnd() * 3 * DAY)));
       }
       (s.comments ?? []).forEach(([, text], k) => {
-        comment.run(id, pick(members), text, Math.min(now, at + (k + 1) * 900_000));
+        comment(id, pick(members), text, Math.min(now, at + (k + 1) * 900_000));
       });
     }
   })();

@@ -2,6 +2,7 @@
 // ratings and comments, spread over the last days so the feed reads like a real one.
 
 import type { ServerContext } from '../../context.ts';
+import { addComment, setRating } from '../queries/reactions.ts';
 
 export interface SeedTopic {
   tag: string;
@@ -331,10 +332,6 @@ export function seedShouts(ctx: ServerContext): void {
   const addMedia = db.prepare(
     "INSERT INTO shout_media (shout_id, position, kind, path, width, height) VALUES (?, ?, 'picture', ?, ?, ?)",
   );
-  const rate = db.prepare(
-    'INSERT OR REPLACE INTO shout_ratings (shout_id, member_id, rating, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const comment = db.prepare('INSERT INTO shout_comments (shout_id, member_id, body, created_at) VALUES (?, ?, ?, ?)');
 
   db.transaction(() => {
     for (const [username, id] of members) {
@@ -390,11 +387,11 @@ export function seedShouts(ctx: ServerContext): void {
       });
       for (const [who, rating] of Object.entries(s.ratings ?? {})) {
         const member = members.get(who);
-        if (member !== undefined) rate.run(shoutId, member, rating, at + hour / 2);
+        if (member !== undefined) setRating(db, shoutId, member, rating, at + hour / 2);
       }
       (s.comments ?? []).forEach(([who, text], i) => {
         const member = members.get(who);
-        if (member !== undefined) comment.run(shoutId, member, text, at + (i + 1) * (hour / 4));
+        if (member !== undefined) addComment(db, { shoutId, memberId: member, body: text }, at + (i + 1) * (hour / 4));
       });
     }
   })();
