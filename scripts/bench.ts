@@ -5,6 +5,7 @@
 //   npm run bench                      both parts
 //   npm run bench -- --server          the server part only (BENCH_SIZES=1000,10000 to choose the stores)
 //   npm run bench -- --page            the page part only (BENCH_RUNS=7 runs of each kind)
+import { encodeCursor } from '../common/cursors.ts';
 import type { ReferenceList, ReferenceRow } from '../server/store/synthetic.ts';
 import { benchPage } from './bench/page.ts';
 import { benchStore, report, type SizeResult } from './bench/server.ts';
@@ -16,9 +17,9 @@ function log(line: string): void {
 /** The cursor the server hands out for the page after `rows[at - 1]`. */
 function cursorAt(list: ReferenceList, rows: ReferenceRow[], at: number): string {
   const last = rows[at - 1];
-  if (list.kind === 'feed') return `f.${last.created_at}.${last.id}`;
-  if (list.kind === 'desk') return `d.${last.created_at}.${last.id}`;
-  return `s.${at}`;
+  const after = { at: last.created_at, id: last.id };
+  if (list.kind !== 'discover') return encodeCursor({ list: list.kind, ...after });
+  return encodeCursor({ list: 'discover', order: list.order, shown: at, score: last.score, ...after });
 }
 
 async function main(): Promise<void> {
