@@ -18,6 +18,8 @@ export function openStore(file: string): Store {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Sorts and the undo records of a transaction's inner steps stay in memory rather than in temporary files.
+  db.pragma('temp_store = MEMORY');
   migrate(db);
   return db;
 }

@@ -72,9 +72,11 @@ export async function seedSynthetic(ctx: ServerContext, opts: SyntheticOptions):
     'INSERT INTO topics (tag, name, description, category, picture, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const track = db.prepare('INSERT OR IGNORE INTO topic_trackers (topic_id, member_id, created_at) VALUES (?, ?, ?)');
-  const addShout = db.prepare(
+  const addShouts = db.prepare(
     `INSERT INTO shouts (author_id, topic_id, anonymous, topic_own, title, body, category, link_url, link_title,
-       link_description, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       link_description, created_at)
+     SELECT v ->> 0, v ->> 1, v ->> 2, v ->> 3, v ->> 4, v ->> 5, v ->> 6, v ->> 7, v ->> 8, v ->> 9, v ->> 10
+       FROM (SELECT value AS v FROM json_each(?)) RETURNING id`,
   );
   const addMedia = db.prepare(
     "INSERT INTO shout_media (shout_id, position, kind, path, width, height) VALUES (?, ?, 'picture', ?, ?, ?)",
@@ -126,28 +128,47 @@ export async function seedSynthetic(ctx: ServerContext, opts: SyntheticOptions):
       comment(busy.id, pick(members), text, Math.min(now, busy.at + (c + 1) * 1000));
     }
 
-    for (let i = 0; i < toAdd; i++) {
-      const s = SEED_SHOUTS[i % SEED_SHOUTS.length];
-      const topic = s.topic ? pick(topics) : undefined;
-      const at = Math.floor((now - rnd() * days * DAY) / grain) * grain;
-      const info = addShout.run(
-        pick(members),
-        topic?.id ?? null,
-        s.anonymous ? 1 : 0,
-        s.topicOwn ? 1 : 0,
-        s.title ?? '',
-        s.body,
-        topic?.category ?? 'people',
-        s.link?.url ?? '',
-        s.link?.title ?? '',
-        s.link?.description ?? '',
-        at,
-      );
-      const id = Number(info.lastInsertRowid);
-      (s.pictures ?? []).forEach((p, k) => {
-        const [w, h] = PICTURES[p];
-        addMedia.run(id, k, `/img/seed/${p}.svg`, w, h);
+    // Shouts go in a thousand to a statement: the search index writes what it has learnt at the end of every
+    // statement that feeds it, and one write for each shout would take most of the time. What hangs off them
+    // follows once they are all in.
+    const added: { id: number; at: number; shape: (typeof SEED_SHOUTS)[number] }[] = [];
+    for (let from = 0; from < toAdd; from += 1000) {
+      const batch = [];
+      for (let i = from; i < Math.min(toAdd, from + 1000); i++) {
+        const s = SEED_SHOUTS[i % SEED_SHOUTS.length];
+        const topic = s.topic ? pick(topics) : undefined;
+        const at = Math.floor((now - rnd() * days * DAY) / grain) * grain;
+        batch.push({
+          shape: s,
+          at,
+          row: [
+            pick(members),
+            topic?.id ?? null,
+            s.anonymous ? 1 : 0,
+            s.topicOwn ? 1 : 0,
+            s.title ?? '',
+            s.body,
+            topic?.category ?? 'people',
+            s.link?.url ?? '',
+            s.link?.title ?? '',
+            s.link?.description ?? '',
+            at,
+          ],
+        });
+      }
+      // New rows take ids in the order they go in.
+      const ids = (addShouts.all(JSON.stringify(batch.map((b) => b.row))) as { id: number }[])
+        .map((r) => r.id)
+        .sort((a, b) => a - b);
+      batch.forEach((b, k) => {
+        added.push({ id: ids[k], at: b.at, shape: b.shape });
+        (b.shape.pictures ?? []).forEach((p, position) => {
+          const [w, h] = PICTURES[p];
+          addMedia.run(ids[k], position, `/img/seed/${p}.svg`, w, h);
+        });
       });
+    }
+    for (const { id, at, shape: s } of added) {
       const raters = Object.keys(s.ratings ?? {}).length;
       for (let k = 0; k < raters; k++) {
         setRating(db, id, pick(members), pick(RATINGS), Math.min(now, at + Math.floor(rnd() * 3 * DAY)));

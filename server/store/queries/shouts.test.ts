@@ -39,6 +39,9 @@ beforeAll(async () => {
   loner = memberByUsername(db, 'member7')!.id;
   db.prepare('DELETE FROM topic_trackers WHERE member_id = ?').run(loner);
   db.prepare('UPDATE shouts SET author_id = ? WHERE author_id = ?').run(demo, loner);
+  // Texts past ASCII, where the index folds case and a plain match does not.
+  const add = db.prepare('INSERT INTO shouts (author_id, title, body, category, created_at) VALUES (?, ?, ?, ?, ?)');
+  for (let i = 0; i < 40; i++) add.run(demo, i % 2 ? 'CAFÉ' : 'Café', 'au lait', 'food', NOW - i * 3_600_000);
 });
 afterAll(() => db.close());
 
@@ -78,7 +81,12 @@ const FILTERS: [string, Partial<ShoutFilter>][] = [
   ['a category', { category: 'food' }],
   ['common words', { words: 'the' }],
   ['rare words', { words: 'Tide Clock' }],
-  ['two letters', { words: 'ti' }],
+  ['two letters, either case', { words: 'Ti' }],
+  ['a rare pair of characters', { words: '<3' }],
+  ['a pair that ends texts', { words: 'r.' }],
+  ['one character', { words: '&' }],
+  ['a short word past ASCII', { words: 'é' }],
+  ['a long word past ASCII', { words: 'afé' }],
   ['words with a wildcard', { words: '5 and' }],
   ['a city', { city: 'isb' }],
   ['a gender', { gender: 'male' }],
@@ -93,10 +101,11 @@ describe('Discover', () => {
       const filter: ShoutFilter = { category: '', words: '', city: '', gender: '', ...f };
       const want = reference({ kind: 'discover', order, now: NOW, ...f });
       expect(want.length).toBeGreaterThan(10);
-      // The index road (no filter is narrow enough), the narrow road wherever it can be taken, and the default.
-      for (const candidateLimit of [0, 100_000, undefined]) {
+      // The index read on (no filter is narrow enough), the narrow list wherever there is one, and the default
+      // (the window first).
+      for (const roads of [{ window: 0, candidateLimit: 0 }, { window: 0, candidateLimit: 100_000 }, {}]) {
         const got = pageThrough((after) =>
-          filteredShouts(db, { me: demo, filter, order, after, limit: 13, now: NOW, candidateLimit }),
+          filteredShouts(db, { me: demo, filter, order, after, limit: 13, now: NOW, ...roads }),
         );
         expect(got).toEqual(want);
       }

@@ -225,21 +225,23 @@ export interface ShoutFilter {
 }
 
 interface Narrowing {
-  /** Conditions on the shout `s` and its author `m`, all of which a shout must meet. */
+  /** What the order's index itself narrows by: the category. */
+  index: string[];
+  /** Everything else a shout must meet, on the shout `s` and its author `m`. */
   where: string[];
   /** Conditions on the author `m` alone, when the filter has any. */
   author: string[];
   params: Record<string, unknown>;
-  /** The words as one phrase for the trigram index, when they are long enough for it. */
-  phrase: string | null;
+  /** The words, when there are any. */
+  words: string;
   /** A filter that nothing can meet. */
   none: boolean;
 }
 
 function narrowing(f: ShoutFilter): Narrowing {
-  const n: Narrowing = { where: [], author: [], params: {}, phrase: null, none: false };
+  const n: Narrowing = { index: [], where: [], author: [], params: {}, words: '', none: false };
   if (f.category) {
-    n.where.push('s.category = @category');
+    n.index.push('s.category = @category');
     n.params.category = f.category;
   }
   const wordsLike = likeBody(f.words);
@@ -247,8 +249,7 @@ function narrowing(f: ShoutFilter): Narrowing {
   else if (f.words) {
     n.where.push("(s.title LIKE @words ESCAPE '\\' OR s.body LIKE @words ESCAPE '\\')");
     n.params.words = `%${wordsLike}%`;
-    // The index knows runs of three characters; shorter words are looked for the plain way.
-    if ([...f.words].length >= 3) n.phrase = `"${f.words.replaceAll('"', '""')}"`;
+    n.words = f.words;
   }
   const cityLike = likeBody(f.city);
   if (f.city && cityLike === null) n.none = true;
@@ -265,22 +266,53 @@ function narrowing(f: ShoutFilter): Narrowing {
   return n;
 }
 
-/** Above this many shouts, a filter is not narrow enough to start from: the list's index is read instead. */
+/** How many shouts of the list are read first, for a filter common enough to fill a page among them. */
+export const WINDOW = 400;
+/** Above this many shouts, a filter is not narrow enough to start from: the list's index is read on instead. */
 export const CANDIDATE_LIMIT = 1000;
+/** A short word is looked up through the runs of three that begin with it, when there are at most this many. */
+const SHORT_WORD_RUNS = 200;
+
+const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
 
 /**
- * The ids of every shout that can meet the filter, when some part of it finds at most `limit` of them quickly (the
- * words through the trigram index, the author through the authors' shouts); null when no part is that narrow.
+ * The search index's query for shouts that can hold `words`: empty when none can, null when it cannot say. Words of three
+ * characters or more are a phrase of their runs of three. The index also holds every run that begins in the last
+ * two characters of a text (it is fed each text with two filler characters after it), so a shorter word is in every
+ * text that has a run beginning with it: those runs, when they are few. The index folds letters to lower case; for
+ * other characters than ASCII its folding is its own, so a short word of those is left to the plain look.
+ */
+function wordsQuery(db: Store, words: string): string | null {
+  if ([...words].length >= 3) return quoted(words);
+  if (!/^[\x20-\x7e]+$/.test(words)) return null;
+  const from = words.toLowerCase();
+  const to = from.slice(0, -1) + String.fromCharCode(from.charCodeAt(from.length - 1) + 1);
+  const runs = (
+    statement(db, 'SELECT term FROM shouts_fts_terms WHERE term >= ? AND term < ? LIMIT ?').all(
+      from,
+      to,
+      SHORT_WORD_RUNS + 1,
+    ) as { term: string }[]
+  ).map((r) => r.term);
+  if (runs.length > SHORT_WORD_RUNS) return null;
+  // No run begins with the word: no shout holds it.
+  return runs.map(quoted).join(' OR ');
+}
+
+/**
+ * The ids of every shout that can meet the filter, when some part of it finds at most `limit` of them at once (the
+ * words through the search index, the author through the authors' shouts); null when no part is that narrow.
  */
 function candidates(db: Store, n: Narrowing, limit: number): number[] | null {
   const found: number[][] = [];
-  if (n.phrase) {
+  const words = n.words ? wordsQuery(db, n.words) : null;
+  if (words === '') found.push([]);
+  else if (words) {
     found.push(
       (
-        statement(db, 'SELECT rowid AS id FROM shouts_fts WHERE shouts_fts MATCH @phrase LIMIT @k').all({
-          phrase: n.phrase,
-          k: limit + 1,
-        }) as { id: number }[]
+        statement(db, 'SELECT rowid AS id FROM shouts_fts WHERE shouts_fts MATCH ? LIMIT ?').all(words, limit + 1) as {
+          id: number;
+        }[]
       ).map((r) => r.id),
     );
   }
@@ -307,41 +339,55 @@ export interface DiscoverQuery {
   after: ListKey | null;
   limit: number;
   now: number;
-  /** See `CANDIDATE_LIMIT`; tests set it to take either road. */
+  /** See `WINDOW` and `CANDIDATE_LIMIT`; tests set them to take each road. */
+  window?: number;
   candidateLimit?: number;
 }
 
 /**
  * Everyone's shouts narrowed by the filter, in the order asked for, `limit` of them after `after`. The page comes
- * from the order's index (after the category, when there is one), read from where the last page ended until the
- * page is full; a filter narrow enough to list its few shouts at once is read from that list instead.
+ * from the order's index (after the category, when there is one), read from where the last page ended. A filter
+ * beyond the category is looked for first among the next `WINDOW` shouts of the list, where a common one fills the
+ * page; failing that, a filter narrow enough to list its few shouts at once is read from that list; and failing
+ * that, the index is read on until the page is full.
  */
 export function filteredShouts(db: Store, q: DiscoverQuery): ShoutPage {
   const n = narrowing(q.filter);
   if (n.none) return { rows: [], media: new Map(), more: false, next: null };
   if (q.order === 'Trending') moveRatingWeek(db, q.now);
   const rank = RANK[q.order];
-  const where = [...n.where];
-  if (q.after) where.push(rank ? `(${rank}, s.created_at, s.id) < (@score, @at, @id)` : AFTER_TIME);
   const orderBy = rank ? `${rank} DESC, ${NEWEST_FIRST}` : NEWEST_FIRST;
-  const ids = candidates(db, n, q.candidateLimit ?? CANDIDATE_LIMIT);
-  const from =
-    ids === null
-      ? `shouts s ${AUTHOR_AND_TOPIC}`
-      : `json_each(@ids) c CROSS JOIN shouts s ON s.id = c.value ${AUTHOR_AND_TOPIC}`;
-  const rows = statement(
-    db,
-    `SELECT ${SHOUT_COLUMNS} FROM ${from} ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-       ORDER BY ${orderBy} LIMIT @n`,
-  ).all({
-    ...n.params,
-    me: q.me,
-    ids: ids && JSON.stringify(ids),
-    score: q.after?.score,
-    at: q.after?.at,
-    id: q.after?.id,
-    n: q.limit + 1,
-  }) as ShoutRow[];
+  const seek = [...n.index];
+  if (q.after) seek.push(rank ? `(${rank}, s.created_at, s.id) < (@score, @at, @id)` : AFTER_TIME);
+  const params = { ...n.params, me: q.me, score: q.after?.score, at: q.after?.at, id: q.after?.id, n: q.limit + 1 };
+  const whereOf = (conds: string[]) => (conds.length ? `WHERE ${conds.join(' AND ')}` : '');
+  const read = (from: string, conds: string[], extra: Record<string, unknown> = {}) =>
+    statement(db, `SELECT ${SHOUT_COLUMNS} FROM ${from} ${whereOf(conds)} ORDER BY ${orderBy} LIMIT @n`).all({
+      ...params,
+      ...extra,
+    }) as ShoutRow[];
+
+  let rows: ShoutRow[] | null = null;
+  if (n.where.length) {
+    const window = `(SELECT s.id FROM shouts s ${whereOf(seek)} ORDER BY ${orderBy} LIMIT @window) w`;
+    const first = read(`${window} CROSS JOIN shouts s ON s.id = w.id ${AUTHOR_AND_TOPIC}`, n.where, {
+      window: q.window ?? WINDOW,
+    });
+    if (first.length > q.limit) rows = first;
+    else {
+      const ids = candidates(db, n, q.candidateLimit ?? CANDIDATE_LIMIT);
+      if (ids) {
+        rows = read(
+          `json_each(@ids) c CROSS JOIN shouts s ON s.id = c.value ${AUTHOR_AND_TOPIC}`,
+          [...seek, ...n.where],
+          {
+            ids: JSON.stringify(ids),
+          },
+        );
+      }
+    }
+  }
+  rows ??= read(`shouts s ${AUTHOR_AND_TOPIC}`, [...seek, ...n.where]);
   const result = page(db, rows, q.limit);
   const last = result.rows.at(-1);
   return {
