@@ -32,34 +32,22 @@ const PLAIN_PAGE =
 
 interface Moved {
   bytes: number;
-  files: { name: string; bytes: number; encoding: string }[];
+  files: { name: string; bytes: number; unpacked: number }[];
 }
 
-/** Bytes on the wire (headers and bodies as sent) of everything the page loads until the network is quiet. */
-function watchBytes(page: Page): { done(): Promise<Moved> } {
-  const pending: Promise<void>[] = [];
-  const moved: Moved = { bytes: 0, files: [] };
-  page.on('requestfinished', (req) => {
-    pending.push(
-      (async () => {
-        const sizes = await req.sizes();
-        const res = await req.response();
-        const bytes = sizes.responseBodySize + sizes.responseHeadersSize;
-        moved.bytes += bytes;
-        moved.files.push({
-          name: new URL(req.url()).pathname,
-          bytes,
-          encoding: (await res?.headerValue('content-encoding')) ?? '',
-        });
-      })().catch(() => {}),
-    );
-  });
-  return {
-    async done() {
-      await Promise.all(pending);
-      return moved;
-    },
-  };
+/**
+ * What the page and its workers have moved over the wire so far (headers and bodies as sent, nothing from the
+ * cache), from their own resource timing: the page's entries include the worker's script, the worker's its wasm.
+ */
+async function bytesMoved(page: Page): Promise<Moved> {
+  const read = () =>
+    // A worker has no navigation entry.
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map((e) => {
+      const t = e as PerformanceResourceTiming;
+      return { name: new URL(t.name).pathname, bytes: t.transferSize, unpacked: t.decodedBodySize };
+    });
+  const files = (await page.evaluate(read)).concat(...(await Promise.all(page.workers().map((w) => w.evaluate(read)))));
+  return { bytes: files.reduce((a, f) => a + f.bytes, 0), files };
 }
 
 interface Run {
@@ -145,9 +133,8 @@ export async function benchPage(runs: number, log: (line: string) => void): Prom
 
       const context = await session(browser, server);
       const page = await context.newPage();
-      const watch = i === 0 ? watchBytes(page) : undefined;
       fresh.push(await openDesk(page, desk));
-      if (watch) moved = await watch.done();
+      if (i === 0) moved = await bytesMoved(page);
       warm.push(await openDesk(page, desk));
       await context.close();
     }
@@ -169,7 +156,7 @@ export async function benchPage(runs: number, log: (line: string) => void): Prom
     if (moved) {
       log(`a cold desk load moves ${mb(moved.bytes)} in ${moved.files.length} responses; the largest:`);
       for (const f of [...moved.files].sort((a, b) => b.bytes - a.bytes).slice(0, 12))
-        log(`    ${kib(f.bytes).padStart(10)}  ${f.encoding.padEnd(4)}  ${f.name}`);
+        log(`    ${kib(f.bytes).padStart(10)}  (${kib(f.unpacked)} unpacked)  ${f.name}`);
     }
   } finally {
     await browser.close();

@@ -20,6 +20,8 @@ export function openStore(file: string): Store {
   db.pragma('busy_timeout = 5000');
   // Sorts and the undo records of a transaction's inner steps stay in memory rather than in temporary files.
   db.pragma('temp_store = MEMORY');
+  // 32 MiB of pages kept at hand (the default is 2 MiB): the lists' indexes of a large store stay in memory.
+  db.pragma('cache_size = -32768');
   migrate(db);
   return db;
 }
