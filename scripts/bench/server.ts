@@ -18,6 +18,7 @@ import {
   type SyntheticFacts,
   seedSynthetic,
 } from '../../server/store/synthetic.ts';
+import { discoverForm } from '../../server/testing.ts';
 import { connect, type FetchLike, type WebSocketCtor } from '../../socketio/client.ts';
 import { startTestServer } from '../../tests/e2e/server.ts';
 import { agent, type Call, median, quantile, send } from './http.ts';
@@ -57,24 +58,8 @@ function stats(values: number[]): Stats {
 /** The cursor of the page that starts after `rows[at - 1]`, in the form the server hands out for that list. */
 export type CursorAt = (list: ReferenceList, rows: ReferenceRow[], at: number) => string;
 
-const DISCOVER = '/ajaxmobiletest/getshoutsnew3.php';
-
 function discover(data: string, fields: Record<string, string>): Call {
-  return {
-    method: 'POST',
-    path: DISCOVER,
-    fields: {
-      category: 'Recommended',
-      keywords: '',
-      city: '',
-      type: 'Recent',
-      gender: '',
-      data,
-      username: 'demo',
-      platform: 'android',
-      ...fields,
-    },
-  };
+  return { method: 'POST', path: '/ajaxmobiletest/getshoutsnew3.php', fields: discoverForm(data, fields) };
 }
 
 /** Every list endpoint's first page and, where it pages, its page 90 % deep. */
@@ -90,27 +75,21 @@ function cases(
     const rows = referenceOrder(ctx.db, list);
     return cursorAt(list, rows, Math.max(1, Math.floor(rows.length * DEEP)));
   };
-  const out: Case[] = [
-    { name: 'feed, first page', call: { method: 'GET', path: '/ajaxmobiletest/getdesknewios.php', fields: { data } } },
-    {
-      name: 'feed, deep page',
-      call: {
-        method: 'POST',
-        path: '/ajaxmobiletest/getdeskprevious2.php',
-        fields: { data, more: deep({ kind: 'feed', me }) },
+  const out: Case[] = [];
+  for (const [name, kind, path] of [
+    ['feed', 'feed', '/ajaxmobiletest/getdesknewios.php'],
+    ['own desk', 'desk', '/ajaxmobiletest/getdeskme.php'],
+  ] as const) {
+    const more = deep({ kind, me });
+    out.push(
+      { name: `${name}, first page`, call: { method: 'GET', path, fields: { data } } },
+      {
+        name: `${name}, deep page`,
+        call: { method: 'POST', path: '/ajaxmobiletest/getdeskprevious2.php', fields: { data, more } },
       },
-    },
-    { name: 'own desk, first page', call: { method: 'GET', path: '/ajaxmobiletest/getdeskme.php', fields: { data } } },
-    {
-      name: 'own desk, deep page',
-      call: {
-        method: 'POST',
-        path: '/ajaxmobiletest/getdeskprevious2.php',
-        fields: { data, more: deep({ kind: 'desk', me }) },
-      },
-    },
-    { name: 'my info', call: { method: 'POST', path: '/ajaxmobiletest/getmyinfo.php', fields: { data } } },
-  ];
+    );
+  }
+  out.push({ name: 'my info', call: { method: 'POST', path: '/ajaxmobiletest/getmyinfo.php', fields: { data } } });
   const lists: [string, Record<string, string>, Omit<Extract<ReferenceList, { kind: 'discover' }>, 'kind' | 'now'>][] =
     [
       ['Discover Recent', {}, { order: 'Recent' }],

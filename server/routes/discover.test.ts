@@ -1,7 +1,7 @@
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { referenceOrder } from '../store/synthetic.ts';
-import { type TestApp, testApp } from '../testing.ts';
+import { discoverForm, type TestApp, testApp } from '../testing.ts';
 
 let t: TestApp;
 let data: string;
@@ -17,17 +17,7 @@ async function shouts(fields: Record<string, string>): Promise<{ body: string; d
     method: 'POST',
     url: '/ajaxmobiletest/getshoutsnew3.php',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({
-      category: 'Recommended',
-      keywords: '',
-      city: '',
-      type: 'Recent',
-      gender: '',
-      data,
-      username: 'demo',
-      platform: 'android',
-      ...fields,
-    }).toString(),
+    payload: new URLSearchParams(discoverForm(data, fields)).toString(),
   });
   const doc = new Window().document as unknown as Document;
   doc.body.innerHTML = res.body;

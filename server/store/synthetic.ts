@@ -4,7 +4,7 @@
 import type { ServerContext } from '../context.ts';
 import { addComment, setRating } from './queries/reactions.ts';
 import { seedNetwork } from './seed/index.ts';
-import { PICTURES, SEED_SHOUTS, SEED_TOPICS } from './seed/shouts.ts';
+import { PICTURES, SEED_SHOUTS, SEED_TOPICS, shoutValues } from './seed/shouts.ts';
 
 export interface SyntheticOptions {
   /** Shouts in the whole store, the seed's own included. */
@@ -138,23 +138,7 @@ export async function seedSynthetic(ctx: ServerContext, opts: SyntheticOptions):
         const s = SEED_SHOUTS[i % SEED_SHOUTS.length];
         const topic = s.topic ? pick(topics) : undefined;
         const at = Math.floor((now - rnd() * days * DAY) / grain) * grain;
-        batch.push({
-          shape: s,
-          at,
-          row: [
-            pick(members),
-            topic?.id ?? null,
-            s.anonymous ? 1 : 0,
-            s.topicOwn ? 1 : 0,
-            s.title ?? '',
-            s.body,
-            topic?.category ?? 'people',
-            s.link?.url ?? '',
-            s.link?.title ?? '',
-            s.link?.description ?? '',
-            at,
-          ],
-        });
+        batch.push({ shape: s, at, row: shoutValues(s, pick(members), topic, at) });
       }
       // New rows take ids in the order they go in.
       const ids = (addShouts.all(JSON.stringify(batch.map((b) => b.row))) as { id: number }[])

@@ -309,6 +309,28 @@ export const SEED_SHOUTS: SeedShout[] = [
   },
 ];
 
+/** The shout's values in the order of the shouts table's columns below, as the seeders insert them. */
+export function shoutValues(
+  s: SeedShout,
+  author: number,
+  topic: { id: number; category: string } | undefined,
+  at: number,
+): (string | number | null)[] {
+  return [
+    author,
+    topic?.id ?? null,
+    s.anonymous ? 1 : 0,
+    s.topicOwn ? 1 : 0,
+    s.title ?? '',
+    s.body,
+    topic?.category ?? 'people',
+    s.link?.url ?? '',
+    s.link?.title ?? '',
+    s.link?.description ?? '',
+    at,
+  ];
+}
+
 function memberIds(ctx: ServerContext): Map<string, number> {
   const rows = ctx.db.prepare('SELECT id, username FROM members').all() as { id: number; username: string }[];
   return new Map(rows.map((r) => [r.username.toLowerCase(), r.id]));
@@ -367,19 +389,7 @@ export function seedShouts(ctx: ServerContext): void {
       if (author === undefined) continue;
       const topic = s.topic ? topics.get(s.topic) : undefined;
       const at = now - s.hoursAgo * hour;
-      const info = addShout.run(
-        author,
-        topic?.id ?? null,
-        s.anonymous ? 1 : 0,
-        s.topicOwn ? 1 : 0,
-        s.title ?? '',
-        s.body,
-        topic?.category ?? 'people',
-        s.link?.url ?? '',
-        s.link?.title ?? '',
-        s.link?.description ?? '',
-        at,
-      );
+      const info = addShout.run(...shoutValues(s, author, topic, at));
       const shoutId = Number(info.lastInsertRowid);
       (s.pictures ?? []).forEach((p, i) => {
         const [w, h] = PICTURES[p];
