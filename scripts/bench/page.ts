@@ -53,6 +53,9 @@ async function bytesMoved(page: Page): Promise<Moved> {
 interface Run {
   feedShown: number;
   feedRequest: number;
+  /** When the page asked for the feed, and when the page's own document had been read. */
+  feedAsked: number;
+  contentLoaded: number;
 }
 
 async function openDesk(page: Page, url: string): Promise<Run> {
@@ -69,9 +72,12 @@ async function openDesk(page: Page, url: string): Promise<Run> {
     const feed = performance.getEntriesByType('resource').find((e) => e.name.includes('/getdesknewios.php')) as
       | PerformanceResourceTiming
       | undefined;
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
     return {
       feedShown: (window as unknown as { __feedShownAt: number }).__feedShownAt,
       feedRequest: feed ? feed.responseEnd - feed.startTime : Number.NaN,
+      feedAsked: feed ? feed.startTime : Number.NaN,
+      contentLoaded: nav.domContentLoadedEventEnd,
     };
   });
 }
@@ -147,6 +153,10 @@ export async function benchPage(runs: number, log: (line: string) => void): Prom
         `  ${label}: start to feed ${shown.toFixed(0)} ms; floor ${floor.toFixed(0)} ms (plain page ${load.toFixed(1)} ms ` +
           `+ ${FEED_DELAY_MS} ms + feed request ${request.toFixed(1)} ms); ratio ${(shown / floor).toFixed(2)} ` +
           `(medians of ${r.length})`,
+      );
+      log(
+        `         document read at ${median(r.map((x) => x.contentLoaded)).toFixed(0)} ms, feed asked at ` +
+          `${median(r.map((x) => x.feedAsked)).toFixed(0)} ms`,
       );
     };
     log('');
