@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerCompression } from './compress.ts';
 import type { ServerContext } from './context.ts';
 import { pathOnly } from './log.ts';
 import { registerPages } from './pages.ts';
@@ -31,6 +32,8 @@ export async function buildApp(ctx: ServerContext, opts: AppOptions = {}): Promi
   await app.register(fastifyMultipart, {
     limits: { fileSize: ctx.config.uploadMaxBytes, files: 4, fields: 50, fieldSize: 64 * 1024, parts: 60 },
   });
+
+  registerCompression(app);
 
   // One line per request: method, path without its query, status and time; never a body.
   app.addHook('onResponse', async (req, reply) => {

@@ -12,6 +12,7 @@ import { startSocketLayer } from './socket/index.ts';
 // The session events register themselves with the socket layer.
 import './socket/session.ts';
 import { openStore } from './store/db.ts';
+import { moveRatingWeek } from './store/queries/reactions.ts';
 import { seedCities } from './store/seed/cities.ts';
 import { seedNetwork, storeIsEmpty } from './store/seed/index.ts';
 import { loadCertificate } from './tls.ts';
@@ -32,6 +33,18 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
   if (seeded) await seedNetwork(ctx);
   // The city list ships with the server: a store made before it existed, or without the demo network, gets it too.
   else seedCities(ctx);
+  // Trending counts each shout's ratings of the week before now. A request moves the week on before it ranks;
+  // moving it here too, at start and every minute, leaves a request at most a minute's worth to move.
+  const moveWeek = () => {
+    try {
+      moveRatingWeek(db, Date.now());
+    } catch (err) {
+      log.error('moving the week of ratings failed', { error: String((err as Error)?.message ?? err) });
+    }
+  };
+  moveWeek();
+  const weekTimer = setInterval(moveWeek, 60_000);
+  weekTimer.unref();
 
   const tls = await loadCertificate(config.dataDir, config.host);
   const socketServer: Server = createServer({ key: tls.key, cert: tls.cert });
@@ -53,6 +66,7 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
     port,
     socketPort,
     async close() {
+      clearInterval(weekTimer);
       await socketLayer.close();
       await new Promise<void>((ok) => socketServer.close(() => ok()));
       socketServer.closeAllConnections?.();

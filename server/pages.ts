@@ -64,7 +64,10 @@ export function pageHandler(ctx: ServerContext, page: string, socketPort: () => 
   };
 }
 
-/** Serves the built pages and the rest of the build as static files. */
+/**
+ * Serves the built pages and the rest of the build as static files: each in the compressed form made at build
+ * time that the client takes, if there is one; the hashed assets for good.
+ */
 export function registerPages(app: FastifyInstance, ctx: ServerContext, socketPort: () => number): void {
   app.get('/', pageHandler(ctx, 'index', socketPort));
   for (const page of PAGES) app.get(`/${page}.html`, pageHandler(ctx, page, socketPort));
@@ -74,6 +77,7 @@ export function registerPages(app: FastifyInstance, ctx: ServerContext, socketPo
     index: false,
     wildcard: true,
     allowedPath: (path) => !path.endsWith('.html'),
+    preCompressed: true,
     setHeaders: (reply, path) => {
       reply.header('x-content-type-options', 'nosniff');
       if (path.includes('/assets/')) reply.header('cache-control', 'public, max-age=31536000, immutable');

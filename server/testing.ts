@@ -83,6 +83,21 @@ export async function accountTestApp(overrides: Partial<Config> = {}): Promise<T
   return t;
 }
 
+/** The Discover shouts list's form as the app posts it for the demo member, with `fields` put over the defaults. */
+export function discoverForm(data: string, fields: Record<string, string> = {}): Record<string, string> {
+  return {
+    category: 'Recommended',
+    keywords: '',
+    city: '',
+    type: 'Recent',
+    gender: '',
+    data,
+    username: 'demo',
+    platform: 'android',
+    ...fields,
+  };
+}
+
 /** Signs up a new account (in onboarding) as the sign-up screen does; the reply's text. */
 export function signUp(t: TestApp, username: string, email: string, password = 'secret1'): Promise<string> {
   return t.text('/ajaxmobile/signupnew.php', { email, username, name: 'Some Body', password });

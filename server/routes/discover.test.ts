@@ -1,6 +1,7 @@
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestApp, testApp } from '../testing.ts';
+import { referenceOrder } from '../store/synthetic.ts';
+import { discoverForm, type TestApp, testApp } from '../testing.ts';
 
 let t: TestApp;
 let data: string;
@@ -16,17 +17,7 @@ async function shouts(fields: Record<string, string>): Promise<{ body: string; d
     method: 'POST',
     url: '/ajaxmobiletest/getshoutsnew3.php',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({
-      category: 'Recommended',
-      keywords: '',
-      city: '',
-      type: 'Recent',
-      gender: '',
-      data,
-      username: 'demo',
-      platform: 'android',
-      ...fields,
-    }).toString(),
+    payload: new URLSearchParams(discoverForm(data, fields)).toString(),
   });
   const doc = new Window().document as unknown as Document;
   doc.body.innerHTML = res.body;
@@ -41,22 +32,31 @@ const keys = (doc: Document) =>
   [...doc.querySelectorAll('.commentidprofile')].map((e) => (e as HTMLInputElement).value);
 
 describe('the Discover shouts list', () => {
-  it('pages through every shout in two columns, each once', async () => {
-    let { doc } = await shouts({});
-    expect(doc.querySelector('#leftwrapper')).not.toBeNull();
-    expect(doc.querySelector('#rightwrapper')).not.toBeNull();
-    const seen = keys(doc);
-    let more = doc.getElementById('morepopimages')?.textContent;
-    while (more) {
-      ({ doc } = await shouts({ more }));
-      expect(doc.querySelector('[id^="leftwrapper"]')).not.toBeNull();
-      seen.push(...keys(doc));
-      more = doc.getElementById('morepopimages')?.textContent;
-    }
-    const total = (t.ctx.db.prepare('SELECT COUNT(*) AS n FROM shouts').get() as { n: number }).n;
-    expect(seen).toHaveLength(total);
-    expect(new Set(seen).size).toBe(total);
-  });
+  it.each(['Recent', 'Trending', 'Popular'] as const)(
+    '%s pages through every shout in two columns, each once, in its order',
+    async (type) => {
+      // The columns take turns: the first shout of a page goes left, the second right, and so on.
+      const inOrder = (doc: Document) => {
+        const left = [...doc.querySelectorAll('[id^="leftwrapper"] .commentidprofile')];
+        const right = [...doc.querySelectorAll('[id^="rightwrapper"] .commentidprofile')];
+        return left.flatMap((l, i) => [l, right[i]]).flatMap((e) => (e ? [Number((e as HTMLInputElement).value)] : []));
+      };
+      let { doc } = await shouts({ type });
+      expect(doc.querySelector('#leftwrapper')).not.toBeNull();
+      expect(doc.querySelector('#rightwrapper')).not.toBeNull();
+      const seen = inOrder(doc);
+      let more = doc.getElementById('morepopimages')?.textContent;
+      while (more) {
+        ({ doc } = await shouts({ type, more }));
+        expect(doc.querySelector('[id^="leftwrapper"]')).not.toBeNull();
+        seen.push(...inOrder(doc));
+        more = doc.getElementById('morepopimages')?.textContent;
+      }
+      const want = referenceOrder(t.ctx.db, { kind: 'discover', order: type, now: Date.now() }).map((r) => r.id);
+      expect(want.length).toBeGreaterThan(20);
+      expect(seen).toEqual(want);
+    },
+  );
 
   it.each([
     [
@@ -104,5 +104,16 @@ describe('the Discover shouts list', () => {
   it('answers nothing without a session or with a cursor it did not make', async () => {
     expect((await shouts({ data: '' })).body).toBe('');
     expect((await shouts({ more: '1; DROP TABLE shouts' })).body).toBe('');
+    // A cursor of another list, or of another order of this one, is not this list's.
+    const trending = (await shouts({ type: 'Trending' })).doc.getElementById('morepopimages')?.textContent ?? '';
+    expect(trending).not.toBe('');
+    for (const [type, more] of [
+      ['Popular', trending],
+      ['Recent', trending],
+      ['Recent', 'f.1700000000000.5'],
+    ]) {
+      expect((await shouts({ type, more })).body).toBe('');
+    }
+    expect((await shouts({ type: 'Trending', more: trending })).body).toContain('singlepost');
   });
 });

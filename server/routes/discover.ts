@@ -1,6 +1,7 @@
 // The Discover tab's Shouts list: everyone's shouts, narrowed by category, words, the author's city and gender,
 // sorted by recency, by recent ratings or by all ratings, in two columns that later pages extend.
 import type { FastifyInstance } from 'fastify';
+import { decodeCursor, encodeCursor } from '../../common/cursors.ts';
 import { html, type SafeHtml } from '../../common/html.ts';
 import { withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
@@ -35,23 +36,34 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   app.post(
     '/ajaxmobiletest/getshoutsnew3.php',
     withSession(ctx, '', (req, reply, session, fields) => {
-      const m = /^s\.(\d{1,6})$/.exec(fields.more ?? '');
+      const order = orderOf(fields.type);
       const later = fields.more !== undefined;
-      if (later && !m) return sendText(reply, '');
-      const offset = m ? Number(m[1]) : 0;
+      const cursor = later ? decodeCursor(fields.more) : null;
+      // A cursor is read only by the list and the order that made it.
+      const after = cursor?.list === 'discover' && cursor.order === order ? cursor : null;
+      if (later && !after) return sendText(reply, '');
+      const shown = after?.shown ?? 0;
       const me = session.userId;
-      const page = filteredShouts(ctx.db, me, filterOf(fields), orderOf(fields.type), offset, PAGE_SIZE, Date.now());
+      const page = filteredShouts(ctx.db, {
+        me,
+        filter: filterOf(fields),
+        order,
+        after,
+        limit: PAGE_SIZE,
+        now: Date.now(),
+      });
       const shouts = shoutViews(page, me);
       const rc = renderContext(ctx, req);
       const render = (s: ShoutView) => shoutBlock(s, rc);
-      const marker = pagingMarker(page.more ? `s.${offset + shouts.length}` : null);
+      const next = page.next && encodeCursor({ list: 'discover', order, shown: shown + shouts.length, ...page.next });
+      const marker = pagingMarker(next);
       if (!later && shouts.length === 0) {
         return sendHtml(
           reply,
           html`<div class="emptyposts">No shouts match. Try another category or fewer words.</div>`,
         );
       }
-      return sendHtml(reply, html`${columns(shouts, later ? `more${offset}` : '', render)}${marker}`);
+      return sendHtml(reply, html`${columns(shouts, later ? `more${shown}` : '', render)}${marker}`);
     }),
   );
 }

@@ -1,7 +1,7 @@
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeCursor, encodeCursor } from '../../common/cursors.ts';
 import { type TestApp, testApp } from '../testing.ts';
-import { decodeCursor, encodeCursor } from './feed.ts';
 
 let t: TestApp;
 let demo: { data: string; userId: number };
@@ -164,7 +164,7 @@ describe('sessions and identities', () => {
     for (const more of ['', 'x', 'f.1', "f.1.1' OR 1=1", 'q.1.1', 'f.-1.2']) {
       expect(await post('/ajaxmobiletest/getdeskprevious2.php', { data: demo.data, more })).toBe('');
     }
-    expect(decodeCursor(encodeCursor({ kind: 'desk', at: 5, id: 7 }))).toEqual({ kind: 'desk', at: 5, id: 7 });
+    expect(decodeCursor(encodeCursor({ list: 'desk', at: 5, id: 7 }))).toEqual({ list: 'desk', at: 5, id: 7 });
   });
 });
 

@@ -1,6 +1,7 @@
 // The Feed and Me screens' endpoints, their paging, and the my-info refresh.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { decodeCursor, encodeCursor } from '../../common/cursors.ts';
 import { html } from '../../common/html.ts';
 import { type Session, withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
@@ -8,36 +9,19 @@ import { feedPage, myInfo, ownDeskPage, postsPage } from '../fragments/desk.ts';
 import { type RenderContext, type ShoutView, shoutViews } from '../fragments/shouts.ts';
 import { sendHtml } from '../reply.ts';
 import { deskOwner, deskStats } from '../store/queries/members.ts';
-import { type ListKind, listShouts } from '../store/queries/shouts.ts';
+import { type ListKey, type ListKind, listShouts } from '../store/queries/shouts.ts';
 
 export const PAGE_SIZE = 10;
-
-interface Cursor {
-  kind: ListKind;
-  at: number;
-  id: number;
-}
-
-export function encodeCursor(c: Cursor): string {
-  return `${c.kind === 'feed' ? 'f' : 'd'}.${c.at}.${c.id}`;
-}
-
-export function decodeCursor(text: string | undefined): Cursor | null {
-  const m = /^([fd])\.(\d{1,15})\.(\d{1,12})$/.exec(text ?? '');
-  if (!m) return null;
-  return { kind: m[1] === 'f' ? 'feed' : 'desk', at: Number(m[2]), id: Number(m[3]) };
-}
 
 /** One page of a list, newest first, and the cursor of the page after it (null on the last page). */
 function loadShouts(
   ctx: ServerContext,
-  kind: ListKind,
+  list: ListKind,
   me: number,
-  after: Cursor | null,
-): { shouts: ShoutView[]; next: Cursor | null } {
-  const page = listShouts(ctx.db, kind, me, after, PAGE_SIZE);
-  const last = page.rows.at(-1);
-  return { shouts: shoutViews(page, me), next: page.more && last ? { kind, at: last.created_at, id: last.id } : null };
+  after: ListKey | null,
+): { shouts: ShoutView[]; next: string | null } {
+  const page = listShouts(ctx.db, list, me, after, PAGE_SIZE);
+  return { shouts: shoutViews(page, me), next: page.next && encodeCursor({ list, ...page.next }) };
 }
 
 /** The site root that links in fragments point at: the one the app was opened on. */
@@ -53,7 +37,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const owner = deskOwner(ctx.db, session.userId);
     if (!owner) return sendHtml(reply, html``);
     const { shouts, next } = loadShouts(ctx, 'feed', session.userId, null);
-    return sendHtml(reply, feedPage(owner, shouts, next && encodeCursor(next), renderContext(ctx, req)));
+    return sendHtml(reply, feedPage(owner, shouts, next, renderContext(ctx, req)));
   });
   for (const path of ['/ajaxmobiletest/getdesknewios.php', '/ajaxmobiletest/getdesknew.php']) {
     app.get(path, feed);
@@ -65,9 +49,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     '/ajaxmobiletest/getdeskprevious2.php',
     withSession(ctx, '', (req, reply, session, fields) => {
       const after = decodeCursor(fields.more);
-      if (!after) return sendHtml(reply, html``);
-      const { shouts, next } = loadShouts(ctx, after.kind, session.userId, after);
-      return sendHtml(reply, postsPage(shouts, next && encodeCursor(next), renderContext(ctx, req)));
+      if (!after || after.list === 'discover') return sendHtml(reply, html``);
+      const { shouts, next } = loadShouts(ctx, after.list, session.userId, { score: 0, at: after.at, id: after.id });
+      return sendHtml(reply, postsPage(shouts, next, renderContext(ctx, req)));
     }),
   );
 
@@ -75,13 +59,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const owner = deskOwner(ctx.db, session.userId);
     if (!owner) return sendHtml(reply, html``);
     const { shouts, next } = loadShouts(ctx, 'desk', session.userId, null);
-    const page = ownDeskPage(
-      owner,
-      deskStats(ctx.db, session.userId),
-      shouts,
-      next && encodeCursor(next),
-      renderContext(ctx, req),
-    );
+    const page = ownDeskPage(owner, deskStats(ctx.db, session.userId), shouts, next, renderContext(ctx, req));
     return sendHtml(reply, page);
   });
   app.get('/ajaxmobiletest/getdeskme.php', me);

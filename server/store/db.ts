@@ -18,6 +18,10 @@ export function openStore(file: string): Store {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Sorts and the undo records of a transaction's inner steps stay in memory rather than in temporary files.
+  db.pragma('temp_store = MEMORY');
+  // 32 MiB of pages kept at hand (the default is 2 MiB): the lists' indexes of a large store stay in memory.
+  db.pragma('cache_size = -32768');
   migrate(db);
   return db;
 }
@@ -47,6 +51,8 @@ export function statement(db: Database, sql: string): Statement {
 export function migrate(db: Database): void {
   // For migrations that turn stored secrets into their hashes.
   db.function('sha256_hex', { deterministic: true }, (value: unknown) => secretHash(String(value)));
+  // For migrations that compute from the time they run at, on the server's own clock.
+  db.function('now_ms', () => Date.now());
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
   const done = new Set(
     (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name),
@@ -65,13 +71,18 @@ export function migrate(db: Database): void {
   }
 }
 
-/** Empties every table but the migration record, for the test control's reset. */
+/**
+ * Empties every table but the migration record, for the test control's reset. A full-text index is emptied with
+ * its content (by its own triggers): its inner tables are its own business.
+ */
 export function clearStore(db: Database): void {
-  const tables = db
+  const all = db
     .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'schema_migrations'",
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'schema_migrations'",
     )
-    .all() as { name: string }[];
+    .all() as { name: string; sql: string }[];
+  const indexes = all.filter((t) => /^CREATE VIRTUAL TABLE/i.test(t.sql)).map((t) => t.name);
+  const tables = all.filter((t) => !indexes.some((v) => t.name === v || t.name.startsWith(`${v}_`)));
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {
     for (const { name } of tables) db.prepare(`DELETE FROM "${name.replaceAll('"', '""')}"`).run();

@@ -2,8 +2,9 @@
 // ratings and comments, spread over the last days so the feed reads like a real one.
 
 import type { ServerContext } from '../../context.ts';
+import { addComment, setRating } from '../queries/reactions.ts';
 
-interface SeedTopic {
+export interface SeedTopic {
   tag: string;
   name: string;
   category: string;
@@ -12,7 +13,7 @@ interface SeedTopic {
   owner: string;
 }
 
-const SEED_TOPICS: SeedTopic[] = [
+export const SEED_TOPICS: SeedTopic[] = [
   {
     tag: 'sunrisehunters',
     name: 'Sunrise Hunters',
@@ -81,7 +82,7 @@ const TRACKING: Record<string, string[]> = {
 
 const DESK_PICTURES = new Set(['demo', 'asha', 'ben', 'chen', 'dara']);
 
-const PICTURES: Record<string, [number, number]> = {
+export const PICTURES: Record<string, [number, number]> = {
   sunrise: [800, 600],
   mountains: [800, 500],
   pasta: [700, 700],
@@ -92,7 +93,7 @@ const PICTURES: Record<string, [number, number]> = {
   city: [800, 600],
 };
 
-interface SeedShout {
+export interface SeedShout {
   author: string;
   topic?: string;
   hoursAgo: number;
@@ -106,7 +107,7 @@ interface SeedShout {
   comments?: [string, string][];
 }
 
-const SEED_SHOUTS: SeedShout[] = [
+export const SEED_SHOUTS: SeedShout[] = [
   {
     author: 'asha',
     topic: 'sunrisehunters',
@@ -308,6 +309,28 @@ const SEED_SHOUTS: SeedShout[] = [
   },
 ];
 
+/** The shout's values in the order of the shouts table's columns below, as the seeders insert them. */
+export function shoutValues(
+  s: SeedShout,
+  author: number,
+  topic: { id: number; category: string } | undefined,
+  at: number,
+): (string | number | null)[] {
+  return [
+    author,
+    topic?.id ?? null,
+    s.anonymous ? 1 : 0,
+    s.topicOwn ? 1 : 0,
+    s.title ?? '',
+    s.body,
+    topic?.category ?? 'people',
+    s.link?.url ?? '',
+    s.link?.title ?? '',
+    s.link?.description ?? '',
+    at,
+  ];
+}
+
 function memberIds(ctx: ServerContext): Map<string, number> {
   const rows = ctx.db.prepare('SELECT id, username FROM members').all() as { id: number; username: string }[];
   return new Map(rows.map((r) => [r.username.toLowerCase(), r.id]));
@@ -331,10 +354,6 @@ export function seedShouts(ctx: ServerContext): void {
   const addMedia = db.prepare(
     "INSERT INTO shout_media (shout_id, position, kind, path, width, height) VALUES (?, ?, 'picture', ?, ?, ?)",
   );
-  const rate = db.prepare(
-    'INSERT OR REPLACE INTO shout_ratings (shout_id, member_id, rating, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const comment = db.prepare('INSERT INTO shout_comments (shout_id, member_id, body, created_at) VALUES (?, ?, ?, ?)');
 
   db.transaction(() => {
     for (const [username, id] of members) {
@@ -370,19 +389,7 @@ export function seedShouts(ctx: ServerContext): void {
       if (author === undefined) continue;
       const topic = s.topic ? topics.get(s.topic) : undefined;
       const at = now - s.hoursAgo * hour;
-      const info = addShout.run(
-        author,
-        topic?.id ?? null,
-        s.anonymous ? 1 : 0,
-        s.topicOwn ? 1 : 0,
-        s.title ?? '',
-        s.body,
-        topic?.category ?? 'people',
-        s.link?.url ?? '',
-        s.link?.title ?? '',
-        s.link?.description ?? '',
-        at,
-      );
+      const info = addShout.run(...shoutValues(s, author, topic, at));
       const shoutId = Number(info.lastInsertRowid);
       (s.pictures ?? []).forEach((p, i) => {
         const [w, h] = PICTURES[p];
@@ -390,11 +397,11 @@ export function seedShouts(ctx: ServerContext): void {
       });
       for (const [who, rating] of Object.entries(s.ratings ?? {})) {
         const member = members.get(who);
-        if (member !== undefined) rate.run(shoutId, member, rating, at + hour / 2);
+        if (member !== undefined) setRating(db, shoutId, member, rating, at + hour / 2);
       }
       (s.comments ?? []).forEach(([who, text], i) => {
         const member = members.get(who);
-        if (member !== undefined) comment.run(shoutId, member, text, at + (i + 1) * (hour / 4));
+        if (member !== undefined) addComment(db, { shoutId, memberId: member, body: text }, at + (i + 1) * (hour / 4));
       });
     }
   })();
