@@ -247,15 +247,17 @@ export class SocketServer<I = unknown> {
 
   private async handleRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'https://socket.invalid');
-    if (url.pathname !== HANDSHAKE_PATH && url.pathname !== HANDSHAKE_PATH.slice(0, -1)) {
-      res.writeHead(404, { 'Content-Type': 'text/plain' }).end();
-      return;
-    }
+    // Opened as a page, nothing here runs.
     const headers: Record<string, string> = {
       'Content-Type': 'text/plain; charset=UTF-8',
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'; sandbox",
     };
+    if (url.pathname !== HANDSHAKE_PATH && url.pathname !== HANDSHAKE_PATH.slice(0, -1)) {
+      res.writeHead(404, headers).end();
+      return;
+    }
     const origin = browserOrigin(req);
     if (!this.originAllowed(req)) {
       res.writeHead(403, headers).end('origin not allowed');

@@ -113,6 +113,11 @@ describe('socket layer', () => {
     const own = await get(origin + q, { Origin: 'https://127.0.0.1:8443' });
     expect(own.status).toBe(200);
     expect(own.headers['access-control-allow-origin']).toBe('https://127.0.0.1:8443');
+    // Opened as a page, neither the handshake nor a stray path runs anything.
+    for (const res of [own, await get(`${origin}/elsewhere`)]) {
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['content-security-policy']).toMatch(/default-src 'none'/);
+    }
     expect((await get(origin + q, { Origin: 'https://evil.example' })).status).toBe(403);
   });
 
