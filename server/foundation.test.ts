@@ -15,6 +15,8 @@ import { loadCertificate } from './tls.ts';
 import { PICTURES, saveUpload, UploadError, uploadsDir } from './uploads.ts';
 
 let t: TestApp | undefined;
+// The header that marks a request as the test harness's own; a form can't send it.
+const CONTROL = { 'x-test-control': '1' };
 afterEach(async () => {
   await t?.close();
   t = undefined;
@@ -185,12 +187,66 @@ describe('the test control', () => {
       writeFileSync(join(t.ctx.config.appDir, 'lab.html'), '<!doctype html><head></head>');
       for (const [method, url] of routes) {
         const payload = method === 'POST' ? { seed: false, path: '/ajaxmobile/x.php', username: 'demo' } : undefined;
-        const res = await t.app.inject({ method, url, remoteAddress, payload });
+        const res = await t.app.inject({ method, url, remoteAddress, payload, headers: CONTROL });
         expect(res.statusCode, `${testControl ? 'on' : 'off'}, ${remoteAddress}: ${method} ${url}`).toBe(want);
       }
       await t.close();
       t = undefined;
     }
+  });
+
+  it('takes only JSON with its own header, from no other origin, and refuses a wrong type with 400', async () => {
+    t = await testApp({ testControl: true });
+    const json = (body: unknown, headers: Record<string, string> = {}) => ({
+      payload: JSON.stringify(body),
+      headers: { 'content-type': 'application/json', ...CONTROL, ...headers },
+    });
+    const cases: [string, string, { payload: string; headers: Record<string, string> }, number][] = [
+      [
+        'a plain form from another page',
+        '/__test/reset',
+        { payload: 'seed=false', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+        403,
+      ],
+      [
+        'a form that names the header as a field',
+        '/__test/force',
+        { payload: 'path=/ajaxmobile/login.php&x-test-control=1', headers: { 'content-type': 'text/plain' } },
+        403,
+      ],
+      [
+        'JSON without the header',
+        '/__test/reset',
+        { ...json({ seed: false }), headers: { 'content-type': 'application/json' } },
+        403,
+      ],
+      [
+        'the header with a form body',
+        '/__test/reset',
+        { payload: 'seed=false', headers: { 'content-type': 'application/x-www-form-urlencoded', ...CONTROL } },
+        415,
+      ],
+      ['another origin', '/__test/reset', json({ seed: false }, { origin: 'https://evil.example' }), 403],
+      [
+        'another site, by fetch metadata',
+        '/__test/reset',
+        json({ seed: false }, { 'sec-fetch-site': 'cross-site' }),
+        403,
+      ],
+      ['an object for a user name', '/__test/login', json({ username: { toString: 'demo' } }), 400],
+      ['an object for a path', '/__test/force', json({ path: ['/ajaxmobile/login.php'], body: 'x' }), 400],
+      ['a number for a forced body', '/__test/force', json({ path: '/ajaxmobile/login.php', body: 7 }), 400],
+      ['an object for a user name to drop', '/__test/dropsockets', json({ username: {} }), 400],
+      ['its own origin', '/__test/login', json({ username: 'demo' }, { origin: 'http://localhost:80' }), 200],
+      ['no origin at all', '/__test/force', json({ path: '/ajaxmobile/login.php', body: 'forced' }), 200],
+    ];
+    for (const [what, url, req, want] of cases) {
+      const res = await t.app.inject({ method: 'POST', url, remoteAddress: '127.0.0.1', ...req });
+      expect(res.statusCode, what).toBe(want);
+    }
+    // Only the last case forced a reply; the refused ones changed nothing.
+    expect(await t.text('/ajaxmobile/login.php', { username: 'demo', password: 'x' })).toBe('forced');
+    expect(await t.text('/ajaxmobile/login.php', { username: 'demo', password: 'x' })).toBe('ww');
   });
 });
 
