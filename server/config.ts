@@ -21,12 +21,18 @@ export interface Config {
   shortenerToken: string;
   seed: boolean;
   quiet: boolean;
+  /** A session unused for this many days has ended; every use renews it. */
+  sessionIdleDays: number;
+  /** Live sessions a member keeps; a new log-in beyond them ends the least recently used. */
+  sessionsPerMember: number;
+  /** Devices (and push tokens) a member keeps; the least recently reported go first. */
+  devicesPerMember: number;
 }
 
-function int(value: string | undefined, fallback: number): number {
+function int(value: string | undefined, fallback: number, least = 0): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`not a whole number: ${value}`);
+  if (!Number.isInteger(n) || n < least) throw new Error(`not a whole number of at least ${least}: ${value}`);
   return n;
 }
 
@@ -49,5 +55,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     shortenerToken: env.SHORTENER_TOKEN || '',
     seed: env.SEED !== '0',
     quiet: env.QUIET === '1',
+    sessionIdleDays: int(env.SESSION_IDLE_DAYS, 90, 1),
+    sessionsPerMember: int(env.SESSIONS_PER_MEMBER, 10, 1),
+    devicesPerMember: int(env.DEVICES_PER_MEMBER, 10, 1),
   };
 }

@@ -68,8 +68,8 @@ describe('stored sessions', () => {
     // A session written in clear before the store hashed them, then the store brought up to date.
     const old = 'ab'.repeat(24);
     t.ctx.db
-      .prepare('INSERT INTO sessions (id, member_id, created_at, last_seen) VALUES (?, ?, 0, 0)')
-      .run(old, userId);
+      .prepare('INSERT INTO sessions (id, member_id, created_at, last_seen) VALUES (?, ?, 0, ?)')
+      .run(old, userId, Date.now());
     t.ctx.db.prepare("DELETE FROM schema_migrations WHERE name = '002_sessions_hashed.sql'").run();
     t.ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(ids[0]);
     migrate(t.ctx.db);

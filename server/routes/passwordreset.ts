@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SafeHtml } from '../../common/html.ts';
-import { fieldsOf } from '../auth.ts';
+import { fieldsOf, sessionsEnded } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { MAX_EMAIL, PASSWORD_REFUSED, passwordAcceptable } from '../credentials.ts';
 import { resetDonePage, resetFormPage, resetInvalidPage } from '../fragments/account.ts';
@@ -82,7 +82,7 @@ export default function registerPasswordReset(app: FastifyInstance, ctx: ServerC
     if (!reset) return resetPage(reply, resetInvalidPage(), 404);
     if (!passwordAcceptable(password)) return resetPage(reply, resetFormPage(token, PASSWORD_REFUSED), 400);
     if (password !== password2) return resetPage(reply, resetFormPage(token, 'The two passwords differ.'), 400);
-    resetPassword(ctx.db, reset.memberId, await hashPassword(password), Date.now());
+    sessionsEnded(ctx, resetPassword(ctx.db, reset.memberId, await hashPassword(password), Date.now()));
     return resetPage(reply, resetDonePage());
   });
 }

@@ -1,6 +1,6 @@
 import type { Server } from 'node:https';
 import { createSocketServer, type ServerSocket, type SocketServer } from '../../socketio/server.ts';
-import { type Session, sessionOf } from '../auth.ts';
+import { SESSIONS_ENDED, type Session, sessionKey, sessionOf } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 
 export type AppSocket = ServerSocket<Session>;
@@ -57,6 +57,13 @@ export function startSocketLayer(server: Server, ctx: ServerContext): AppSocketS
       } catch (err) {
         ctx.log.error('socket connection handler failed', { error: String((err as Error)?.stack ?? err) });
       }
+    }
+  });
+  // A session that ended under a socket (a new password, the bound on sessions) takes the socket with it.
+  ctx.events.on(SESSIONS_ENDED, (keys: string[]) => {
+    const gone = new Set(keys);
+    for (const socket of [...io.allSockets()]) {
+      if (gone.has(sessionKey(socket.identity.sessionId))) socket.disconnect();
     }
   });
   return io;

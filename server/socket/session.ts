@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Session } from '../auth.ts';
+import { reportBy, type Session } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { deviceSeen } from '../store/queries/devices.ts';
 import { onSocketConnection } from './index.ts';
@@ -103,7 +103,7 @@ export function attachSession(ctx: ServerContext, socket: SessionSocket): () => 
     if (typeof deviceid !== 'string' || deviceid.length === 0 || deviceid.length > 128) return;
     if (typeof p.username === 'string' && p.username.toLowerCase() !== me.username.toLowerCase()) return;
     entry.device = md5(deviceid);
-    deviceSeen(ctx.db, me.userId, deviceid, Date.now());
+    deviceSeen(ctx.db, reportBy(ctx, me), deviceid);
   });
 
   // Runs from a timer and from the disconnect: a store failure is logged, never a crash or a member left online.
