@@ -27,6 +27,14 @@ export interface Config {
   sessionsPerMember: number;
   /** Devices (and push tokens) a member keeps; the least recently reported go first. */
   devicesPerMember: number;
+  /** Wrong passwords an account takes in 15 minutes; past them its log-in is refused until the allowance refills. */
+  loginFailuresPerAccount: number;
+  /** Log-ins (password checks) one client address may try in 15 minutes. */
+  loginAttemptsPerAddress: number;
+  /** Password-reset mails one account is sent in an hour. */
+  resetMailsPerAccount: number;
+  /** Password-reset requests one client address may make in an hour. */
+  resetRequestsPerAddress: number;
 }
 
 function int(value: string | undefined, fallback: number, least = 0): number {
@@ -58,5 +66,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionIdleDays: int(env.SESSION_IDLE_DAYS, 90, 1),
     sessionsPerMember: int(env.SESSIONS_PER_MEMBER, 10, 1),
     devicesPerMember: int(env.DEVICES_PER_MEMBER, 10, 1),
+    loginFailuresPerAccount: int(env.LOGIN_FAILURES_PER_ACCOUNT, 10, 1),
+    loginAttemptsPerAddress: int(env.LOGIN_ATTEMPTS_PER_ADDRESS, 50, 1),
+    resetMailsPerAccount: int(env.RESET_MAILS_PER_ACCOUNT, 3, 1),
+    resetRequestsPerAddress: int(env.RESET_REQUESTS_PER_ADDRESS, 10, 1),
   };
 }
