@@ -16,6 +16,9 @@ export interface Config {
   heartbeatTimeoutSeconds: number;
   pingSeconds: number;
   uploadMaxBytes: number;
+  /** What one member's uploads may add up to, and how many files they may be; past either, uploads are refused. */
+  uploadMemberMaxBytes: number;
+  uploadMemberMaxFiles: number;
   youtubeHost: string;
   shortenerHost: string;
   shortenerToken: string;
@@ -58,6 +61,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     heartbeatTimeoutSeconds: int(env.HEARTBEAT_TIMEOUT_SECONDS, 60),
     pingSeconds: int(env.PING_SECONDS, 30),
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 25 * 1024 * 1024),
+    uploadMemberMaxBytes: int(env.UPLOAD_MEMBER_MAX_BYTES, 512 * 1024 * 1024),
+    uploadMemberMaxFiles: int(env.UPLOAD_MEMBER_MAX_FILES, 5000, 1),
     youtubeHost: env.YOUTUBE_HOST || 'www.youtube.com',
     shortenerHost: env.SHORTENER_HOST || 'api-ssl.bitly.example',
     shortenerToken: env.SHORTENER_TOKEN || '',

@@ -1,6 +1,15 @@
 import { spawn } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Sqlite from 'better-sqlite3';
@@ -10,6 +19,8 @@ import { loadConfig } from './config.ts';
 import { startServer } from './main.ts';
 import { migrate } from './store/db.ts';
 import { verifyPassword } from './store/passwords.ts';
+import { memberByUsername } from './store/queries/members.ts';
+import { seedMembers } from './store/seed/members.ts';
 import { multipart, PNG_1PX, type TestApp, testApp } from './testing.ts';
 import { loadCertificate } from './tls.ts';
 import { PICTURES, saveUpload, UploadError, uploadsDir } from './uploads.ts';
@@ -89,7 +100,7 @@ describe('uploads', () => {
           const part = await req.file();
           if (!part) return reply.code(400).send('none');
           try {
-            return await saveUpload(ctx, part, PICTURES);
+            return (await saveUpload(ctx, part, PICTURES, memberByUsername(ctx.db, 'demo')!.id)).name;
           } catch (err) {
             if (err instanceof UploadError) return reply.code(400).send(err.reason);
             throw err;
@@ -97,6 +108,7 @@ describe('uploads', () => {
         }),
     });
     const { ctx } = t;
+    await seedMembers(ctx);
     const body = multipart({ field: 'file', name, type, bytes });
     const res = await t.app.inject({ method: 'POST', url: '/up', ...body });
     let kept: string[] = [];
@@ -131,6 +143,28 @@ describe('uploads', () => {
     expect(res.body).toBe('size');
     expect(kept).toEqual([]);
   });
+
+  it('leaves no half-written file from a crash behind once the server has started', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ravorerer-partial-'));
+    const uploads = join(dataDir, 'uploads');
+    mkdirSync(uploads);
+    writeFileSync(join(uploads, `${'a'.repeat(32)}.part`), 'half a picture');
+    writeFileSync(join(uploads, `${'b'.repeat(32)}.png`), PNG_1PX);
+    try {
+      const config = loadConfig({
+        PORT: '0',
+        SOCKET_PORT: '0',
+        DATA_DIR: dataDir,
+        APP_DIR: dataDir,
+        SEED: '0',
+        QUIET: '1',
+      });
+      await (await startServer(config)).close();
+      expect(readdirSync(uploads)).toEqual([`${'b'.repeat(32)}.png`]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
 
   it('serves nothing outside the uploads folder', async () => {
     t = await testApp({}, { seed: false });
