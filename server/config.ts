@@ -15,6 +15,12 @@ export interface Config {
   heartbeatSeconds: number;
   heartbeatTimeoutSeconds: number;
   pingSeconds: number;
+  /** Packets one socket may send per second on average, and at once; past ten times both it is closed. */
+  socketEventsPerSecond: number;
+  socketEventBurst: number;
+  /** Bytes held unsent for one socket at most, and how long its buffer may stay full before it is closed. */
+  socketSendBufferBytes: number;
+  socketStallSeconds: number;
   uploadMaxBytes: number;
   /** What one member's uploads may add up to, and how many files they may be; past either, uploads are refused. */
   uploadMemberMaxBytes: number;
@@ -60,8 +66,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     heartbeatSeconds: int(env.HEARTBEAT_SECONDS, 25),
     heartbeatTimeoutSeconds: int(env.HEARTBEAT_TIMEOUT_SECONDS, 60),
     pingSeconds: int(env.PING_SECONDS, 30),
+    socketEventsPerSecond: int(env.SOCKET_EVENTS_PER_SECOND, 30, 1),
+    socketEventBurst: int(env.SOCKET_EVENT_BURST, 120, 1),
+    socketSendBufferBytes: int(env.SOCKET_SEND_BUFFER_BYTES, 1024 * 1024, 1),
+    socketStallSeconds: int(env.SOCKET_STALL_SECONDS, 30, 1),
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 25 * 1024 * 1024),
-    uploadMemberMaxBytes: int(env.UPLOAD_MEMBER_MAX_BYTES, 512 * 1024 * 1024),
+    uploadMemberMaxBytes: int(env.UPLOAD_MEMBER_MAX_BYTES, 512 * 1024 * 1024, 1),
     uploadMemberMaxFiles: int(env.UPLOAD_MEMBER_MAX_FILES, 5000, 1),
     youtubeHost: env.YOUTUBE_HOST || 'www.youtube.com',
     shortenerHost: env.SHORTENER_HOST || 'api-ssl.bitly.example',

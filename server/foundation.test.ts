@@ -315,6 +315,27 @@ describe('settings', () => {
     expect(loadConfig({ TEST_CONTROL: 'true' }).testControl).toBe(false);
     expect(() => loadConfig({ PORT: '84x3' })).toThrow(/whole number/);
   });
+
+  // The limits, as the README's table gives them; each read from its variable, none of the counts below 1.
+  it.each([
+    ['SESSION_IDLE_DAYS', 'sessionIdleDays', 90],
+    ['SESSIONS_PER_MEMBER', 'sessionsPerMember', 10],
+    ['DEVICES_PER_MEMBER', 'devicesPerMember', 10],
+    ['LOGIN_FAILURES_PER_ACCOUNT', 'loginFailuresPerAccount', 10],
+    ['LOGIN_ATTEMPTS_PER_ADDRESS', 'loginAttemptsPerAddress', 50],
+    ['RESET_MAILS_PER_ACCOUNT', 'resetMailsPerAccount', 3],
+    ['RESET_REQUESTS_PER_ADDRESS', 'resetRequestsPerAddress', 10],
+    ['UPLOAD_MEMBER_MAX_BYTES', 'uploadMemberMaxBytes', 512 * 1024 * 1024],
+    ['UPLOAD_MEMBER_MAX_FILES', 'uploadMemberMaxFiles', 5000],
+    ['SOCKET_EVENTS_PER_SECOND', 'socketEventsPerSecond', 30],
+    ['SOCKET_EVENT_BURST', 'socketEventBurst', 120],
+    ['SOCKET_SEND_BUFFER_BYTES', 'socketSendBufferBytes', 1024 * 1024],
+    ['SOCKET_STALL_SECONDS', 'socketStallSeconds', 30],
+  ] as const)('%s defaults to %s = %d', (name, key, value) => {
+    expect(loadConfig({})[key]).toBe(value);
+    expect(loadConfig({ [name]: '7' })[key]).toBe(7);
+    expect(() => loadConfig({ [name]: '0' })).toThrow(/at least 1/);
+  });
 });
 
 describe('the local certificate', () => {

@@ -3,7 +3,15 @@ import { reportBy, type Session } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { deviceSeen } from '../store/queries/devices.ts';
 import { onSocketConnection } from './index.ts';
-import { isDeviceHash, type Kind, markDelivered, pendingConversations, pendingMessages, settleMs } from './pending.ts';
+import {
+  isDeviceHash,
+  type Kind,
+  markDelivered,
+  PENDING,
+  pendingConversations,
+  pendingMessages,
+  settleMs,
+} from './pending.ts';
 
 /** What the session events need of one connection of the socket layer. */
 export interface SessionSocket {
@@ -147,10 +155,7 @@ export function attachSession(ctx: ServerContext, socket: SessionSocket): () => 
       settling.set(kind, timer);
     });
   };
-  pending('getpendingknowns', 'known', false);
-  pending('getpendingunknowns', 'unknown', false);
-  pending('getpendingknownsmessages', 'known', true);
-  pending('getpendingunknownsmessages', 'unknown', true);
+  for (const { event, kind, messages } of PENDING) pending(event, kind, messages);
 
   return () => {
     clearInterval(pingTimer);
