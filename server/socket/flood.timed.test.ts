@@ -62,3 +62,32 @@ it("keeps another member's acknowledgements quick while one socket repeats a lar
   expect(answers.length).toBeGreaterThan(0);
   expect(answers[0].split(RECORD_SEP).length).toBeGreaterThan(1000);
 }, 20_000);
+
+it("lets a page's start through whole, with the chat of 1,000 messages, even when it asks twice over", async () => {
+  const { data, userId } = server.t.sessionFor('ben');
+  const page = await server.open(data);
+  const request = { deviceid: createHash('md5').update('ben-phone').digest('hex'), username: 'ben' };
+  const replies = new Map<string, string[]>();
+  for (const event of [
+    'getpendingknowns',
+    'getpendingunknowns',
+    'getpendingknownsmessages',
+    'getpendingunknownsmessages',
+  ]) {
+    page.on(event, (reply: { output: string }) => replies.set(event, [...(replies.get(event) ?? []), reply.output]));
+  }
+  // The start as the app runs it: set username, and the device report with its two requests from the timer and
+  // again from device ready; once the conversations are in, the two message requests.
+  expect(await new Promise((r) => page.emit('set username', String(userId), r))).toBe(true);
+  for (let run = 0; run < 2; run++) {
+    page.emit('getpendingknowns', request);
+    page.emit('getpendingunknowns', request);
+    page.emit('setdeviceid', { deviceid: 'ben-phone', username: 'ben' });
+  }
+  await expect.poll(() => replies.get('getpendingknowns')?.length).toBeGreaterThan(0);
+  page.emit('getpendingknownsmessages', request);
+  page.emit('getpendingunknownsmessages', request);
+  await expect.poll(() => replies.get('getpendingunknownsmessages')?.length).toBe(1);
+  expect(replies.get('getpendingknownsmessages')?.[0].split(RECORD_SEP).length).toBeGreaterThan(1000);
+  expect(page.connected).toBe(true);
+});

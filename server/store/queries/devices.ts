@@ -26,46 +26,50 @@ const FORGET: Record<Kind, string> = {
   push_tokens: 'DELETE FROM push_tokens WHERE member_id = ? AND session_key = ?',
 };
 
-function keepNewest(db: Store, kind: Kind, r: Report): void {
-  statement(db, SURPLUS[kind]).run({ member: r.memberId, keep: Math.max(1, r.keep) });
+/** The report's row written, and the member's rows of that kind kept to the newest `keep`, as one write. */
+function record(db: Store, kind: Kind, r: Report, sql: string, args: unknown[]): void {
+  db.transaction(() => {
+    statement(db, sql).run(...args);
+    statement(db, SURPLUS[kind]).run({ member: r.memberId, keep: Math.max(1, r.keep) });
+  })();
 }
 
 /** A device the app reported, with its platform. */
 export function reportDevice(db: Store, r: Report, deviceid: string, platform: string): void {
-  db.transaction(() => {
-    statement(
-      db,
-      `INSERT INTO devices (member_id, deviceid, platform, updated_at, session_key) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (member_id, deviceid) DO UPDATE
-           SET platform = excluded.platform, updated_at = excluded.updated_at, session_key = excluded.session_key`,
-    ).run(r.memberId, deviceid, platform, r.now, r.sessionKey);
-    keepNewest(db, 'devices', r);
-  })();
+  record(
+    db,
+    'devices',
+    r,
+    `INSERT INTO devices (member_id, deviceid, platform, updated_at, session_key) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (member_id, deviceid) DO UPDATE
+         SET platform = excluded.platform, updated_at = excluded.updated_at, session_key = excluded.session_key`,
+    [r.memberId, deviceid, platform, r.now, r.sessionKey],
+  );
 }
 
 /** A device that named itself on the socket: known from now, its platform left as it was. */
 export function deviceSeen(db: Store, r: Report, deviceid: string): void {
-  db.transaction(() => {
-    statement(
-      db,
-      `INSERT INTO devices (member_id, deviceid, updated_at, session_key) VALUES (?, ?, ?, ?)
-         ON CONFLICT (member_id, deviceid) DO UPDATE
-           SET updated_at = excluded.updated_at, session_key = excluded.session_key`,
-    ).run(r.memberId, deviceid, r.now, r.sessionKey);
-    keepNewest(db, 'devices', r);
-  })();
+  record(
+    db,
+    'devices',
+    r,
+    `INSERT INTO devices (member_id, deviceid, updated_at, session_key) VALUES (?, ?, ?, ?)
+       ON CONFLICT (member_id, deviceid) DO UPDATE
+         SET updated_at = excluded.updated_at, session_key = excluded.session_key`,
+    [r.memberId, deviceid, r.now, r.sessionKey],
+  );
 }
 
 export function savePushToken(db: Store, r: Report, token: string, platform: string): void {
-  db.transaction(() => {
-    statement(
-      db,
-      `INSERT INTO push_tokens (member_id, token, platform, updated_at, session_key) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (member_id, token) DO UPDATE
-           SET platform = excluded.platform, updated_at = excluded.updated_at, session_key = excluded.session_key`,
-    ).run(r.memberId, token, platform, r.now, r.sessionKey);
-    keepNewest(db, 'push_tokens', r);
-  })();
+  record(
+    db,
+    'push_tokens',
+    r,
+    `INSERT INTO push_tokens (member_id, token, platform, updated_at, session_key) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (member_id, token) DO UPDATE
+         SET platform = excluded.platform, updated_at = excluded.updated_at, session_key = excluded.session_key`,
+    [r.memberId, token, platform, r.now, r.sessionKey],
+  );
 }
 
 /** Forgets what the session `sessionKey` of the member reported last (it may have ended already). */
