@@ -7,7 +7,7 @@ import { registerCompression } from './compress.ts';
 import type { ServerContext } from './context.ts';
 import { pathOnly } from './log.ts';
 import { registerPages } from './pages.ts';
-import { sendText } from './reply.ts';
+import { guardReply, sendText } from './reply.ts';
 import { routeModules } from './routes/index.ts';
 import { registerTestControl } from './testcontrol.ts';
 import { CONTENT_TYPE, uploadsDir } from './uploads.ts';
@@ -35,6 +35,7 @@ export async function buildApp(ctx: ServerContext, opts: AppOptions = {}): Promi
 
   registerCompression(app);
 
+  app.addHook('onSend', guardReply);
   // One line per request: method, path without its query, status and time; never a body.
   app.addHook('onResponse', async (req, reply) => {
     ctx.log.info(`${req.method} ${pathOnly(req.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);

@@ -17,31 +17,71 @@ export interface Session {
   sessionId: string;
 }
 
-/**
- * The session named by a `data` field: its first two fields are the user id and the session id (the app adds the
- * window's size after them). Anything else, or a session that isn't live, is no session.
- */
-export function sessionOf(ctx: ServerContext, data: unknown): Session | null {
+/** The user id and session id that a `data` field names (its first two fields), live or not; null if malformed. */
+export function sessionFields(data: unknown): { userId: number; sessionId: string } | null {
   if (typeof data !== 'string' || data.length > 512) return null;
   const [uid, sid] = data.split(',');
   if (!uid || !sid || !/^\d{1,12}$/.test(uid) || !/^[0-9a-f]{16,128}$/.test(sid)) return null;
-  const key = sessionKey(sid);
-  const row = sessionMember(ctx.db, key, Number(uid));
-  if (!row) return null;
-  const now = Date.now();
-  // Writing on every request would make every read a write; a minute's precision is plenty.
-  if (now - row.lastSeen > 60_000) touchSession(ctx.db, key, now);
-  return { userId: row.userId, username: row.username, sessionId: sid };
+  return { userId: Number(uid), sessionId: sid };
 }
 
+/** Sessions used since this moment are live; one unused for longer has ended. */
+function liveSince(ctx: ServerContext, now: number): number {
+  return now - ctx.config.sessionIdleDays * 24 * 60 * 60 * 1000;
+}
+
+/**
+ * The session named by a `data` field: its first two fields are the user id and the session id (the app adds the
+ * window's size after them). Anything else, or a session that isn't live, is no session. Use renews it.
+ */
+export function sessionOf(ctx: ServerContext, data: unknown): Session | null {
+  const named = sessionFields(data);
+  if (!named) return null;
+  const key = sessionKey(named.sessionId);
+  const now = Date.now();
+  const row = sessionMember(ctx.db, key, named.userId, liveSince(ctx, now));
+  if (!row) return null;
+  // Writing on every request would make every read a write; a minute's precision is plenty.
+  if (now - row.lastSeen > 60_000) touchSession(ctx.db, key, now);
+  return { userId: row.userId, username: row.username, sessionId: named.sessionId };
+}
+
+/** Sessions that ended while they may still have sockets open: the socket layer closes those (their keys). */
+export const SESSIONS_ENDED = 'sessions ended';
+
+/** Tells the socket layer of sessions that the store has ended (a new password, the bound on sessions). */
+export function sessionsEnded(ctx: ServerContext, keys: string[]): void {
+  if (keys.length > 0) ctx.events.emit(SESSIONS_ENDED, keys);
+}
+
+/** A new session; the member's least recently used beyond the bound end. */
 export function createSession(ctx: ServerContext, memberId: number): string {
   const id = randomBytes(24).toString('hex');
-  insertSession(ctx.db, sessionKey(id), memberId, Date.now());
+  const now = Date.now();
+  const { sessionsPerMember } = ctx.config;
+  sessionsEnded(
+    ctx,
+    insertSession(ctx.db, sessionKey(id), memberId, now, { keep: sessionsPerMember, liveSince: liveSince(ctx, now) }),
+  );
   return id;
 }
 
+/**
+ * Ends the session. Its own page is leaving (the logout): its socket is left to close with it, since a socket the
+ * server closes reloads the page, which would cut the logout short.
+ */
 export function endSession(ctx: ServerContext, sessionId: string): void {
   deleteSession(ctx.db, sessionKey(sessionId));
+}
+
+/** What the store records of a device or push token that a session reports now. */
+export function reportBy(ctx: ServerContext, session: Session) {
+  return {
+    memberId: session.userId,
+    sessionKey: sessionKey(session.sessionId),
+    now: Date.now(),
+    keep: ctx.config.devicesPerMember,
+  };
 }
 
 /** The form fields of a request, from its body (POST) or its query (GET). */

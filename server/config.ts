@@ -15,18 +15,41 @@ export interface Config {
   heartbeatSeconds: number;
   heartbeatTimeoutSeconds: number;
   pingSeconds: number;
+  /** Packets one socket may send per second on average, and at once; past ten times both it is closed. */
+  socketEventsPerSecond: number;
+  socketEventBurst: number;
+  /** Bytes held unsent for one socket at most, and how long its buffer may stay full before it is closed. */
+  socketSendBufferBytes: number;
+  socketStallSeconds: number;
   uploadMaxBytes: number;
+  /** What one member's uploads may add up to, and how many files they may be; past either, uploads are refused. */
+  uploadMemberMaxBytes: number;
+  uploadMemberMaxFiles: number;
   youtubeHost: string;
   shortenerHost: string;
   shortenerToken: string;
   seed: boolean;
   quiet: boolean;
+  /** A session unused for this many days has ended; every use renews it. */
+  sessionIdleDays: number;
+  /** Live sessions a member keeps; a new log-in beyond them ends the least recently used. */
+  sessionsPerMember: number;
+  /** Devices (and push tokens) a member keeps; the least recently reported go first. */
+  devicesPerMember: number;
+  /** Wrong passwords an account takes in 15 minutes; past them its log-in is refused until the allowance refills. */
+  loginFailuresPerAccount: number;
+  /** Log-ins (password checks) one client address may try in 15 minutes. */
+  loginAttemptsPerAddress: number;
+  /** Password-reset mails one account is sent in an hour. */
+  resetMailsPerAccount: number;
+  /** Password-reset requests one client address may make in an hour. */
+  resetRequestsPerAddress: number;
 }
 
-function int(value: string | undefined, fallback: number): number {
+function int(value: string | undefined, fallback: number, least = 0): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`not a whole number: ${value}`);
+  if (!Number.isInteger(n) || n < least) throw new Error(`not a whole number of at least ${least}: ${value}`);
   return n;
 }
 
@@ -43,11 +66,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     heartbeatSeconds: int(env.HEARTBEAT_SECONDS, 25),
     heartbeatTimeoutSeconds: int(env.HEARTBEAT_TIMEOUT_SECONDS, 60),
     pingSeconds: int(env.PING_SECONDS, 30),
+    socketEventsPerSecond: int(env.SOCKET_EVENTS_PER_SECOND, 30, 1),
+    socketEventBurst: int(env.SOCKET_EVENT_BURST, 120, 1),
+    socketSendBufferBytes: int(env.SOCKET_SEND_BUFFER_BYTES, 1024 * 1024, 1),
+    socketStallSeconds: int(env.SOCKET_STALL_SECONDS, 30, 1),
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 25 * 1024 * 1024),
+    uploadMemberMaxBytes: int(env.UPLOAD_MEMBER_MAX_BYTES, 512 * 1024 * 1024, 1),
+    uploadMemberMaxFiles: int(env.UPLOAD_MEMBER_MAX_FILES, 5000, 1),
     youtubeHost: env.YOUTUBE_HOST || 'www.youtube.com',
     shortenerHost: env.SHORTENER_HOST || 'api-ssl.bitly.example',
     shortenerToken: env.SHORTENER_TOKEN || '',
     seed: env.SEED !== '0',
     quiet: env.QUIET === '1',
+    sessionIdleDays: int(env.SESSION_IDLE_DAYS, 90, 1),
+    sessionsPerMember: int(env.SESSIONS_PER_MEMBER, 10, 1),
+    devicesPerMember: int(env.DEVICES_PER_MEMBER, 10, 1),
+    loginFailuresPerAccount: int(env.LOGIN_FAILURES_PER_ACCOUNT, 10, 1),
+    loginAttemptsPerAddress: int(env.LOGIN_ATTEMPTS_PER_ADDRESS, 50, 1),
+    resetMailsPerAccount: int(env.RESET_MAILS_PER_ACCOUNT, 3, 1),
+    resetRequestsPerAddress: int(env.RESET_REQUESTS_PER_ADDRESS, 10, 1),
   };
 }

@@ -1,6 +1,7 @@
 // What an account's keys must be, and the password check that log-in and the onboarding's profile step share.
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from './context.ts';
+import { clientOf, limitsOf } from './limits.ts';
 import { hashPassword, verifyPassword } from './store/passwords.ts';
 import { type LoginMember, memberByLogin } from './store/queries/members.ts';
 
@@ -32,14 +33,39 @@ export function emailAcceptable(email: string): boolean {
 // Checked against when no account matches, so a wrong name takes as long as a wrong password.
 let dummyHash: Promise<string> | null = null;
 
-/** The member named by `login` (user name or e-mail) whose password is `password`, or null. */
-export async function checkLogin(ctx: ServerContext, login: string, password: string): Promise<LoginMember | null> {
+/**
+ * The member named by `login` (user name or e-mail) whose password is `password`, or null. A client past its
+ * allowance of tries, or an account past its allowance of wrong passwords, gets null at once, with no password
+ * checked: the caller answers as for a wrong password, the one refusal the screens know.
+ */
+export async function checkLogin(
+  ctx: ServerContext,
+  login: string,
+  password: string,
+  client: string,
+): Promise<LoginMember | null> {
   if (!login || login.length > MAX_EMAIL || password.length > MAX_PASSWORD) return null;
+  const limits = limitsOf(ctx);
+  const from = clientOf(client);
+  if (!limits.loginAttempts.take(from)) {
+    ctx.log.warn('log-in refused: too many tries from one client');
+    return null;
+  }
   const row = memberByLogin(ctx.db, login);
   if (!row) {
     dummyHash ??= hashPassword(randomBytes(12).toString('hex'));
     await verifyPassword(password, await dummyHash);
     return null;
   }
-  return (await verifyPassword(password, row.passwordHash)) ? row : null;
+  const account = `member:${row.id}`;
+  // A try counts as wrong until it proves right, so that tries running side by side are all counted. Guesses from
+  // elsewhere don't lock the member out where it has logged in before.
+  if (!limits.loginFailures.take(account) && !limits.loginKnown.has(`${account} ${from}`)) {
+    ctx.log.warn('log-in refused: too many wrong passwords for the account');
+    return null;
+  }
+  if (!(await verifyPassword(password, row.passwordHash))) return null;
+  limits.loginFailures.restore(account);
+  limits.loginKnown.add(`${account} ${from}`);
+  return row;
 }

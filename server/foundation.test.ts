@@ -1,6 +1,15 @@
 import { spawn } from 'node:child_process';
 import { X509Certificate } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Sqlite from 'better-sqlite3';
@@ -10,11 +19,15 @@ import { loadConfig } from './config.ts';
 import { startServer } from './main.ts';
 import { migrate } from './store/db.ts';
 import { verifyPassword } from './store/passwords.ts';
+import { memberByUsername } from './store/queries/members.ts';
+import { seedMembers } from './store/seed/members.ts';
 import { multipart, PNG_1PX, type TestApp, testApp } from './testing.ts';
 import { loadCertificate } from './tls.ts';
 import { PICTURES, saveUpload, UploadError, uploadsDir } from './uploads.ts';
 
 let t: TestApp | undefined;
+// The header that marks a request as the test harness's own; a form can't send it.
+const CONTROL = { 'x-test-control': '1' };
 afterEach(async () => {
   await t?.close();
   t = undefined;
@@ -66,8 +79,8 @@ describe('stored sessions', () => {
     // A session written in clear before the store hashed them, then the store brought up to date.
     const old = 'ab'.repeat(24);
     t.ctx.db
-      .prepare('INSERT INTO sessions (id, member_id, created_at, last_seen) VALUES (?, ?, 0, 0)')
-      .run(old, userId);
+      .prepare('INSERT INTO sessions (id, member_id, created_at, last_seen) VALUES (?, ?, 0, ?)')
+      .run(old, userId, Date.now());
     t.ctx.db.prepare("DELETE FROM schema_migrations WHERE name = '002_sessions_hashed.sql'").run();
     t.ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(ids[0]);
     migrate(t.ctx.db);
@@ -87,7 +100,7 @@ describe('uploads', () => {
           const part = await req.file();
           if (!part) return reply.code(400).send('none');
           try {
-            return await saveUpload(ctx, part, PICTURES);
+            return (await saveUpload(ctx, part, PICTURES, memberByUsername(ctx.db, 'demo')!.id)).name;
           } catch (err) {
             if (err instanceof UploadError) return reply.code(400).send(err.reason);
             throw err;
@@ -95,6 +108,7 @@ describe('uploads', () => {
         }),
     });
     const { ctx } = t;
+    await seedMembers(ctx);
     const body = multipart({ field: 'file', name, type, bytes });
     const res = await t.app.inject({ method: 'POST', url: '/up', ...body });
     let kept: string[] = [];
@@ -129,6 +143,28 @@ describe('uploads', () => {
     expect(res.body).toBe('size');
     expect(kept).toEqual([]);
   });
+
+  it('leaves no half-written file from a crash behind once the server has started', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'ravorerer-partial-'));
+    const uploads = join(dataDir, 'uploads');
+    mkdirSync(uploads);
+    writeFileSync(join(uploads, `${'a'.repeat(32)}.part`), 'half a picture');
+    writeFileSync(join(uploads, `${'b'.repeat(32)}.png`), PNG_1PX);
+    try {
+      const config = loadConfig({
+        PORT: '0',
+        SOCKET_PORT: '0',
+        DATA_DIR: dataDir,
+        APP_DIR: dataDir,
+        SEED: '0',
+        QUIET: '1',
+      });
+      await (await startServer(config)).close();
+      expect(readdirSync(uploads)).toEqual([`${'b'.repeat(32)}.png`]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
 
   it('serves nothing outside the uploads folder', async () => {
     t = await testApp({}, { seed: false });
@@ -185,12 +221,66 @@ describe('the test control', () => {
       writeFileSync(join(t.ctx.config.appDir, 'lab.html'), '<!doctype html><head></head>');
       for (const [method, url] of routes) {
         const payload = method === 'POST' ? { seed: false, path: '/ajaxmobile/x.php', username: 'demo' } : undefined;
-        const res = await t.app.inject({ method, url, remoteAddress, payload });
+        const res = await t.app.inject({ method, url, remoteAddress, payload, headers: CONTROL });
         expect(res.statusCode, `${testControl ? 'on' : 'off'}, ${remoteAddress}: ${method} ${url}`).toBe(want);
       }
       await t.close();
       t = undefined;
     }
+  });
+
+  it('takes only JSON with its own header, from no other origin, and refuses a wrong type with 400', async () => {
+    t = await testApp({ testControl: true });
+    const json = (body: unknown, headers: Record<string, string> = {}) => ({
+      payload: JSON.stringify(body),
+      headers: { 'content-type': 'application/json', ...CONTROL, ...headers },
+    });
+    const cases: [string, string, { payload: string; headers: Record<string, string> }, number][] = [
+      [
+        'a plain form from another page',
+        '/__test/reset',
+        { payload: 'seed=false', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+        403,
+      ],
+      [
+        'a form that names the header as a field',
+        '/__test/force',
+        { payload: 'path=/ajaxmobile/login.php&x-test-control=1', headers: { 'content-type': 'text/plain' } },
+        403,
+      ],
+      [
+        'JSON without the header',
+        '/__test/reset',
+        { ...json({ seed: false }), headers: { 'content-type': 'application/json' } },
+        403,
+      ],
+      [
+        'the header with a form body',
+        '/__test/reset',
+        { payload: 'seed=false', headers: { 'content-type': 'application/x-www-form-urlencoded', ...CONTROL } },
+        415,
+      ],
+      ['another origin', '/__test/reset', json({ seed: false }, { origin: 'https://evil.example' }), 403],
+      [
+        'another site, by fetch metadata',
+        '/__test/reset',
+        json({ seed: false }, { 'sec-fetch-site': 'cross-site' }),
+        403,
+      ],
+      ['an object for a user name', '/__test/login', json({ username: { toString: 'demo' } }), 400],
+      ['an object for a path', '/__test/force', json({ path: ['/ajaxmobile/login.php'], body: 'x' }), 400],
+      ['a number for a forced body', '/__test/force', json({ path: '/ajaxmobile/login.php', body: 7 }), 400],
+      ['an object for a user name to drop', '/__test/dropsockets', json({ username: {} }), 400],
+      ['its own origin', '/__test/login', json({ username: 'demo' }, { origin: 'http://localhost:80' }), 200],
+      ['no origin at all', '/__test/force', json({ path: '/ajaxmobile/login.php', body: 'forced' }), 200],
+    ];
+    for (const [what, url, req, want] of cases) {
+      const res = await t.app.inject({ method: 'POST', url, remoteAddress: '127.0.0.1', ...req });
+      expect(res.statusCode, what).toBe(want);
+    }
+    // Only the last case forced a reply; the refused ones changed nothing.
+    expect(await t.text('/ajaxmobile/login.php', { username: 'demo', password: 'x' })).toBe('forced');
+    expect(await t.text('/ajaxmobile/login.php', { username: 'demo', password: 'x' })).toBe('ww');
   });
 });
 
@@ -224,6 +314,27 @@ describe('settings', () => {
     // Anything but "1" leaves the test control off.
     expect(loadConfig({ TEST_CONTROL: 'true' }).testControl).toBe(false);
     expect(() => loadConfig({ PORT: '84x3' })).toThrow(/whole number/);
+  });
+
+  // The limits, as the README's table gives them; each read from its variable, none of the counts below 1.
+  it.each([
+    ['SESSION_IDLE_DAYS', 'sessionIdleDays', 90],
+    ['SESSIONS_PER_MEMBER', 'sessionsPerMember', 10],
+    ['DEVICES_PER_MEMBER', 'devicesPerMember', 10],
+    ['LOGIN_FAILURES_PER_ACCOUNT', 'loginFailuresPerAccount', 10],
+    ['LOGIN_ATTEMPTS_PER_ADDRESS', 'loginAttemptsPerAddress', 50],
+    ['RESET_MAILS_PER_ACCOUNT', 'resetMailsPerAccount', 3],
+    ['RESET_REQUESTS_PER_ADDRESS', 'resetRequestsPerAddress', 10],
+    ['UPLOAD_MEMBER_MAX_BYTES', 'uploadMemberMaxBytes', 512 * 1024 * 1024],
+    ['UPLOAD_MEMBER_MAX_FILES', 'uploadMemberMaxFiles', 5000],
+    ['SOCKET_EVENTS_PER_SECOND', 'socketEventsPerSecond', 30],
+    ['SOCKET_EVENT_BURST', 'socketEventBurst', 120],
+    ['SOCKET_SEND_BUFFER_BYTES', 'socketSendBufferBytes', 1024 * 1024],
+    ['SOCKET_STALL_SECONDS', 'socketStallSeconds', 30],
+  ] as const)('%s defaults to %s = %d', (name, key, value) => {
+    expect(loadConfig({})[key]).toBe(value);
+    expect(loadConfig({ [name]: '7' })[key]).toBe(7);
+    expect(() => loadConfig({ [name]: '0' })).toThrow(/at least 1/);
   });
 });
 

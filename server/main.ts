@@ -16,6 +16,7 @@ import { moveRatingWeek } from './store/queries/reactions.ts';
 import { seedCities } from './store/seed/cities.ts';
 import { seedNetwork, storeIsEmpty } from './store/seed/index.ts';
 import { loadCertificate } from './tls.ts';
+import { removePartialUploads } from './uploads.ts';
 
 interface RunningServer {
   ctx: ServerContext;
@@ -29,6 +30,7 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
   const log = createLogger(config.quiet);
   const db = openStore(resolve(config.dataDir, 'ravorerer.sqlite'));
   const ctx: ServerContext = { config, db, log, events: new EventEmitter() };
+  removePartialUploads(ctx);
   const seeded = config.seed && storeIsEmpty(ctx);
   if (seeded) await seedNetwork(ctx);
   // The city list ships with the server: a store made before it existed, or without the demo network, gets it too.

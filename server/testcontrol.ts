@@ -11,7 +11,6 @@ import { dropSockets } from './socket/session.ts';
 import { clearStore } from './store/db.ts';
 import { memberByUsername } from './store/queries/members.ts';
 import { seedNetwork } from './store/seed/index.ts';
-import { PICTURES, saveUpload, UploadError, VIDEOS } from './uploads.ts';
 
 interface LoggedRequest {
   path: string;
@@ -29,6 +28,46 @@ const LOG_LIMIT = 5000;
 
 function isLoopback(ip: string): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.');
+}
+
+/** Marks a request as the harness's own. A page can send it only through fetch, which asks first across origins. */
+const CONTROL_HEADER = 'x-test-control';
+// What the browser opens as pages: they change nothing, and a navigation carries no header of ours.
+const PAGES = new Set(['/__test/blank', '/lab.html']);
+
+/**
+ * Why a request may not reach the control, or null. A page of another site could otherwise post a plain form here
+ * (to empty the store or rewrite a reply): such a request comes from another origin, lacks the header and has no
+ * JSON body.
+ */
+function refusal(req: FastifyRequest): { status: number; why: string } | null {
+  const site = req.headers['sec-fetch-site'];
+  if (site === 'cross-site' || site === 'same-site') return { status: 403, why: 'from another site' };
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `${req.protocol}://${req.headers.host}`) {
+    return { status: 403, why: 'from another origin' };
+  }
+  if (PAGES.has(pathOnly(req.url))) return null;
+  if (req.headers[CONTROL_HEADER] !== '1') return { status: 403, why: 'without the control header' };
+  if (req.method === 'POST' && !/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
+    return { status: 415, why: 'without a JSON body' };
+  }
+  return null;
+}
+
+class BadField extends Error {}
+
+/** The body's field `key` if it is a text (or absent); anything else is a bad request, never a 500. */
+function textField(body: unknown, key: string): string | undefined {
+  const v = body && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
+  if (v !== undefined && typeof v !== 'string') throw new BadField(`${key} must be a text`);
+  return v;
+}
+
+function intField(body: unknown, key: string): number | undefined {
+  const v = body && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
+  if (v !== undefined && !Number.isInteger(v)) throw new BadField(`${key} must be a whole number`);
+  return v as number | undefined;
 }
 
 /** Endpoint paths whose requests the journeys may read back or whose replies they may force. */
@@ -82,16 +121,26 @@ export function registerTestControl(app: FastifyInstance, ctx: ServerContext, so
         reply.code(404).send();
         return reply;
       }
+      const refused = refusal(req);
+      if (refused) {
+        ctx.log.warn('test control: request refused', { path: pathOnly(req.url), why: refused.why });
+        reply.code(refused.status).send({ ok: false, error: refused.why });
+        return reply;
+      }
+    });
+    scope.setErrorHandler((err, _req, reply) => {
+      if (err instanceof BadField) return reply.code(400).send({ ok: false, error: err.message });
+      throw err;
     });
 
     scope.post('/__test/reset', async (req) => {
-      const body = (req.body ?? {}) as { seed?: boolean };
+      const seed = (req.body as { seed?: unknown } | null)?.seed;
       clearStore(ctx.db);
       clearOutbox(ctx);
       log.length = 0;
       forced.clear();
       ctx.events.emit('reset');
-      if (body.seed !== false) await seedNetwork(ctx);
+      if (seed !== false) await seedNetwork(ctx);
       return { ok: true };
     });
 
@@ -111,7 +160,9 @@ export function registerTestControl(app: FastifyInstance, ctx: ServerContext, so
     });
 
     scope.post('/__test/force', async (req) => {
-      const { path, status, body } = (req.body ?? {}) as { path?: string } & ForcedReply;
+      const path = textField(req.body, 'path');
+      const status = intField(req.body, 'status');
+      const body = textField(req.body, 'body');
       if (!path) return { ok: false };
       const queue = forced.get(path) ?? [];
       queue.push({ status, body });
@@ -122,15 +173,20 @@ export function registerTestControl(app: FastifyInstance, ctx: ServerContext, so
     scope.get('/__test/outbox', async () => readOutbox(ctx));
 
     // A page of the app's origin that runs nothing, where a journey sets up the key-value store.
-    scope.get('/__test/blank', async (_req, reply) => sendHtml(reply, html`<!doctype html><title>blank</title>`));
+    // It keeps its origin (the replies' own policy would sandbox it), and runs nothing.
+    scope.get('/__test/blank', async (_req, reply) =>
+      sendHtml(
+        reply.header('content-security-policy', "default-src 'none'"),
+        html`<!doctype html><title>blank</title>`,
+      ),
+    );
 
     // The platform modules on a page of their own, for journeys that drive a module before any screen uses it.
     scope.get('/lab.html', pageHandler(ctx, 'lab', socketPort));
 
     // A session for a seeded member, so journeys that don't test the log-in can start on the main page.
     scope.post('/__test/login', async (req, reply) => {
-      const { username } = (req.body ?? {}) as { username?: string };
-      const row = memberByUsername(ctx.db, username ?? '');
+      const row = memberByUsername(ctx.db, textField(req.body, 'username') ?? '');
       if (!row) return reply.code(404).send({ ok: false });
       const sessionid = createSession(ctx, row.id);
       return { uniqueid: String(row.id), sessionid, username: row.username };
@@ -138,27 +194,8 @@ export function registerTestControl(app: FastifyInstance, ctx: ServerContext, so
 
     // The server ending a member's sockets, as a restart or a network fault would.
     scope.post('/__test/dropsockets', async (req) => {
-      const { username } = (req.body ?? {}) as { username?: string };
-      const row = memberByUsername(ctx.db, username ?? '');
+      const row = memberByUsername(ctx.db, textField(req.body, 'username') ?? '');
       return { dropped: row ? dropSockets(row.id) : 0 };
-    });
-
-    // Lets the platform journeys try an upload with progress before any screen uploads.
-    scope.post('/__test/upload', async (req, reply) => {
-      const part = await req.file();
-      if (!part) return reply.code(400).send('no file');
-      try {
-        const name = await saveUpload(ctx, part, [...PICTURES, ...VIDEOS]);
-        const fields = Object.fromEntries(
-          Object.entries(part.fields).flatMap(([k, v]) =>
-            v && !Array.isArray(v) && v.type === 'field' ? [[k, String(v.value)]] : [],
-          ),
-        );
-        return { name, fields };
-      } catch (err) {
-        if (err instanceof UploadError) return reply.code(400).send(err.message);
-        throw err;
-      }
     });
   });
 }

@@ -103,23 +103,27 @@ export function signUp(t: TestApp, username: string, email: string, password = '
   return t.text('/ajaxmobile/signupnew.php', { email, username, name: 'Some Body', password });
 }
 
-/** A multipart body with one file part and some fields, for `app.inject`. */
+/** A multipart body with one file part and some fields (before the file, as the app sends them), for `app.inject`. */
 export function multipart(
   file: { field: string; name: string; type: string; bytes: Buffer },
   fields: Record<string, string> = {},
+  opts: { fileFirst?: boolean } = {},
 ): { payload: Buffer; headers: Record<string, string> } {
   const boundary = `----ravorerer${Math.random().toString(16).slice(2)}`;
   const parts: Buffer[] = [];
   for (const [k, v] of Object.entries(fields)) {
     parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
   }
-  parts.push(
+  const filePart = Buffer.concat([
     Buffer.from(
       `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
     ),
     file.bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  );
+    Buffer.from('\r\n'),
+  ]);
+  if (opts.fileFirst) parts.unshift(filePart);
+  else parts.push(filePart);
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 

@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, renameSync, unlinkSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readdirSync, renameSync, unlinkSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { ServerContext } from './context.ts';
+import { inspectMedia, type UploadKind } from './media.ts';
+import { deleteUpload, heldBy, recordUpload } from './store/queries/uploads.ts';
 
-type UploadKind = 'jpeg' | 'png' | 'gif' | 'webp' | 'mp4' | 'webm' | 'quicktime';
 export const PICTURES: UploadKind[] = ['jpeg', 'png', 'gif', 'webp'];
 export const VIDEOS: UploadKind[] = ['mp4', 'webm', 'quicktime'];
 
@@ -44,7 +45,8 @@ function sniff(head: Buffer): UploadKind | null {
 export class UploadError extends Error {
   constructor(
     message: string,
-    readonly reason: 'type' | 'size' | 'empty',
+    /** `quota`: the member holds as much as it may. */
+    readonly reason: 'type' | 'size' | 'empty' | 'quota',
   ) {
     super(message);
   }
@@ -54,25 +56,93 @@ export function uploadsDir(ctx: ServerContext): string {
   return resolve(ctx.config.dataDir, 'uploads');
 }
 
+/** Removes what a crash left half written: files still under their `.part` name. */
+export function removePartialUploads(ctx: ServerContext): number {
+  let names: string[];
+  try {
+    names = readdirSync(uploadsDir(ctx));
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const name of names) {
+    if (!name.endsWith('.part')) continue;
+    try {
+      unlinkSync(resolve(uploadsDir(ctx), name));
+      removed += 1;
+    } catch {}
+  }
+  if (removed) ctx.log.warn('removed partial uploads left by an earlier run', { count: removed });
+  return removed;
+}
+
+// Bytes of each member's uploads on their way in, and those kept since; with the store's count they give what the
+// member would hold, also while several uploads run side by side.
+interface Incoming {
+  active: number;
+  streaming: number;
+  committed: number;
+}
+const incoming = new WeakMap<ServerContext, Map<number, Incoming>>();
+
+function incomingOf(ctx: ServerContext, memberId: number): Incoming {
+  let byMember = incoming.get(ctx);
+  if (!byMember) incoming.set(ctx, (byMember = new Map()));
+  let state = byMember.get(memberId);
+  if (!state) byMember.set(memberId, (state = { active: 0, streaming: 0, committed: 0 }));
+  return state;
+}
+
+function settled(ctx: ServerContext, memberId: number, state: Incoming): void {
+  state.active -= 1;
+  if (state.active === 0) incoming.get(ctx)?.delete(memberId);
+}
+
+export interface StoredUpload {
+  /** Its name in the uploads folder (served at `/uploads/<name>`). */
+  name: string;
+  kind: UploadKind;
+  width: number;
+  height: number;
+}
+
 /**
- * Streams one uploaded file into the data folder under a random name. It is checked by its first bytes against the
- * kinds the endpoint takes and capped at the upload limit; a refused file leaves nothing behind.
- * Returns the stored name (served at `/uploads/<name>`).
+ * Streams one uploaded file of the member into the data folder under a random name and records it as the member's.
+ * It is checked by its first bytes against the kinds the endpoint takes, capped at the upload limit and at what
+ * the member may hold, and kept only when it is whole: a picture whose header gives its size, a video whose
+ * container header is complete. A refused file leaves nothing behind.
  */
-export async function saveUpload(ctx: ServerContext, part: MultipartFile, kinds: UploadKind[]): Promise<string> {
+export async function saveUpload(
+  ctx: ServerContext,
+  part: MultipartFile,
+  kinds: UploadKind[],
+  memberId: number,
+): Promise<StoredUpload> {
+  const { uploadMaxBytes: max, uploadMemberMaxBytes: capBytes, uploadMemberMaxFiles: capFiles } = ctx.config;
+  const held = heldBy(ctx.db, memberId);
+  if (held.files >= capFiles || held.bytes >= capBytes) {
+    part.file.resume();
+    throw new UploadError('the member holds as many uploads as it may', 'quota');
+  }
   const dir = uploadsDir(ctx);
   mkdirSync(dir, { recursive: true });
+  const state = incomingOf(ctx, memberId);
+  state.active += 1;
+  const committedBefore = state.committed;
   const head: Buffer[] = [];
   let headLen = 0;
   let kind: UploadKind | null = null;
   let total = 0;
-  const max = ctx.config.uploadMaxBytes;
   const id = randomBytes(16).toString('hex');
   const tmp = resolve(dir, `${id}.part`);
   const check = new Transform({
     transform(chunk: Buffer, _enc, done) {
       total += chunk.length;
+      state.streaming += chunk.length;
       if (total > max) return done(new UploadError('file too large', 'size'));
+      if (held.bytes + (state.committed - committedBefore) + state.streaming > capBytes) {
+        return done(new UploadError('the member holds as much as it may', 'quota'));
+      }
       if (kind === null) {
         head.push(chunk);
         headLen += chunk.length;
@@ -96,18 +166,37 @@ export async function saveUpload(ctx: ServerContext, part: MultipartFile, kinds:
       done();
     },
   });
+  let stored: string | null = null;
   try {
     await pipeline(part.file, check, createWriteStream(tmp));
     if (part.file.truncated) throw new UploadError('file too large', 'size');
-    const stored = `${id}.${EXT[kind as unknown as UploadKind]}`;
+    const found = kind as unknown as UploadKind;
+    const dims = await inspectMedia(tmp, found, total);
+    if (!dims) throw new UploadError(`not a whole ${found} file`, 'type');
+    stored = `${id}.${EXT[found]}`;
     renameSync(tmp, resolve(dir, stored));
-    return stored;
+    recordUpload(ctx.db, { name: stored, memberId, bytes: total, kind: found, ...dims }, Date.now());
+    state.committed += total;
+    return { name: stored, kind: found, ...dims };
   } catch (err) {
-    try {
-      unlinkSync(tmp);
-    } catch {}
+    for (const file of [tmp, stored && resolve(dir, stored)]) {
+      try {
+        if (file) unlinkSync(file);
+      } catch {}
+    }
     // Drain what the client still sends, so the reply can go out.
     part.file.resume();
     throw err instanceof UploadError ? err : new UploadError(String((err as Error).message), 'type');
+  } finally {
+    state.streaming -= total;
+    settled(ctx, memberId, state);
   }
+}
+
+/** Takes back an upload kept a moment ago, when the request it came with fails after all. */
+export function discardUpload(ctx: ServerContext, name: string): void {
+  deleteUpload(ctx.db, name);
+  try {
+    unlinkSync(resolve(uploadsDir(ctx), name));
+  } catch {}
 }

@@ -70,6 +70,8 @@ async function startServer(overrides: Partial<SocketServerOptions<Who>> = {}): P
     authorize: (q) => (q.get('data') === 'bad' || !q.get('data') ? null : { user: q.get('data') as string }),
     keyOf: (who) => who.user,
     maxFrameBytes: 4096,
+    eventBudget: { perSecond: 1000, burst: 1000 },
+    sendBuffer: { maxBytes: 1024 * 1024, stallMs: 10_000 },
     log: { info() {}, warn: (m) => logged.push(m), error: (m) => logged.push(m) },
     ...overrides,
   });
@@ -394,5 +396,92 @@ describe('refusals that leave the server running', () => {
     await new Promise((r) => setTimeout(r, 200));
     const sid = hs.body.split(':')[0];
     expect(await refusedStatus(`${origin.replace('https', 'wss')}/socket.io/1/websocket/${sid}`)).toBe(403);
+  });
+});
+
+describe('under a greedy peer', () => {
+  const event = (name: string, args: unknown[]) => `5:::${JSON.stringify({ name, args })}`;
+  const payload = (packets: string[]) => packets.map((p) => `\ufffd${p.length}\ufffd${p}`).join('');
+
+  it('drops what a socket sends past its budget, lets a steady typist through, and closes only far past it', async () => {
+    const { io, origin } = await startServer({ eventBudget: { perSecond: 30, burst: 5 } });
+    const seen: number[] = [];
+    io.on('connection', (srv) => srv.on('typing', (n: number) => seen.push(n)));
+    const raw = await rawSocket(origin);
+    // One event per key, 25 keys a second: every one arrives.
+    for (let n = 0; n < 25; n++) {
+      raw.ws.send(event('typing', [n]));
+      await new Promise((r) => setTimeout(r, 40));
+    }
+    await expect.poll(() => seen.length).toBe(25);
+    // Twenty at once: the burst passes, the rest is dropped, and the socket stays.
+    await new Promise((r) => setTimeout(r, 200));
+    raw.ws.send(payload(Array.from({ length: 20 }, (_, i) => event('typing', [100 + i]))));
+    raw.ws.send(event('typing', ['after']));
+    await expect.poll(() => seen.includes(104)).toBe(true);
+    expect(seen.filter((n) => n >= 100).length).toBeLessThanOrEqual(6);
+    expect(raw.ws.readyState).toBe(raw.ws.OPEN);
+    // Ten times the budget at once closes it.
+    raw.ws.send(payload(Array.from({ length: 60 }, (_, i) => event('typing', [200 + i]))));
+    await once(raw.ws, 'close');
+    expect(io.socketsOf('asha').size).toBe(0);
+  });
+
+  it('answers a request repeated while its answer is on its way once, and a different one apart', async () => {
+    let asked = 0;
+    const { io, origin } = await startServer({ requestEvents: ['pending'] });
+    io.on('connection', (srv) =>
+      srv.on('pending', (p: { device: string }) => {
+        asked += 1;
+        srv.emit('pending', { output: `for ${p.device}` });
+      }),
+    );
+    const raw = await rawSocket(origin);
+    const same = event('pending', [{ device: 'a' }]);
+    raw.ws.send(payload([...Array(10).fill(same), event('pending', [{ device: 'b' }]), same]));
+    await raw.frame((f) => f.includes('for b'));
+    expect(asked).toBe(2);
+    // Once the answer has gone, the same request is answered again.
+    await new Promise((r) => setTimeout(r, 50));
+    raw.ws.send(same);
+    await raw.frame((f) => f.includes('for a'));
+    await raw.frame((f) => f.includes('for a'));
+    expect(asked).toBe(3);
+  });
+
+  it('holds a bounded amount for a socket that stops reading, and closes it', async () => {
+    const maxBytes = 256 * 1024;
+    const { io, origin } = await startServer({
+      sendBuffer: { maxBytes, stallMs: 300 },
+      requestEvents: ['pending'],
+      maxFrameBytes: 1024 * 1024,
+    });
+    const big = 'x'.repeat(64 * 1024);
+    let srv: ServerSocket<Who> | undefined;
+    let peak = 0;
+    io.on('connection', (s) => {
+      srv = s;
+      s.on('more', () => {
+        for (let i = 0; i < 8; i++) {
+          s.emit('big', big);
+          peak = Math.max(peak, s.unsentBytes);
+        }
+      });
+    });
+    const raw = await rawSocket(origin);
+    const closed = new Promise((resolve) => srv!.on('disconnect', resolve));
+    // The peer goes on asking but reads nothing.
+    (raw.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    const heapBefore = process.memoryUsage().heapUsed;
+    const started = Date.now();
+    const asking = setInterval(() => raw.ws.send(event('more', [])), 5);
+    await closed;
+    clearInterval(asking);
+    const closedAfter = Date.now() - started;
+    // A frame may go out on a buffer just under the bound: it is held past it by one frame at most.
+    expect(peak).toBeLessThan(maxBytes + big.length + 100);
+    expect(closedAfter).toBeLessThan(5000);
+    expect(process.memoryUsage().heapUsed - heapBefore).toBeLessThan(64 * 1024 * 1024);
+    expect((await connected(origin, 'chen')).connected).toBe(true);
   });
 });

@@ -34,6 +34,22 @@ export interface SocketServerOptions<I> {
   keyOf(identity: I): string;
   /** Largest frame accepted from a client; a larger one closes that connection. */
   maxFrameBytes: number;
+  /**
+   * What one socket may send: `perSecond` packets on average and `burst` at once, a request event (below) counting
+   * as `requestCost` packets. Packets beyond it are dropped unread; a socket that goes on past ten times both is
+   * closed.
+   */
+  eventBudget: { perSecond: number; burst: number; requestCost?: number };
+  /**
+   * Bytes the server holds unsent for one socket at most: past them nothing more is written to it (what it misses,
+   * the pending sync hands it later), and a socket whose buffer stays full for `stallMs` is closed.
+   */
+  sendBuffer: { maxBytes: number; stallMs: number };
+  /**
+   * Events that only ask for something, their answer depending on their arguments alone (the pending-sync
+   * requests): a repeat arriving while the same request's answer is still on its way is dropped.
+   */
+  requestEvents?: readonly string[];
   log?: SocketLog;
 }
 
@@ -59,12 +75,46 @@ interface Handshake<I> {
   timer: ReturnType<typeof setTimeout>;
 }
 
+/** An allowance that refills evenly: `burst` at most, `perSecond` more each second. */
+class Bucket {
+  private tokens: number;
+  private at = Date.now();
+
+  constructor(
+    private readonly perSecond: number,
+    private readonly burst: number,
+  ) {
+    this.tokens = burst;
+  }
+
+  take(now: number, cost: number): boolean {
+    this.tokens = Math.min(this.burst, this.tokens + ((now - this.at) / 1000) * this.perSecond);
+    this.at = now;
+    if (this.tokens < cost) return false;
+    this.tokens -= cost;
+    return true;
+  }
+}
+
+// Past the budget, packets are dropped; only past this many times the budget is the socket closed, far above what
+// any page sends (a closed socket reloads the page, which must not happen to a member who is just quick).
+const CLOSE_FACTOR = 10;
+
 export class ServerSocket<I = unknown> extends Peer {
   connected = true;
   protected readonly reserved = RESERVED;
   private lastSeen = Date.now();
   private heartbeatInterval: ReturnType<typeof setInterval>;
   private silenceTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly budget: Bucket;
+  private readonly floodBound: Bucket;
+  private dropped = 0;
+  // Frames handed to the connection, and of those the last known to have left the process.
+  private sentSeq = 0;
+  private flushedSeq = 0;
+  // Requests being answered: the last frame of each answer, until it has left.
+  private readonly answering = new Map<string, number>();
+  private stallTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     /** The session id from the handshake. */
@@ -78,6 +128,9 @@ export class ServerSocket<I = unknown> extends Peer {
     private readonly onClosed: (s: ServerSocket<I>) => void,
   ) {
     super();
+    const { perSecond, burst } = opts.eventBudget;
+    this.budget = new Bucket(perSecond, burst);
+    this.floodBound = new Bucket(perSecond * CLOSE_FACTOR, burst * CLOSE_FACTOR);
     this.heartbeatInterval = setInterval(() => this.writeFrame('2::'), opts.heartbeatIntervalMs);
     this.armSilence(opts.heartbeatTimeoutMs);
     ws.on('message', (data, isBinary) => this.onFrame(data, isBinary));
@@ -116,10 +169,59 @@ export class ServerSocket<I = unknown> extends Peer {
     return this.opts.log ?? silentLog;
   }
 
+  /** Bytes written to this socket that have not left the process yet. */
+  get unsentBytes(): number {
+    return this.ws.bufferedAmount;
+  }
+
   private writeFrame(frame: string): boolean {
     if (!this.connected || this.ws.readyState !== this.ws.OPEN) return false;
-    this.ws.send(frame);
+    if (this.ws.bufferedAmount >= this.opts.sendBuffer.maxBytes) {
+      // A peer that stopped reading: hold no more for it, and close it if it doesn't catch up.
+      this.stallTimer ??= setTimeout(() => {
+        this.stallTimer = undefined;
+        if (this.ws.bufferedAmount >= this.opts.sendBuffer.maxBytes) {
+          this.log.warn('socket closed: its reader stopped', { sid: this.id, unsent: this.ws.bufferedAmount });
+          this.terminate('send buffer full');
+        }
+      }, this.opts.sendBuffer.stallMs);
+      return false;
+    }
+    const seq = ++this.sentSeq;
+    this.ws.send(frame, () => {
+      this.flushedSeq = seq;
+      if (seq === this.sentSeq) this.answering.clear();
+    });
     return true;
+  }
+
+  /** Whether a packet from the peer is within its budget; past the bound far above it, the socket closes. */
+  private admitted(now: number, cost = 1): boolean {
+    if (this.budget.take(now, cost)) return true;
+    if (!this.floodBound.take(now, cost)) {
+      this.log.warn('socket closed: it sent far past its budget', { sid: this.id, dropped: this.dropped });
+      this.terminate('event flood');
+      return false;
+    }
+    if (this.dropped++ % 1000 === 0) this.log.warn('socket past its budget: packets dropped', { sid: this.id });
+    return false;
+  }
+
+  /**
+   * Runs a packet that carries data if the budget allows, answering a repeated request that is still being answered
+   * only once.
+   */
+  private dataPacket(p: Packet, now: number): void {
+    const request = p.type === 'event' && this.opts.requestEvents?.includes(p.name);
+    if (!this.admitted(now, request ? (this.opts.eventBudget.requestCost ?? 1) : 1)) return;
+    const key = request ? `${p.name}\n${JSON.stringify(p.args)}` : null;
+    if (key !== null) {
+      const lastFrame = this.answering.get(key);
+      if (lastFrame !== undefined && lastFrame > this.flushedSeq) return;
+      this.answering.delete(key);
+    }
+    this.receiveData(p);
+    if (key !== null && this.sentSeq > this.flushedSeq) this.answering.set(key, this.sentSeq);
   }
 
   private onFrame(data: RawData, isBinary: boolean): void {
@@ -128,15 +230,16 @@ export class ServerSocket<I = unknown> extends Peer {
       this.log.warn('socket sent a binary frame', { sid: this.id });
       return;
     }
+    const now = Date.now();
     let packets: Packet[];
     try {
       packets = decodePayload(data.toString()).map(decodePacket);
     } catch (err) {
       if (!(err instanceof PacketError)) throw err;
-      this.log.warn('socket sent a malformed frame', { sid: this.id, error: err.message });
+      if (this.admitted(now)) this.log.warn('socket sent a malformed frame', { sid: this.id, error: err.message });
       return;
     }
-    this.lastSeen = Date.now();
+    this.lastSeen = now;
     for (const p of packets) {
       if (!this.connected) return;
       if (p.endpoint !== '') continue;
@@ -150,7 +253,7 @@ export class ServerSocket<I = unknown> extends Peer {
         case 'connect':
           break;
         default:
-          this.receiveData(p);
+          this.dataPacket(p, now);
       }
     }
   }
@@ -168,6 +271,7 @@ export class ServerSocket<I = unknown> extends Peer {
     this.connected = false;
     clearInterval(this.heartbeatInterval);
     clearTimeout(this.silenceTimer);
+    clearTimeout(this.stallTimer);
     this.dropPendingAcks();
     this.onClosed(this);
     this.fire('disconnect', [reason]);
@@ -196,7 +300,14 @@ export class SocketServer<I = unknown> {
 
   constructor(private readonly opts: SocketServerOptions<I>) {
     this.log = opts.log ?? silentLog;
-    this.wss = new WebSocketServer({ noServer: true, maxPayload: opts.maxFrameBytes, perMessageDeflate: false });
+    this.wss = new WebSocketServer({
+      noServer: true,
+      maxPayload: opts.maxFrameBytes,
+      perMessageDeflate: false,
+      // One frame per turn of the event loop: a socket that sends thousands at once waits its turn between the
+      // others' instead of holding them all up, and stops being read while it does.
+      allowSynchronousEvents: false,
+    });
     opts.server.on('request', this.onRequest);
     opts.server.on('upgrade', this.onUpgrade);
   }
@@ -247,15 +358,17 @@ export class SocketServer<I = unknown> {
 
   private async handleRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'https://socket.invalid');
-    if (url.pathname !== HANDSHAKE_PATH && url.pathname !== HANDSHAKE_PATH.slice(0, -1)) {
-      res.writeHead(404, { 'Content-Type': 'text/plain' }).end();
-      return;
-    }
+    // Opened as a page, nothing here runs.
     const headers: Record<string, string> = {
       'Content-Type': 'text/plain; charset=UTF-8',
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'; sandbox",
     };
+    if (url.pathname !== HANDSHAKE_PATH && url.pathname !== HANDSHAKE_PATH.slice(0, -1)) {
+      res.writeHead(404, headers).end();
+      return;
+    }
     const origin = browserOrigin(req);
     if (!this.originAllowed(req)) {
       res.writeHead(403, headers).end('origin not allowed');

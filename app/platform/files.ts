@@ -278,6 +278,7 @@ export async function upload(
 ): Promise<UploadResult> {
   const { blob, name } = await blobFor(source);
   const form = new FormData();
+  // The fields go before the file: the server reads a file only once the session that comes with it holds.
   for (const [k, v] of Object.entries(opts.params ?? {})) form.append(k, String(v));
   // Wrapping the picked blob in a File names and types the part without copying its bytes.
   const part = new File([blob], opts.fileName || name, { type: opts.mimeType || blob.type });

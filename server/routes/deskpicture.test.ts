@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountTestApp, multipart, type TestApp } from '../testing.ts';
+import { MEDIA } from '../testmedia.ts';
 import { offsetOf } from './deskpicture.ts';
 
 let t: TestApp;
@@ -10,12 +11,12 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(64)]);
-const upload = (data: string, bytes: Buffer) =>
-  t.app.inject({
+const PNG = MEDIA.png;
+const upload = (data: string, bytes: Buffer, opts: { fileFirst?: boolean; app?: TestApp } = {}) =>
+  (opts.app ?? t).app.inject({
     method: 'POST',
     url: '/ajaxmobiletest/uploaddeskimage.php',
-    ...multipart({ field: 'changeImage', name: 'random.png', type: 'multipart/form-data', bytes }, { data }),
+    ...multipart({ field: 'changeImage', name: 'random.png', type: 'multipart/form-data', bytes }, { data }, opts),
   });
 
 describe('the desk picture', () => {
@@ -48,16 +49,50 @@ describe('the desk picture', () => {
     ).toBe(400);
   });
 
-  it('refuses an upload that is not a picture, or without a session, and keeps nothing', async () => {
+  it('refuses an upload that is not a whole picture, or without a session first, and keeps nothing', async () => {
     const { data } = t.sessionFor('asha');
     const uploads = join(t.ctx.config.dataDir, 'uploads');
     const before = readdirSync(uploads).length;
-    const r1 = await upload(data, Buffer.from('<script>alert(1)</script>'.repeat(4)));
-    expect(r1.statusCode).toBe(415);
-    const r2 = await upload('1,deadbeefdeadbeef,1,1', PNG);
-    expect(r2.statusCode).toBe(403);
+    const cases: [string, Promise<{ statusCode: number }>, number][] = [
+      ['markup', upload(data, Buffer.from('<script>alert(1)</script>'.repeat(4))), 415],
+      ['a 3-byte JPEG', upload(data, MEDIA.jpeg.subarray(0, 3)), 415],
+      ['a PNG signature before markup', upload(data, Buffer.concat([PNG.subarray(0, 16), Buffer.alloc(80, 60)])), 415],
+      ['no live session', upload('1,deadbeefdeadbeef,1,1', PNG), 403],
+      // The session after the file: the file is refused unread, whatever the session.
+      ['the file before the session', upload(data, PNG, { fileFirst: true }), 403],
+    ];
+    for (const [what, res, status] of cases) expect((await res).statusCode, what).toBe(status);
     expect(readdirSync(uploads).length).toBe(before);
     expect(existsSync(uploads)).toBe(true);
+  });
+
+  it('caps what a member holds, deleting nothing the member may still pick, and lets normal use through', async () => {
+    const small = await accountTestApp({ uploadMemberMaxBytes: 3 * MEDIA.jpeg.length + 10 });
+    try {
+      const asha = small.sessionFor('asha').data;
+      const kept: string[] = [];
+      for (let i = 0; i < 3; i++) {
+        const res = await upload(asha, MEDIA.jpeg, { app: small });
+        expect(res.statusCode).toBe(200);
+        kept.push(res.body.split('**')[1].slice(2));
+      }
+      expect((await upload(asha, MEDIA.jpeg, { app: small })).statusCode).toBe(413);
+      // Every earlier picture is still there to pick again, and another member is not held up.
+      for (const path of kept) expect((await small.app.inject({ method: 'GET', url: path })).statusCode).toBe(200);
+      expect((await upload(small.sessionFor('ben').data, MEDIA.jpeg, { app: small })).statusCode).toBe(200);
+    } finally {
+      await small.close();
+    }
+
+    // With the default caps: a desk picture changed five times.
+    const { data } = t.sessionFor('chen');
+    for (const bytes of [MEDIA.jpeg, MEDIA.png, MEDIA.webp, MEDIA.gif, MEDIA.jpeg]) {
+      const res = await upload(data, bytes);
+      expect(res.statusCode).toBe(200);
+      const address = `https://localhost:8443/${res.body.split('**')[1].slice(3)}`;
+      expect(await t.text('/ajaxmobiletest/updatedeskimage.php', { data, margin: '0px', marginl: '-4px' })).toBe('1');
+      expect(await t.text('/ajaxmobiletest/savedeskimage.php', { data, cicsrc: address })).toBe('1');
+    }
   });
 
   it.each([

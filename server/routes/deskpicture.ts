@@ -1,13 +1,11 @@
 // The desk picture: the upload, where it sits in its square, and which upload the desk shows.
-import { unlinkSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { sessionOf, withSession } from '../auth.ts';
+import { type Session, sessionOf, withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { sendText } from '../reply.ts';
 import { ownsDeskUpload, recordDeskUpload } from '../store/queries/deskuploads.ts';
 import { setDeskImage, setDeskImageOffsets } from '../store/queries/members.ts';
-import { PICTURES, saveUpload, UploadError, uploadsDir } from '../uploads.ts';
+import { discardUpload, PICTURES, saveUpload, UploadError } from '../uploads.ts';
 
 /** A drag offset as "<number>px", rounded to hundredths; null for anything else. */
 export function offsetOf(value: string | undefined): string | null {
@@ -31,34 +29,35 @@ function uploadNamed(address: string | undefined): string | null {
 
 export default function registerDeskPicture(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
-  const discard = (stored: string | null) => {
-    if (stored) unlinkSync(resolve(uploadsDir(ctx), stored));
-  };
 
   app.post('/ajaxmobiletest/uploaddeskimage.php', async (req, reply) => {
     if (!req.isMultipart()) return sendText(reply.code(400), '');
-    // The session may come before or after the file; a file that arrives first is kept only if the session holds.
-    let data: string | undefined;
+    // The app sends the session before the file. A file that comes first, or with no live session, is refused
+    // unread: nothing reaches the disk before the session holds.
+    let session: Session | null = null;
+    let refused = false;
     let stored: string | null = null;
     try {
       for await (const part of req.parts()) {
         if (part.type === 'field') {
-          if (part.fieldname === 'data') data = String(part.value);
-        } else if (part.fieldname === 'changeImage' && stored === null) {
-          stored = await saveUpload(ctx, part, PICTURES);
+          if (part.fieldname === 'data' && session === null) session = sessionOf(ctx, String(part.value));
+        } else if (part.fieldname === 'changeImage' && stored === null && !refused && session) {
+          stored = (await saveUpload(ctx, part, PICTURES, session.userId)).name;
         } else {
+          if (part.fieldname === 'changeImage' && !session) refused = true;
           part.file.resume();
         }
       }
     } catch (err) {
-      discard(stored);
-      if (err instanceof UploadError) return sendText(reply.code(err.reason === 'size' ? 413 : 415), err.message);
+      if (stored) discardUpload(ctx, stored);
+      if (err instanceof UploadError) {
+        return sendText(reply.code(err.reason === 'size' || err.reason === 'quota' ? 413 : 415), err.message);
+      }
       throw err;
     }
-    const session = sessionOf(ctx, data);
-    if (!session || !stored) {
-      discard(stored);
-      return sendText(reply.code(session ? 400 : 403), '');
+    if (!session || refused || !stored) {
+      if (stored) discardUpload(ctx, stored);
+      return sendText(reply.code(session && !refused ? 400 : 403), '');
     }
     recordDeskUpload(db, stored, session.userId, Date.now());
     return sendText(reply, `1**../uploads/${stored}`);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { withSession } from '../auth.ts';
+import { reportBy, withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { sendText } from '../reply.ts';
 import { reportDevice, savePushToken } from '../store/queries/devices.ts';
@@ -20,7 +20,7 @@ export default function registerDevice(app: FastifyInstance, ctx: ServerContext)
     withSession(ctx, '', (_req, reply, session, fields) => {
       const imei = plain(fields.imei, MAX_ID);
       if (!imei) return sendText(reply.code(400), '');
-      reportDevice(ctx.db, session.userId, imei, plain(fields.type, 32) ?? '', Date.now());
+      reportDevice(ctx.db, reportBy(ctx, session), imei, plain(fields.type, 32) ?? '');
       return sendText(reply, '1');
     }),
   );
@@ -33,7 +33,7 @@ export default function registerDevice(app: FastifyInstance, ctx: ServerContext)
     withSession(ctx, '', (_req, reply, session, fields) => {
       const token = plain(fields.regid, 512);
       if (!token) return sendText(reply.code(400), '');
-      savePushToken(ctx.db, session.userId, token, plain(fields.type, 32) ?? '', Date.now());
+      savePushToken(ctx.db, reportBy(ctx, session), token, plain(fields.type, 32) ?? '');
       return sendText(reply, '1');
     }),
   );

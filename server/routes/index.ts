@@ -6,6 +6,7 @@ import device from './device.ts';
 import discover from './discover.ts';
 import feed from './feed.ts';
 import login from './login.ts';
+import logout from './logout.ts';
 import notifications from './notifications.ts';
 import onboarding from './onboarding.ts';
 import passwordReset from './passwordreset.ts';
@@ -20,6 +21,7 @@ export const routeModules: RouteModule[] = [
   chat,
   signup,
   login,
+  logout,
   onboarding,
   passwordReset,
   deskPicture,

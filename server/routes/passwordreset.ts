@@ -2,10 +2,11 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SafeHtml } from '../../common/html.ts';
-import { fieldsOf } from '../auth.ts';
+import { fieldsOf, sessionsEnded } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { MAX_EMAIL, PASSWORD_REFUSED, passwordAcceptable } from '../credentials.ts';
 import { resetDonePage, resetFormPage, resetInvalidPage } from '../fragments/account.ts';
+import { clientOf, limitsOf } from '../limits.ts';
 import { sendMail } from '../outbox.ts';
 import { sendHtml, sendText } from '../reply.ts';
 import { hashPassword, secretHash } from '../store/passwords.ts';
@@ -45,9 +46,20 @@ export default function registerPasswordReset(app: FastifyInstance, ctx: ServerC
   // Never changes the password by itself: it mails a single-use link, and the old password works until the new
   // one is set through it.
   app.post('/ajaxmobile/getnewpassword.php', async (req, reply) => {
+    const limits = limitsOf(ctx);
+    // Past a limit no mail goes, and the reply is the one for a mail sent: the links already mailed still work, and
+    // the reply tells a client that asks too often nothing it can use.
+    if (!limits.resetRequests.take(clientOf(req.ip))) {
+      ctx.log.warn('reset mail refused: too many requests from one client');
+      return sendText(reply, RESET_SENT);
+    }
     const login = (fieldsOf(req).username ?? '').trim();
     const row = login && login.length <= MAX_EMAIL ? memberByLogin(ctx.db, login) : undefined;
     if (!row?.email) return sendText(reply, RESET_UNKNOWN);
+    if (!limits.resetMails.take(`member:${row.id}`)) {
+      ctx.log.warn('reset mail refused: too many for the account');
+      return sendText(reply, RESET_SENT);
+    }
     const token = randomBytes(32).toString('hex');
     const now = Date.now();
     insertReset(ctx.db, secretHash(token), row.id, now, now + RESET_TTL_MS);
@@ -82,7 +94,7 @@ export default function registerPasswordReset(app: FastifyInstance, ctx: ServerC
     if (!reset) return resetPage(reply, resetInvalidPage(), 404);
     if (!passwordAcceptable(password)) return resetPage(reply, resetFormPage(token, PASSWORD_REFUSED), 400);
     if (password !== password2) return resetPage(reply, resetFormPage(token, 'The two passwords differ.'), 400);
-    resetPassword(ctx.db, reset.memberId, await hashPassword(password), Date.now());
+    sessionsEnded(ctx, resetPassword(ctx.db, reset.memberId, await hashPassword(password), Date.now()));
     return resetPage(reply, resetDonePage());
   });
 }

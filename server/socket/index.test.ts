@@ -1,13 +1,10 @@
-import { once } from 'node:events';
-import { createServer, request } from 'node:https';
-import type { AddressInfo } from 'node:net';
-import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as WS } from 'ws';
-import { connect, type FetchLike, type Socket, type WebSocketCtor } from '../../socketio/client.ts';
-import { endSession } from '../auth.ts';
-import { type TestApp, testApp } from '../testing.ts';
-import { type AppSocket, type AppSocketServer, onSocketConnection, sameHostOrigin, startSocketLayer } from './index.ts';
+import { endSession, sessionKey, sessionsEnded } from '../auth.ts';
+import { changePassword } from '../store/queries/sessions.ts';
+import type { TestApp } from '../testing.ts';
+import { type AppSocket, type AppSocketServer, onSocketConnection, sameHostOrigin } from './index.ts';
+import { type SocketTestServer, socketTestServer } from './testkit.ts';
 
 let t: TestApp;
 let layer: AppSocketServer;
@@ -25,56 +22,17 @@ onSocketConnection(() => {
   throw new Error('a broken module');
 });
 
+let server: SocketTestServer;
+let get: SocketTestServer['get'];
+let open: SocketTestServer['open'];
 beforeAll(async () => {
-  t = await testApp();
-  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
-    keySize: 2048,
-    algorithm: 'sha256',
-    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
-  });
-  ca = pems.cert;
-  const https = createServer({ key: pems.private, cert: pems.cert });
-  layer = startSocketLayer(https, t.ctx);
-  https.listen(0, '127.0.0.1');
-  await once(https, 'listening');
-  origin = `https://127.0.0.1:${(https.address() as AddressInfo).port}`;
-  closers.push(async () => {
-    await layer.close();
-    https.closeAllConnections();
-    await new Promise((r) => https.close(r));
-    await t.close();
-  });
+  server = await socketTestServer();
+  ({ t, layer, origin, ca, get, open } = server);
+  closers.push(() => server.close());
 });
 afterAll(async () => {
   for (const c of closers.splice(0).reverse()) await c();
 });
-
-function get(url: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; body: string; headers: Record<string, unknown> }>((resolve, reject) => {
-    request(url, { ca, headers }, (res) => {
-      let body = '';
-      res.on('data', (c) => (body += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
-    })
-      .on('error', reject)
-      .end();
-  });
-}
-
-function open(data: string): Promise<Socket> {
-  const fetchImpl: FetchLike = (url) => get(url).then((r) => ({ status: r.status, text: async () => r.body }));
-  const WebSocketImpl = class extends WS {
-    constructor(url: string) {
-      super(url, { ca });
-    }
-  } as unknown as WebSocketCtor;
-  const s = connect(origin, { query: { data }, fetchImpl, WebSocketImpl });
-  closers.push(() => s.disconnect());
-  return new Promise((resolve, reject) => {
-    s.on('connect', () => resolve(s));
-    s.on('error', (reason) => reject(new Error(reason)));
-  });
-}
 
 describe('socket layer', () => {
   it("connects a live session and hands the socket, with that session, to every module's handler", async () => {
@@ -107,12 +65,29 @@ describe('socket layer', () => {
     await expect(open(data)).rejects.toThrow('handshake unauthorized');
   });
 
+  it('closes the sockets of sessions that a new password ends, and no others', async () => {
+    const mine = t.sessionFor('dara');
+    const kept = t.sessionFor('dara');
+    const [gone, stays] = [await open(mine.data), await open(kept.data)];
+    const closed = new Promise((resolve) => gone.on('disconnect', resolve));
+    // A password change from the settings screen of the session `kept`.
+    sessionsEnded(t.ctx, changePassword(t.ctx.db, mine.userId, 'new hash', sessionKey(kept.sessionId)));
+    await closed;
+    expect(stays.connected).toBe(true);
+    expect(await new Promise((r) => stays.emit('whoami', r))).toBe('dara');
+  });
+
   it('lets in pages of its own host and no other site', async () => {
     const { data } = t.sessionFor('dara');
     const q = `/socket.io/1/?data=${encodeURIComponent(data)}&t=1`;
     const own = await get(origin + q, { Origin: 'https://127.0.0.1:8443' });
     expect(own.status).toBe(200);
     expect(own.headers['access-control-allow-origin']).toBe('https://127.0.0.1:8443');
+    // Opened as a page, neither the handshake nor a stray path runs anything.
+    for (const res of [own, await get(`${origin}/elsewhere`)]) {
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['content-security-policy']).toMatch(/default-src 'none'/);
+    }
     expect((await get(origin + q, { Origin: 'https://evil.example' })).status).toBe(403);
   });
 

@@ -1,7 +1,8 @@
 import type { Server } from 'node:https';
 import { createSocketServer, type ServerSocket, type SocketServer } from '../../socketio/server.ts';
-import { type Session, sessionOf } from '../auth.ts';
+import { SESSIONS_ENDED, type Session, sessionKey, sessionOf } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
+import { PENDING } from './pending.ts';
 
 export type AppSocket = ServerSocket<Session>;
 export type AppSocketServer = SocketServer<Session>;
@@ -9,6 +10,10 @@ type ConnectionHandler = (socket: AppSocket, ctx: ServerContext, server: AppSock
 
 // A chat text, a pending-sync request or a picture message's link fits many times over; a megabyte more is abuse.
 const MAX_FRAME_BYTES = 1024 * 1024;
+
+// A pending-sync request reads and writes out every message the device has not had, a thousand of them in some
+// 15 ms: it counts as this many ordinary events against the budget. A page's start asks some eight of them.
+const PENDING_REQUEST_COST = 10;
 
 /** The key under which a member's sockets are found: the user name, compared without regard to case. */
 function userKey(username: string): string {
@@ -48,6 +53,13 @@ export function startSocketLayer(server: Server, ctx: ServerContext): AppSocketS
     authorize: (query) => sessionOf(ctx, query.get('data') ?? undefined),
     keyOf: (session) => userKey(session.username),
     maxFrameBytes: MAX_FRAME_BYTES,
+    eventBudget: {
+      perSecond: config.socketEventsPerSecond,
+      burst: config.socketEventBurst,
+      requestCost: PENDING_REQUEST_COST,
+    },
+    sendBuffer: { maxBytes: config.socketSendBufferBytes, stallMs: config.socketStallSeconds * 1000 },
+    requestEvents: PENDING.map((p) => p.event),
     log: ctx.log,
   });
   io.on('connection', (socket) => {
@@ -57,6 +69,13 @@ export function startSocketLayer(server: Server, ctx: ServerContext): AppSocketS
       } catch (err) {
         ctx.log.error('socket connection handler failed', { error: String((err as Error)?.stack ?? err) });
       }
+    }
+  });
+  // A session that ended under a socket (a new password, the bound on sessions) takes the socket with it.
+  ctx.events.on(SESSIONS_ENDED, (keys: string[]) => {
+    const gone = new Set(keys);
+    for (const socket of [...io.allSockets()]) {
+      if (gone.has(sessionKey(socket.identity.sessionId))) socket.disconnect();
     }
   });
   return io;

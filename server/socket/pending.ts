@@ -7,6 +7,14 @@ import { recordDeliveries, type UndeliveredRow, undeliveredMessages } from '../s
 
 export type Kind = 'known' | 'unknown';
 
+/** The four pending-sync requests: the event, the kind of conversation it asks for, and whether for messages. */
+export const PENDING: readonly { event: string; kind: Kind; messages: boolean }[] = [
+  { event: 'getpendingknowns', kind: 'known', messages: false },
+  { event: 'getpendingunknowns', kind: 'unknown', messages: false },
+  { event: 'getpendingknownsmessages', kind: 'known', messages: true },
+  { event: 'getpendingunknownsmessages', kind: 'unknown', messages: true },
+];
+
 /** The app names a device by the MD5 of its unique id. */
 export function isDeviceHash(value: unknown): value is string {
   return typeof value === 'string' && /^[0-9a-f]{32}$/.test(value);

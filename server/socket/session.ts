@@ -1,9 +1,17 @@
 import { createHash } from 'node:crypto';
-import type { Session } from '../auth.ts';
+import { reportBy, type Session } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { deviceSeen } from '../store/queries/devices.ts';
 import { onSocketConnection } from './index.ts';
-import { isDeviceHash, type Kind, markDelivered, pendingConversations, pendingMessages, settleMs } from './pending.ts';
+import {
+  isDeviceHash,
+  type Kind,
+  markDelivered,
+  PENDING,
+  pendingConversations,
+  pendingMessages,
+  settleMs,
+} from './pending.ts';
 
 /** What the session events need of one connection of the socket layer. */
 export interface SessionSocket {
@@ -103,7 +111,7 @@ export function attachSession(ctx: ServerContext, socket: SessionSocket): () => 
     if (typeof deviceid !== 'string' || deviceid.length === 0 || deviceid.length > 128) return;
     if (typeof p.username === 'string' && p.username.toLowerCase() !== me.username.toLowerCase()) return;
     entry.device = md5(deviceid);
-    deviceSeen(ctx.db, me.userId, deviceid, Date.now());
+    deviceSeen(ctx.db, reportBy(ctx, me), deviceid);
   });
 
   // Runs from a timer and from the disconnect: a store failure is logged, never a crash or a member left online.
@@ -147,10 +155,7 @@ export function attachSession(ctx: ServerContext, socket: SessionSocket): () => 
       settling.set(kind, timer);
     });
   };
-  pending('getpendingknowns', 'known', false);
-  pending('getpendingunknowns', 'unknown', false);
-  pending('getpendingknownsmessages', 'known', true);
-  pending('getpendingunknownsmessages', 'unknown', true);
+  for (const { event, kind, messages } of PENDING) pending(event, kind, messages);
 
   return () => {
     clearInterval(pingTimer);

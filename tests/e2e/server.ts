@@ -29,7 +29,8 @@ export class Control {
         {
           method,
           rejectUnauthorized: false,
-          headers: payload === undefined ? {} : { 'content-type': 'application/json' },
+          // The server's test control takes nothing without this header (which no plain form can send).
+          headers: { 'x-test-control': '1', ...(payload === undefined ? {} : { 'content-type': 'application/json' }) },
         },
         (res) => {
           let text = '';
@@ -69,6 +70,10 @@ export class Control {
   /** A new session for a seeded member. */
   login(username: string): Promise<SessionKeys> {
     return this.call('POST', '/__test/login', { username });
+  }
+  /** Ends the member's sockets, as a restart or a network fault would. */
+  dropSockets(username: string): Promise<{ dropped: number }> {
+    return this.call('POST', '/__test/dropsockets', { username });
   }
 }
 

@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { request as httpsRequest } from 'node:https';
 import { FIELD_SEP, RECORD_SEP } from '../../common/wire.ts';
 import { centreOf, expect, kvGet, loginAs, type Page, tap, test } from './harness.ts';
 
@@ -37,22 +36,6 @@ function recordSocket(page: Page): { frames: Frame[]; sids: string[] } {
 const of = (frames: Frame[], dir: Frame['dir'], name: string) => frames.filter((f) => f.dir === dir && f.name === name);
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
-
-/** Asks the local server to end the member's sockets, as a restart or a network fault would. */
-function dropSockets(url: string, username: string): Promise<void> {
-  return new Promise((ok, fail) => {
-    const req = httpsRequest(
-      new URL('/__test/dropsockets', url),
-      { method: 'POST', rejectUnauthorized: false, headers: { 'content-type': 'application/json' } },
-      (res) => {
-        res.resume();
-        res.on('end', () => (res.statusCode === 200 ? ok() : fail(new Error(`drop: ${res.statusCode}`))));
-      },
-    );
-    req.on('error', fail);
-    req.end(JSON.stringify({ username }));
-  });
-}
 
 test.describe('socket session', () => {
   test.use({ serverEnv: { PING_SECONDS: '1' } });
@@ -125,7 +108,7 @@ test.describe('socket session', () => {
     await expect(page.locator('#contentdesknew .postsWrapperDesk').first()).toBeAttached();
 
     const reloaded = page.waitForEvent('load');
-    await dropSockets(server.url, 'demo');
+    await server.control.dropSockets('demo');
     await reloaded;
 
     await expect.poll(() => of(frames, 'received', 'setsocketid').length).toBe(2);

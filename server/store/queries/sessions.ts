@@ -1,4 +1,5 @@
-// Sessions, kept by the hash of their id.
+// Sessions, kept by the hash of their id (their key). A session lives while it is used: one unused for the idle
+// lifetime has ended, as has one pushed out by newer ones or by a new password.
 import { type Store, statement } from '../db.ts';
 
 interface SessionMember {
@@ -7,27 +8,67 @@ interface SessionMember {
   lastSeen: number;
 }
 
-/** The member of the live session `key` if it belongs to `memberId`. */
-export function sessionMember(db: Store, key: string, memberId: number): SessionMember | undefined {
+/** The member of the session `key` if it belongs to `memberId` and was used after `liveSince`. */
+export function sessionMember(db: Store, key: string, memberId: number, liveSince: number): SessionMember | undefined {
   return statement(
     db,
-    'SELECT m.id AS userId, m.username AS username, s.last_seen AS lastSeen FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.id = ? AND s.member_id = ?',
-  ).get(key, memberId) as SessionMember | undefined;
+    `SELECT m.id AS userId, m.username AS username, s.last_seen AS lastSeen
+       FROM sessions s JOIN members m ON m.id = s.member_id
+      WHERE s.id = ? AND s.member_id = ? AND s.last_seen > ?`,
+  ).get(key, memberId, liveSince) as SessionMember | undefined;
 }
 
 export function touchSession(db: Store, key: string, now: number): void {
   statement(db, 'UPDATE sessions SET last_seen = ? WHERE id = ?').run(now, key);
 }
 
-export function insertSession(db: Store, key: string, memberId: number, now: number): void {
-  statement(db, 'INSERT INTO sessions (id, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(
-    key,
-    memberId,
-    now,
-    now,
-  );
+/**
+ * A new session for the member. Sessions unused since `liveSince` go, and of the member's the least recently used
+ * beyond `keep` (the new one counts). Returns the keys of the member's sessions that ended here.
+ */
+export function insertSession(
+  db: Store,
+  key: string,
+  memberId: number,
+  now: number,
+  opts: { keep: number; liveSince: number },
+): string[] {
+  return db.transaction(() => {
+    statement(db, 'DELETE FROM sessions WHERE last_seen <= ?').run(opts.liveSince);
+    statement(db, 'INSERT INTO sessions (id, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(
+      key,
+      memberId,
+      now,
+      now,
+    );
+    const surplus = statement(
+      db,
+      `SELECT id FROM sessions WHERE member_id = ? AND id != ?
+        ORDER BY last_seen DESC, created_at DESC LIMIT -1 OFFSET ?`,
+    )
+      .pluck()
+      .all(memberId, key, Math.max(0, opts.keep - 1)) as string[];
+    const drop = statement(db, 'DELETE FROM sessions WHERE id = ?');
+    for (const k of surplus) drop.run(k);
+    return surplus;
+  })();
 }
 
 export function deleteSession(db: Store, key: string): void {
   statement(db, 'DELETE FROM sessions WHERE id = ?').run(key);
+}
+
+/**
+ * The one way a member's password changes (a reset, the settings screen): the new hash, and every session of the
+ * member but `keepKey` (the session that asked, if any) ends with the old password. Returns the ended keys.
+ */
+export function changePassword(db: Store, memberId: number, passwordHash: string, keepKey: string | null): string[] {
+  return db.transaction(() => {
+    statement(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId);
+    const ended = statement(db, 'SELECT id FROM sessions WHERE member_id = ? AND id IS NOT ?')
+      .pluck()
+      .all(memberId, keepKey) as string[];
+    statement(db, 'DELETE FROM sessions WHERE member_id = ? AND id IS NOT ?').run(memberId, keepKey);
+    return ended;
+  })();
 }
