@@ -81,6 +81,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: false,
+    // Every browser the app runs in preloads modules itself; the polyfill would be one more file for each page.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         ...Object.fromEntries(pages.map((p) => [p, resolve(root, `${p}.html`)])),

@@ -21,7 +21,10 @@ interface AppOptions {
 export async function buildApp(ctx: ServerContext, opts: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
-    https: opts.https ?? null,
+    // Over TLS the app speaks HTTP/2, so a page's files share one connection (one handshake); HTTP/1.1 clients
+    // are still served.
+    http2: opts.https !== undefined,
+    https: opts.https ? { ...opts.https, allowHTTP1: true } : null,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     // Endpoint names are case-sensitive file names, as the app sends them.

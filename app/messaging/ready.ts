@@ -5,7 +5,7 @@
 import { socket } from '../frame/connection';
 import { appendnonet, deletenonet } from '../frame/helpers';
 import { checkpending, errorCB, populateDB, sendimei, successCB } from '../frame/localtables';
-import { chat, screen, session } from '../frame/state';
+import { chat, metrics, screen, session } from '../frame/state';
 import { gotodesk } from '../frame/tabs';
 import { animateScrollTop } from '../platform/animate';
 import { gestures } from '../platform/gestures';
@@ -38,8 +38,10 @@ function followPageLife(): void {
 /** The main script's ready handler, on the page's local database and socket. */
 export function mainReady(db: Database): void {
   followPageLife();
-  screen.scwid = window.innerWidth;
-  screen.schgt = window.innerHeight;
+  // The window's size as the frame took it a moment ago: asking the window again here would make the browser lay
+  // out the frame before the page is even ready.
+  screen.scwid = metrics.winwidth;
+  screen.schgt = metrics.screenheight;
 
   db.transaction(populateDB, errorCB, successCB);
 
