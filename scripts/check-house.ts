@@ -1,6 +1,7 @@
 // The house rules that a reader cannot see at a glance, checked over the source tree (tests left out):
 // - markup reaches the page only through app/platform/dom.ts;
-// - requests go out only through the request modules (files named requests.ts), never the http module directly;
+// - requests go out only through the request modules (files whose names end in requests.ts), never the http
+//   module directly;
 // - app/frame/ (the kernel) imports no area, and app/platform/ no screen;
 // - the server imports nothing under app/; common/ and socketio/ import neither app/ nor server/;
 // - the server's SQL lives in server/store/;
@@ -108,11 +109,11 @@ export function checkHouse(root: string): Breach[] {
       if (
         area === 'app' &&
         inside('app/platform/http') &&
-        !name.endsWith('/requests.ts') &&
+        !name.endsWith('requests.ts') &&
         name !== 'app/platform/http.ts'
       ) {
         if (imp.names.some((n) => n === '*' || HTTP_CALLS.has(n)))
-          add(imp.line, 'a request sent outside a request module (requests.ts)');
+          add(imp.line, 'a request sent outside a request module (…requests.ts)');
       }
       if (
         name.startsWith('app/frame/') &&

@@ -167,8 +167,9 @@ export async function saveUpload(
     },
   });
   let stored: string | null = null;
+  const out = createWriteStream(tmp);
   try {
-    await pipeline(part.file, check, createWriteStream(tmp));
+    await pipeline(part.file, check, out);
     if (part.file.truncated) throw new UploadError('file too large', 'size');
     const found = kind as unknown as UploadKind;
     const dims = await inspectMedia(tmp, found, total);
@@ -179,6 +180,9 @@ export async function saveUpload(
     state.committed += total;
     return { name: stored, kind: found, ...dims };
   } catch (err) {
+    // A refused file can end the pipeline before the file has even been opened; it is opened (and closed) after
+    // all, so wait for that, or the half-written file would stay behind.
+    if (!out.closed) await new Promise<void>((done) => out.once('close', () => done()));
     for (const file of [tmp, stored && resolve(dir, stored)]) {
       try {
         if (file) unlinkSync(file);

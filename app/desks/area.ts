@@ -5,11 +5,12 @@ import { guarded } from '../frame/bindings';
 import { later } from '../frame/later';
 import { olddesk } from '../frame/state';
 import { on } from '../platform/dom';
-import { deskPictureRequests } from './requests';
+import { mainDeskPictureRequests } from './requests';
 
 const openLightbox = later(
   () => import('./deskpicture'),
-  (m) => (address: string) => m.deskchangelightbox(address, { requests: deskPictureRequests, earlierLook: olddesk }),
+  (m) => (address: string) =>
+    m.deskchangelightbox(address, { requests: mainDeskPictureRequests, earlierLook: olddesk }),
 );
 
 /** A stored desk picture picked in the "Desk Photos" lightbox goes into the positioning lightbox. */

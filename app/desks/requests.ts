@@ -2,10 +2,9 @@
 // whether it takes part in the request gate. Screens call these, never the http module.
 import { gated } from '../frame/gate';
 import { sessionData } from '../frame/helpers';
-import { upload } from '../platform/files';
 import { post } from '../platform/http';
 import { kv } from '../platform/kv';
-import type { DeskPictureRequests } from './deskpicture';
+import { deskPictureRequests } from './picturerequests';
 
 /** A topic or member page (gated). */
 export function topicPage(pageid: string): Promise<string> {
@@ -24,19 +23,5 @@ export function pageVisit(pagename: string): Promise<string> {
   );
 }
 
-/** The main page's desk picture: the upload, the offset (gated) and then the picture's address. */
-export const deskPictureRequests: DeskPictureRequests = {
-  async upload(imageURI) {
-    const result = await upload(imageURI, '/ajaxmobiletest/uploaddeskimage.php', {
-      fileKey: 'changeImage',
-      fileName: 'random.png',
-      mimeType: 'multipart/form-data',
-      params: { data: sessionData() },
-      chunkedMode: false,
-    });
-    return result.responseText;
-  },
-  position: (margin, marginl) =>
-    gated(() => post('/ajaxmobiletest/updatedeskimage.php', { data: sessionData(), margin, marginl })),
-  save: (cicsrc) => post('/ajaxmobiletest/savedeskimage.php', { data: sessionData(), cicsrc }),
-};
+/** The main page's desk picture requests: its session string, the offset through the request gate. */
+export const mainDeskPictureRequests = deskPictureRequests(sessionData, gated);

@@ -15,7 +15,7 @@ import { confirm } from '../platform/dialogs';
 import { settings } from '../platform/settings';
 import { categorySelect } from './interests';
 import { m } from './metrics';
-import { deskPictureRequests } from './requests';
+import { onboardingDeskPictureRequests } from './requests';
 import { onTap, pairButtons, showScreen } from './screen';
 import { launch } from './state';
 
@@ -34,7 +34,7 @@ function square(): HTMLElement[] {
 /** What the lightbox does here: it works on the square; Cancel shows the male default whatever the gender. */
 function onboardingDesk(): DeskPictureSetup & { requests: DeskPictureRequests } {
   return {
-    requests: deskPictureRequests,
+    requests: onboardingDeskPictureRequests,
     pictures: square,
     earlierLook: covering(`${settings.siteOrigin}/images/defaultmale.png`),
     uploadingLook: { url: cssUrl(`${settings.siteOrigin}/loader.gif`), position: 'center', size: '30px 30px' },

@@ -1,8 +1,7 @@
 // The launch page's requests: each endpoint once, with its fields. Until the profile step's log-in there is no
 // session; the onboarding requests after it carry the session string as `data`, added here. Screens call these,
 // never the http module.
-import type { DeskPictureRequests } from '../desks/deskpicture';
-import { upload } from '../platform/files';
+import { deskPictureRequests } from '../desks/picturerequests';
 import { getJson, post } from '../platform/http';
 import { launch } from './state';
 
@@ -62,18 +61,5 @@ export function journeyPeople(fullstring: string): Promise<string> {
   return post('/ajaxmobile/getjourneypeople.php', { fullstring, data: launch.dataAll });
 }
 
-/** The onboarding's desk picture: the upload, the offset and the picture's address. */
-export const deskPictureRequests: DeskPictureRequests = {
-  async upload(imageURI) {
-    const result = await upload(imageURI, '/ajaxmobiletest/uploaddeskimage.php', {
-      fileKey: 'changeImage',
-      fileName: 'random.png',
-      mimeType: 'multipart/form-data',
-      params: { data: launch.dataAll },
-      chunkedMode: false,
-    });
-    return result.responseText;
-  },
-  position: (margin, marginl) => post('/ajaxmobiletest/updatedeskimage.php', { data: launch.dataAll, margin, marginl }),
-  save: (cicsrc) => post('/ajaxmobiletest/savedeskimage.php', { data: launch.dataAll, cicsrc }),
-};
+/** The onboarding's desk picture requests, with the session string of its log-in. */
+export const onboardingDeskPictureRequests = deskPictureRequests(() => launch.dataAll);
