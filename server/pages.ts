@@ -32,12 +32,27 @@ function contentSecurityPolicy(ctx: ServerContext, host: string, socketPort: num
   ].join('; ');
 }
 
+/** Preload links for the built assets a page names: its module scripts, their preloads and its style sheets. */
+export function preloadsOf(page: string): string[] {
+  const links: string[] = [];
+  for (const m of page.matchAll(/<(script|link)\b[^>]*>/g)) {
+    const tag = m[0];
+    const url = /(?:src|href)="(\/assets\/[^"]+)"/.exec(tag)?.[1];
+    if (!url) continue;
+    if (tag.startsWith('<script') || /rel="modulepreload"/.test(tag))
+      links.push(`<${url}>; rel=modulepreload; crossorigin`);
+    else if (/rel="stylesheet"/.test(tag)) links.push(`<${url}>; rel=preload; as=style; crossorigin`);
+  }
+  return links;
+}
+
 /**
  * A built page, served with the settings it needs to find the socket layer (a meta element, since the pages carry no
  * inline script) under the pages' content security policy.
  */
 export function pageHandler(ctx: ServerContext, page: string, socketPort: () => number) {
   let text: string | undefined;
+  let early: string[] = [];
   return async (req: FastifyRequest, reply: FastifyReply) => {
     if (text === undefined) {
       try {
@@ -45,7 +60,11 @@ export function pageHandler(ctx: ServerContext, page: string, socketPort: () => 
       } catch {
         return sendText(reply.code(404), 'Not built: run `npm run build`.');
       }
+      early = preloadsOf(text);
     }
+    // The page's own scripts and style sheets, named before the page itself, so the browser asks for them while
+    // the page is still on its way.
+    if (early.length > 0) reply.raw.writeEarlyHints?.({ link: early });
     const host = requestHost(req, ctx);
     const port = socketPort();
     const settings = JSON.stringify({
