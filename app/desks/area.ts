@@ -20,25 +20,21 @@ function onDeskPhotoPick(el: HTMLElement, ev: Event): void {
   if (src) openLightbox(src);
 }
 
+const openMyinfo = later(
+  () => import('./myinfo'),
+  (m) => m.openMyinfo,
+);
+const openPage = later(
+  () => import('./topicpage'),
+  (m) => m.gotoTopic,
+);
+
 function bindRows(): void {
   on('tap', '#insideSlideRightDeskPhotos', onDeskPhotoPick);
-  on(
-    'tap',
-    '#myinfo',
-    later(
-      () => import('./myinfo'),
-      (m) => m.openMyinfo,
-    ),
-    guarded,
-  );
+  on('tap', '#myinfo', openMyinfo, guarded);
 }
 
 export const desksArea: Area = {
   bind: bindRows,
-  links: {
-    page: later(
-      () => import('./topicpage'),
-      (m) => m.gotoTopic,
-    ),
-  },
+  links: { page: openPage },
 };

@@ -11,6 +11,10 @@ import { CHAT_WINDOW_PANEL } from './panels';
 
 const hub = () => import('./hub');
 const openHub = later(hub, (m) => m.messageswindow);
+const chatTab = later(hub, (m) => m.onChatTab);
+const newMessageAlert = later(hub, (m) => m.onNewMessageAlert);
+const chatPower = later(hub, (m) => m.onChatPower);
+const aroundYou = later(hub, (m) => m.onAroundYou);
 
 /** The header's chat button works once the feed has shown the user's own name. */
 export function onMessagesBtn(): void {
@@ -21,27 +25,10 @@ export function onMessagesBtn(): void {
 /** The header's chat button, the hub's list tabs, the new-message alert, the chat power tab, the online sub-tab. */
 function bindRows(): void {
   on('tap', '#messagesbtn', onMessagesBtn);
-  on(
-    'tap',
-    '.chatbottomheaderdiv',
-    later(hub, (m) => m.onChatTab),
-    guarded,
-  );
-  on(
-    'tap',
-    '#newmessagealert',
-    later(hub, (m) => m.onNewMessageAlert),
-  );
-  on(
-    'tap',
-    '.optionsbottomheaderdiv',
-    later(hub, (m) => m.onChatPower),
-  );
-  on(
-    'tap',
-    '.aroundYou',
-    later(hub, (m) => m.onAroundYou),
-  );
+  on('tap', '.chatbottomheaderdiv', chatTab, guarded);
+  on('tap', '#newmessagealert', newMessageAlert);
+  on('tap', '.optionsbottomheaderdiv', chatPower);
+  on('tap', '.aroundYou', aroundYou);
 }
 
 export const messagingArea: Area = {

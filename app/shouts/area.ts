@@ -14,10 +14,24 @@ const video = () => import('./video');
 const categories = () => import('./categories');
 
 const openShout = later(shoutview, (m) => m.gotocommentreply);
+const closeShout = later(shoutview, (m) => m.onCloseShoutNew);
 const playVideo = later(video, (m) => m.playvideo);
+const videoTile = later(video, (m) => m.onPlayVideoImage);
+const videoIcon = later(video, (m) => m.onSingleVideo);
+const openChooser = later(categories, (m) => m.onSelectCatShout);
+const closeChooser = later(categories, (m) => m.onCloseChooser);
+const pickCategory = later(categories, (m) => m.onSelectShoutCat);
+const discover = later(
+  () => import('./discover'),
+  (m) => m.getshouts,
+);
+const share = later(
+  () => import('./share'),
+  (m) => m.goto_share,
+);
 
 /** The comments link of a list item: its address holds, after a first field, the shout's page and id. */
-export function onDiscussions(el: HTMLElement, ev: Event): void {
+function onDiscussions(el: HTMLElement, ev: Event): void {
   ev.preventDefault();
   const link = el.parentElement?.closest('a');
   const [, nameid, commentid] = (link?.getAttribute('href') ?? '').split(',');
@@ -31,57 +45,18 @@ export function onDiscussions(el: HTMLElement, ev: Event): void {
  */
 function bindRows(): void {
   bindContentScroll();
-  on(
-    'tap',
-    '#closeshoutnew',
-    later(shoutview, (m) => m.onCloseShoutNew),
-    guarded,
-  );
+  on('tap', '#closeshoutnew', closeShout, guarded);
   on('tap', '.discussions', onDiscussions, guarded);
-  on(
-    'tap',
-    '.playvideoimage',
-    later(video, (m) => m.onPlayVideoImage),
-    guarded,
-  );
-  on(
-    'touchend',
-    '.singlevideo',
-    later(video, (m) => m.onSingleVideo),
-    guarded,
-  );
-  on(
-    'tap',
-    '.selectcatshout',
-    later(categories, (m) => m.onSelectCatShout),
-    guarded,
-  );
-  on(
-    'tap',
-    '#closecategeorychoseshoutwindow',
-    later(categories, (m) => m.onCloseChooser),
-    guarded,
-  );
-  on(
-    'tap',
-    '.selectshoutcat',
-    later(categories, (m) => m.onSelectShoutCat),
-    guarded,
-  );
+  on('tap', '.playvideoimage', videoTile, guarded);
+  on('touchend', '.singlevideo', videoIcon, guarded);
+  on('tap', '.selectcatshout', openChooser, guarded);
+  on('tap', '#closecategeorychoseshoutwindow', closeChooser, guarded);
+  on('tap', '.selectshoutcat', pickCategory, guarded);
 }
 
 export const shoutsArea: Area = {
   bind: bindRows,
   links: { shout: openShout, video: playVideo },
-  tabs: {
-    shouts_desk: later(
-      () => import('./discover'),
-      (m) => m.getshouts,
-    ),
-    share_desk: later(
-      () => import('./share'),
-      (m) => m.goto_share,
-    ),
-  },
+  tabs: { shouts_desk: discover, share_desk: share },
   panels: SHOUT_PANELS,
 };
