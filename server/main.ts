@@ -81,12 +81,8 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
 async function main(): Promise<void> {
   const config = loadConfig();
   const running = await startServer(config);
-  console.log(`\nRavorerer is running at ${running.url}`);
-  console.log(`  socket layer on port ${running.socketPort}; data in ${config.dataDir}`);
-  console.log(`  demo log-in: user name "demo", password "${config.demoPassword}" (setting DEMO_PASSWORD)`);
-  console.log("  the certificate is a local one: accept the browser's warning once. Ctrl+C stops.\n");
-  // For the test harness, which starts the server on free ports.
-  console.log(`READY ${JSON.stringify({ url: running.url, port: running.port, socketPort: running.socketPort })}`);
+  // Listen for the stop signals before saying we are up: whoever reads READY may signal at once, and a signal
+  // that comes before its listener ends the process without closing the store.
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
@@ -96,6 +92,12 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  console.log(`\nRavorerer is running at ${running.url}`);
+  console.log(`  socket layer on port ${running.socketPort}; data in ${config.dataDir}`);
+  console.log(`  demo log-in: user name "demo", password "${config.demoPassword}" (setting DEMO_PASSWORD)`);
+  console.log("  the certificate is a local one: accept the browser's warning once. Ctrl+C stops.\n");
+  // For the test harness, which starts the server on free ports.
+  console.log(`READY ${JSON.stringify({ url: running.url, port: running.port, socketPort: running.socketPort })}`);
 }
 
 // Compared as URLs: a checkout under a folder with a space or other escaped character must still start.
