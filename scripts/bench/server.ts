@@ -175,6 +175,9 @@ function socketClient(origin: string, data: string) {
 }
 
 /** Acknowledged round trips of "set username", one every few milliseconds, for `seconds`. */
+/** An acknowledgement later than this is reported as lost, not waited for. */
+const ACK_TIMEOUT_MS = 5000;
+
 async function ackRoundTrips(origin: string, data: string, userId: string, seconds: number): Promise<number[]> {
   const socket = await socketClient(origin, data);
   const out: number[] = [];
@@ -182,7 +185,16 @@ async function ackRoundTrips(origin: string, data: string, userId: string, secon
   try {
     while (performance.now() < until) {
       const started = performance.now();
-      await new Promise<void>((ok) => socket.emit('set username', userId, () => ok()));
+      await new Promise<void>((ok, fail) => {
+        const lost = setTimeout(
+          () => fail(new Error(`no acknowledgement within ${ACK_TIMEOUT_MS} ms`)),
+          ACK_TIMEOUT_MS,
+        );
+        socket.emit('set username', userId, () => {
+          clearTimeout(lost);
+          ok();
+        });
+      });
       out.push(performance.now() - started);
       await new Promise((r) => setTimeout(r, 5));
     }
@@ -211,7 +223,12 @@ export async function benchStore(
     const seedSeconds = (performance.now() - started) / 1000;
     const me = memberByUsername(ctx.db, 'demo')!.id;
 
-    const server = await startTestServer({ DATA_DIR: dir, SEED: '0' }, dir);
+    // The probe asks far more often than a member may (one event every few milliseconds, to get a p99 in a few
+    // seconds), so its server's socket budget is raised past it: what is measured is the event loop, not the budget.
+    const server = await startTestServer(
+      { DATA_DIR: dir, SEED: '0', SOCKET_EVENTS_PER_SECOND: '1000', SOCKET_EVENT_BURST: '10000' },
+      dir,
+    );
     try {
       const keys = await server.control.login('demo');
       const data = `${keys.uniqueid},${keys.sessionid},360,640`;
