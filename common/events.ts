@@ -1,0 +1,81 @@
+// The socket's vocabulary: every event the app and the server exchange, by direction, with its payload. Both
+// sides name events through `EV` and type their handlers through the two maps, so a name or a payload field
+// changed on one side fails the other's type check. The socket layer itself (`socketio/`) knows none of this.
+
+/** Every event name, written once. */
+export const EV = {
+  // keep-alive and the socket's identity
+  ping: 'ping',
+  pong: 'pong',
+  setUsername: 'set username',
+  setSocketId: 'setsocketid',
+  setDeviceId: 'setdeviceid',
+  // the pending sync: the app asks, the server answers under the same name
+  pendingKnowns: 'getpendingknowns',
+  pendingUnknowns: 'getpendingunknowns',
+  pendingKnownsMessages: 'getpendingknownsmessages',
+  pendingUnknownsMessages: 'getpendingunknownsmessages',
+  // the chat partner's status line
+  getOnline: 'getonline',
+} as const;
+
+export type EventName = (typeof EV)[keyof typeof EV];
+
+/** The four pending-sync events, in the order the app's chains run them. */
+export const PENDING_EVENTS = [
+  EV.pendingKnowns,
+  EV.pendingUnknowns,
+  EV.pendingKnownsMessages,
+  EV.pendingUnknownsMessages,
+] as const;
+export type PendingEvent = (typeof PENDING_EVENTS)[number];
+
+/** What a pending-sync request carries: the device by the MD5 of its unique id, and the member's user name. */
+export interface PendingRequest {
+  deviceid: string;
+  username: string;
+}
+
+/** A pending-sync reply: records joined by the wire module's separators (empty when nothing is pending). */
+export interface PendingReply {
+  output: string;
+}
+
+/** An acknowledgement callback as the socket layer hands it to a handler. */
+export type Ack<T extends unknown[] = unknown[]> = (...reply: T) => void;
+
+/** What the app sends, event by event: the arguments after the name. */
+export interface ClientToServer {
+  [EV.pong]: [beat: { beat: number }];
+  /** The user id as text; the server answers true when it is the socket's own member. */
+  [EV.setUsername]: [userId: string, ack: Ack<[ok: boolean]>];
+  [EV.setDeviceId]: [device: { username: string; deviceid: string }];
+  [EV.pendingKnowns]: [request: PendingRequest];
+  [EV.pendingUnknowns]: [request: PendingRequest];
+  [EV.pendingKnownsMessages]: [request: PendingRequest];
+  [EV.pendingUnknownsMessages]: [request: PendingRequest];
+  /** The partner's bare user name, with an acknowledgement that does nothing. */
+  [EV.getOnline]: [partner: string, ack?: Ack];
+}
+
+/** What the server sends, event by event. */
+export interface ServerToClient {
+  [EV.ping]: [beat: { beat: number }];
+  /** The socket's id as the server knows it. */
+  [EV.setSocketId]: [reply: { source: string }];
+  [EV.pendingKnowns]: [reply: PendingReply];
+  [EV.pendingUnknowns]: [reply: PendingReply];
+  [EV.pendingKnownsMessages]: [reply: PendingReply];
+  [EV.pendingUnknownsMessages]: [reply: PendingReply];
+  /** The partner's status, a markup fragment the server escaped. */
+  [EV.getOnline]: [reply: { output: string }];
+}
+
+/**
+ * A socket typed by the two maps: `Out` is what this side sends, `In` what it hears. The layer's own events
+ * (connect, disconnect, error) are not in either map and keep the layer's types.
+ */
+export interface TypedSocket<Out, In> {
+  emit<E extends keyof Out & string>(event: E, ...args: Out[E] extends unknown[] ? Out[E] : never): void;
+  on<E extends keyof In & string>(event: E, fn: (...args: In[E] extends unknown[] ? In[E] : never) => void): void;
+}
