@@ -26,6 +26,7 @@ const HOUSE: Record<string, string> = {
     'export function post() {}\nexport function get() {}\nexport class HttpError extends Error {}\n' +
     'export const send = (u) => fetch(u);\n',
   'app/platform/html.ts': 'export const html = 1;\n',
+  'app/platform/db.worker.ts': "import type { Address } from './db.ts';\nexport type Msg = Address;\n",
   'app/frame/state.ts': 'export const nav = {};\n',
   'app/frame/requests.ts': "import { post } from '../platform/http';\nexport const ask = () => post('/x');\n",
   'app/frame/testkit.ts': "import { nav } from './state';\nexport const fake = nav;\n",
@@ -102,6 +103,11 @@ describe('the house rules check', () => {
       'app/frame/a.ts',
       "import { nav } from './state';\nexport const a = () => import('./state');\n",
     ],
+    [
+      "a worker's address, which is no import of the worker",
+      'app/platform/db.ts',
+      "import address from './db.worker.ts?worker&url';\nexport const start = () => new Worker(address);\n",
+    ],
   ])('passes %s', (_case, file, text) => {
     expect(found({ [file]: text })).toEqual([]);
   });
@@ -156,6 +162,7 @@ describe('the house rules check', () => {
     // imports in their direction
     ["import { getshouts } from '../shouts/discover';", RULES.kernel, 'app/frame/tabs.ts'],
     ["import { getshouts } from '../shouts/discover.js';", RULES.kernel, 'app/frame/tabs.ts'],
+    ["import address from '../shouts/discover.ts?worker&url';", RULES.kernel, 'app/frame/tabs.ts'],
     ["export const open = () => import('../desks/area');", RULES.kernel, 'app/frame/tabs.ts'],
     ["import type { X } from '../messaging/area';", RULES.kernel, 'app/frame/tabs.ts'],
     ["type A = typeof import('../messaging/area');", RULES.kernel, 'app/frame/tabs.ts'],

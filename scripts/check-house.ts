@@ -376,15 +376,17 @@ export function checkHouse(root: string): Breach[] {
     const edges: { to: string; line: number }[] = [];
     for (const imp of scan.imports) {
       let target: string | undefined;
-      if (imp.spec.startsWith('.') || imp.spec.startsWith('/')) {
-        const found = ts.resolveModuleName(imp.spec, file, options, ts.sys, cache).resolvedModule?.resolvedFileName;
+      // `./x.ts?worker&url` and the like: the address of a bundle of its own (a worker's), not a module of this one.
+      const [path, query] = imp.spec.split('?', 2);
+      if (path.startsWith('.') || path.startsWith('/')) {
+        const found = ts.resolveModuleName(path, file, options, ts.sys, cache).resolvedModule?.resolvedFileName;
         // A file the compiler does not resolve (a style sheet, a picture) still sits where its path says.
-        target = resolve(found ?? resolve(dirname(file), imp.spec));
+        target = resolve(found ?? resolve(dirname(file), path));
       }
       const to = target ? rel(target) : imp.spec;
       const inTree = target !== undefined && !to.startsWith('..');
       const toKind = inTree ? (kinds.get(target!) ?? kindOf(to)) : undefined;
-      if (kinds.get(target!) === 'production') edges.push({ to: target!, line: imp.line });
+      if (kinds.get(target!) === 'production' && query === undefined) edges.push({ to: target!, line: imp.line });
       const inside = (...prefixes: string[]) => inTree && prefixes.some((p) => to.startsWith(p));
       const toFolder = inside('app/') ? to.split('/')[1] : undefined;
       const flag = (rule: Rule) => add(imp.line, rule, to);

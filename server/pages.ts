@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../common/html.ts';
+import { MARKUP_POLICY } from '../common/trustedtypes.ts';
 import type { ServerContext } from './context.ts';
 import { sendText } from './reply.ts';
 
@@ -29,6 +30,9 @@ function contentSecurityPolicy(ctx: ServerContext, host: string, socketPort: num
     "base-uri 'self'",
     "form-action 'self'",
     "frame-ancestors 'none'",
+    // Markup and script addresses reach their sinks only through the app's one policy (app/platform/dom.ts).
+    "require-trusted-types-for 'script'",
+    `trusted-types ${MARKUP_POLICY}`,
   ].join('; ');
 }
 
