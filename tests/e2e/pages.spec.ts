@@ -1,4 +1,9 @@
-import { expect, loginAs, type Page, tap, test } from './harness.ts';
+import { createHash, X509Certificate } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath } from './chromium.ts';
+import { expect, loginAs, type Page, PHONE, tap, test } from './harness.ts';
 
 // Every breach of the pages' policy from the page's first script on, as the page itself is told of it.
 function watchViolations(): void {
@@ -99,4 +104,52 @@ test('a plain string is refused at every markup sink and script address, while t
   // The app's own markup still goes in: Discover opens with the server's shouts.
   await tap(page, '#shouts_desk');
   await expect(page.locator('#contentshoutsexplore #leftwrapper .singlepost').first()).toBeVisible();
+});
+
+test.describe('with a certificate the browser trusts', () => {
+  test.use({ serverEnv: { QUIET: '0' } });
+
+  test("the local database's worker and its wasm come from the page's early hints, fetched once", async ({
+    server,
+  }) => {
+    // The browser acts on early hints only over a certificate it trusts, not over one whose error it was told to
+    // ignore; so this browser is told to trust this server's key.
+    const cert = new X509Certificate(readFileSync(join(server.dataDir, 'tls', 'cert.pem')));
+    const key = cert.publicKey.export({ type: 'spki', format: 'der' });
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [`--ignore-certificate-errors-spki-list=${createHash('sha256').update(key).digest('base64')}`],
+    });
+    try {
+      const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: false });
+      const page = await context.newPage();
+      await loginAs(page, server, 'demo');
+      await expect(page.locator('#contentdesknew #userdeskname')).toHaveText('Demo Member');
+      // Each as the page and its worker took it: bytes over the wire (none, where the preload served it).
+      const taken = () =>
+        performance.getEntriesByType('resource').flatMap((e) => {
+          const t = e as PerformanceResourceTiming;
+          return /sqldb\.worker|\.wasm$/.test(t.name)
+            ? [{ name: new URL(t.name).pathname, bytes: t.transferSize }]
+            : [];
+        });
+      const worker = () => page.workers().find((w) => w.url().includes('sqldb.worker'));
+      await expect.poll(async () => (await worker()?.evaluate(taken))?.length ?? 0).toBe(1);
+      const entries = [...(await page.evaluate(taken)), ...(await worker()!.evaluate(taken))];
+      expect(entries.map((e) => e.name)).toEqual([
+        expect.stringMatching(/^\/assets\/sqldb\.worker-[\w-]+\.js$/),
+        expect.stringMatching(/^\/assets\/sqlite3-[\w-]+\.wasm$/),
+      ]);
+      expect(entries.map((e) => e.bytes)).toEqual([0, 0]);
+      const fetched = (path: string) =>
+        server
+          .output()
+          .split('\n')
+          .filter((l) => l.includes(` GET ${path} 200 `)).length;
+      expect(entries.map((e) => fetched(e.name))).toEqual([1, 1]);
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  });
 });
