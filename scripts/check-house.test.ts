@@ -75,6 +75,7 @@ describe('the house rules check', () => {
       'const c = { fetch: 1 };\nc.fetch;\ntype F = typeof fetch;\ninterface I { fetch(): void }\n',
     ],
     ['fetch in the server', 'server/routes/preview.ts', "export const look = (u) => fetch(u, { method: 'HEAD' });\n"],
+    ["the store engine's types", 'server/context.ts', "import type { Database } from 'better-sqlite3';\n"],
     [
       'the kernel on its own layers',
       'app/frame/tabs.ts',
@@ -191,6 +192,7 @@ describe('the house rules check', () => {
     ['const rows = statement(db, sql).all();', RULES.sql, 'server/routes/c.ts'],
     ["db.pragma('journal_mode = WAL');", RULES.sql, 'server/main.ts'],
     ["import Database from 'better-sqlite3';", RULES.sql, 'server/main.ts'],
+    ["import { Statement } from 'better-sqlite3';", RULES.sql, 'server/main.ts'],
     ["export const q = 'UPDATE members SET name = ?';", RULES.sql, 'common/queries.ts'],
   ])('refuses %s (%s, in %s)', (text, rule, file) => {
     expect(found({ [file]: `\n${text}\n` })).toEqual([[file, 2, rule]]);

@@ -113,8 +113,8 @@ type Kind = 'production' | 'kit' | 'test';
 interface Import {
   spec: string;
   line: number;
-  /** Whether what it brings in can send a request, if it is the http module: a sender by name, a namespace, all. */
-  sends: boolean;
+  /** The values it takes by name (types left out); `*` for all of them: a namespace, a default, `export *`, on demand. */
+  values: string[];
 }
 
 /** What one file holds that the rules read. */
@@ -216,16 +216,16 @@ function isFreeReference(id: TypeScript.Identifier): boolean {
 const lineOf = (sf: TypeScript.SourceFile, node: TypeScript.Node) =>
   sf.getLineAndCharacterOfPosition(node.getStart(sf)).line + 1;
 
-/** Whether a named import or export list takes something that sends: a sender, or anything under another name. */
-function takesSender(elements: readonly (TypeScript.ImportSpecifier | TypeScript.ExportSpecifier)[]): boolean {
-  return elements.some((e) => !e.isTypeOnly && HTTP_SENDERS.has((e.propertyName ?? e.name).text));
+/** The values a named import or export list takes, by the names they have where they come from. */
+function valuesOf(elements: readonly (TypeScript.ImportSpecifier | TypeScript.ExportSpecifier)[]): string[] {
+  return elements.filter((e) => !e.isTypeOnly).map((e) => (e.propertyName ?? e.name).text);
 }
 
 function scanFile(name: string, text: string): Scan {
   const sf = ts.createSourceFile(name, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
   const scan: Scan = { imports: [], markup: [], network: [], sql: [] };
-  const imp = (spec: string, node: TypeScript.Node, sends: boolean) =>
-    scan.imports.push({ spec, line: lineOf(sf, node), sends });
+  const imp = (spec: string, node: TypeScript.Node, values: string[]) =>
+    scan.imports.push({ spec, line: lineOf(sf, node), values });
   const markup = (node: TypeScript.Node, found: string) => scan.markup.push({ line: lineOf(sf, node), name: found });
   const network = (node: TypeScript.Node, found: string) => scan.network.push({ line: lineOf(sf, node), name: found });
 
@@ -233,17 +233,17 @@ function scanFile(name: string, text: string): Scan {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       const clause = node.importClause;
       const bindings = clause?.namedBindings;
-      const sends =
-        !!clause &&
-        !clause.isTypeOnly &&
-        (!!clause.name || (!!bindings && (ts.isNamespaceImport(bindings) || takesSender(bindings.elements))));
-      imp(node.moduleSpecifier.text, node, sends);
+      let values: string[] = [];
+      if (clause && !clause.isTypeOnly)
+        values =
+          clause.name || (bindings && ts.isNamespaceImport(bindings)) ? ['*'] : valuesOf(bindings?.elements ?? []);
+      imp(node.moduleSpecifier.text, node, values);
       return;
     }
     if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
       const clause = node.exportClause;
-      const sends = !node.isTypeOnly && (!clause || ts.isNamespaceExport(clause) || takesSender(clause.elements));
-      imp(node.moduleSpecifier.text, node, sends);
+      const all = !clause || ts.isNamespaceExport(clause);
+      imp(node.moduleSpecifier.text, node, node.isTypeOnly ? [] : all ? ['*'] : valuesOf(clause.elements));
       return;
     }
     if (
@@ -251,18 +251,18 @@ function scanFile(name: string, text: string): Scan {
       ts.isExternalModuleReference(node.moduleReference) &&
       ts.isStringLiteral(node.moduleReference.expression)
     ) {
-      imp(node.moduleReference.expression.text, node, !node.isTypeOnly);
+      imp(node.moduleReference.expression.text, node, node.isTypeOnly ? [] : ['*']);
       return;
     }
     if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal))
-      imp(node.argument.literal.text, node, false);
+      imp(node.argument.literal.text, node, []);
 
     if (ts.isCallExpression(node)) {
       const callee = node.expression;
       const first = node.arguments[0];
       const spec = first && constText(first);
       const isRequire = ts.isIdentifier(callee) && callee.text === 'require';
-      if ((callee.kind === ts.SyntaxKind.ImportKeyword || isRequire) && spec !== undefined) imp(spec, node, true);
+      if ((callee.kind === ts.SyntaxKind.ImportKeyword || isRequire) && spec !== undefined) imp(spec, node, ['*']);
       const calleeName = ts.isIdentifier(callee)
         ? callee.text
         : ts.isPropertyAccessExpression(callee)
@@ -395,12 +395,13 @@ export function checkHouse(root: string): Breach[] {
       if (
         top === 'app' &&
         to === HTTP_MODULE &&
-        imp.sends &&
+        imp.values.some((v) => v === '*' || HTTP_SENDERS.has(v)) &&
         !basename(name).endsWith('requests.ts') &&
         name !== HTTP_MODULE
       )
         flag(RULES.request);
-      if (top !== 'app' && !name.startsWith('server/store/') && SQL_ENGINES.has(imp.spec) && imp.sends) flag(RULES.sql);
+      if (top !== 'app' && !name.startsWith('server/store/') && SQL_ENGINES.has(imp.spec) && imp.values.length > 0)
+        flag(RULES.sql);
       if (toFolder === 'pages') flag(RULES.page);
       else if (folder === 'frame' && top === 'app' && toFolder && !['frame', 'platform', 'styles'].includes(toFolder))
         flag(RULES.kernel);

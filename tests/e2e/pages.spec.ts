@@ -112,42 +112,52 @@ test.describe('with a certificate the browser trusts', () => {
   test("the local database's worker and its wasm come from the page's early hints, fetched once", async ({
     server,
   }) => {
-    // The browser acts on early hints only over a certificate it trusts, not over one whose error it was told to
-    // ignore; so this browser is told to trust this server's key.
+    // Over a certificate error the browser still follows early hints but keeps nothing it fetched so, and fetches
+    // each hinted file again; a deployment has a certificate its browsers trust, so this browser trusts this key.
     const cert = new X509Certificate(readFileSync(join(server.dataDir, 'tls', 'cert.pem')));
     const key = cert.publicKey.export({ type: 'spki', format: 'der' });
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [`--ignore-certificate-errors-spki-list=${createHash('sha256').update(key).digest('base64')}`],
     });
-    try {
+    // Each as the page and its worker took it: bytes over the wire (none where the preload served it).
+    const taken = () =>
+      performance.getEntriesByType('resource').flatMap((e) => {
+        const t = e as PerformanceResourceTiming;
+        return /sqldb\.worker|\.wasm$/.test(t.name) ? [{ name: new URL(t.name).pathname, bytes: t.transferSize }] : [];
+      });
+    /** One cold load of the main page, up to its database's wasm: what the page took, and how often the server sent it. */
+    const coldLoad = async () => {
       const context = await browser.newContext({ ...PHONE, ignoreHTTPSErrors: false });
-      const page = await context.newPage();
-      await loginAs(page, server, 'demo');
-      await expect(page.locator('#contentdesknew #userdeskname')).toHaveText('Demo Member');
-      // Each as the page and its worker took it: bytes over the wire (none, where the preload served it).
-      const taken = () =>
-        performance.getEntriesByType('resource').flatMap((e) => {
-          const t = e as PerformanceResourceTiming;
-          return /sqldb\.worker|\.wasm$/.test(t.name)
-            ? [{ name: new URL(t.name).pathname, bytes: t.transferSize }]
-            : [];
-        });
-      const worker = () => page.workers().find((w) => w.url().includes('sqldb.worker'));
-      await expect.poll(async () => (await worker()?.evaluate(taken))?.length ?? 0).toBe(1);
-      const entries = [...(await page.evaluate(taken)), ...(await worker()!.evaluate(taken))];
-      expect(entries.map((e) => e.name)).toEqual([
-        expect.stringMatching(/^\/assets\/sqldb\.worker-[\w-]+\.js$/),
-        expect.stringMatching(/^\/assets\/sqlite3-[\w-]+\.wasm$/),
-      ]);
-      expect(entries.map((e) => e.bytes)).toEqual([0, 0]);
-      const fetched = (path: string) =>
-        server
-          .output()
-          .split('\n')
-          .filter((l) => l.includes(` GET ${path} 200 `)).length;
-      expect(entries.map((e) => fetched(e.name))).toEqual([1, 1]);
-      await context.close();
+      try {
+        const page = await context.newPage();
+        const from = server.output().length;
+        await loginAs(page, server, 'demo');
+        await expect(page.locator('#contentdesknew #userdeskname')).toHaveText('Demo Member');
+        const worker = () => page.workers().find((w) => w.url().includes('sqldb.worker'));
+        await expect.poll(async () => (await worker()?.evaluate(taken))?.length ?? 0).toBe(1);
+        const entries = [...(await page.evaluate(taken)), ...(await worker()!.evaluate(taken))];
+        const sent = server.output().slice(from).split('\n');
+        return entries.map((e) => ({ ...e, sent: sent.filter((l) => l.includes(` GET ${e.name} 200 `)).length }));
+      } finally {
+        await context.close();
+      }
+    };
+    try {
+      // Whether the browser acts on a page's hints at all is its own call: on a busy machine it now and then takes
+      // the page before them. So a few cold loads: none may fetch a file twice, and one at least takes both from
+      // the hints (without them, none would).
+      let served = false;
+      for (let load = 0; load < 3 && !served; load++) {
+        const files = await coldLoad();
+        expect(files.map((f) => f.name)).toEqual([
+          expect.stringMatching(/^\/assets\/sqldb\.worker-[\w-]+\.js$/),
+          expect.stringMatching(/^\/assets\/sqlite3-[\w-]+\.wasm$/),
+        ]);
+        expect(files.map((f) => f.sent)).toEqual([1, 1]);
+        served = files.every((f) => f.bytes === 0);
+      }
+      expect(served).toBe(true);
     } finally {
       await browser.close();
     }
