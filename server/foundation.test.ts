@@ -21,7 +21,8 @@ import { migrate } from './store/db.ts';
 import { verifyPassword } from './store/passwords.ts';
 import { memberByUsername } from './store/queries/members.ts';
 import { seedMembers } from './store/seed/members.ts';
-import { multipart, PNG_1PX, type TestApp, testApp } from './testing.ts';
+import { type TestApp, testApp } from './testkit/app.ts';
+import { multipart, PNG_1PX } from './testkit/media.ts';
 import { loadCertificate } from './tls.ts';
 import { PICTURES, saveUpload, UploadError, uploadsDir } from './uploads.ts';
 

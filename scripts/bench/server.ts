@@ -18,7 +18,7 @@ import {
   type SyntheticFacts,
   seedSynthetic,
 } from '../../server/store/synthetic.ts';
-import { discoverForm } from '../../server/testing.ts';
+import { discoverForm } from '../../server/testkit/app.ts';
 import { connect, type FetchLike, type WebSocketCtor } from '../../socketio/client.ts';
 import { startTestServer } from '../../tests/e2e/server.ts';
 import { agent, type Call, median, quantile, send } from './http.ts';

@@ -4,7 +4,7 @@ import { RECORD_SEP } from '../../common/wire.ts';
 import { onSocketConnection } from './index.ts';
 // The session events, the pending sync among them, as the server runs them.
 import './session.ts';
-import { type SocketTestServer, socketTestServer } from './testkit.ts';
+import { type SocketTestServer, socketTestServer } from '../testkit/socket.ts';
 
 // One member floods its socket with a large request while another goes on chatting; the settings are the defaults.
 

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as WS } from 'ws';
 import { endSession, sessionKey, sessionsEnded } from '../auth.ts';
 import { changePassword } from '../store/queries/sessions.ts';
-import type { TestApp } from '../testing.ts';
+import type { TestApp } from '../testkit/app.ts';
+import { type SocketTestServer, socketTestServer } from '../testkit/socket.ts';
 import { type AppSocket, type AppSocketServer, onSocketConnection, sameHostOrigin } from './index.ts';
-import { type SocketTestServer, socketTestServer } from './testkit.ts';
 
 let t: TestApp;
 let layer: AppSocketServer;

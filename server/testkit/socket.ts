@@ -6,8 +6,8 @@ import { generate } from 'selfsigned';
 import { WebSocket as WS } from 'ws';
 import { connect, type FetchLike, type Socket, type WebSocketCtor } from '../../socketio/client.ts';
 import type { Config } from '../config.ts';
-import { type TestApp, testApp } from '../testing.ts';
-import { type AppSocketServer, startSocketLayer } from './index.ts';
+import { type AppSocketServer, startSocketLayer } from '../socket/index.ts';
+import { type TestApp, testApp } from './app.ts';
 
 export interface SocketTestServer {
   t: TestApp;
