@@ -1,4 +1,3 @@
-import { EventEmitter } from 'node:events';
 import { realpathSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -6,7 +5,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildApp } from './app.ts';
 import { type Config, loadConfig } from './config.ts';
-import type { ServerContext } from './context.ts';
+import { type ServerContext, serverContext } from './context.ts';
 import { createLogger } from './log.ts';
 import { startSocketLayer } from './socket/index.ts';
 // The session events register themselves with the socket layer.
@@ -29,7 +28,7 @@ interface RunningServer {
 export async function startServer(config: Config = loadConfig()): Promise<RunningServer> {
   const log = createLogger(config.quiet);
   const db = openStore(resolve(config.dataDir, 'ravorerer.sqlite'));
-  const ctx: ServerContext = { config, db, log, events: new EventEmitter() };
+  const ctx = serverContext(config, db, log);
   removePartialUploads(ctx);
   const seeded = config.seed && storeIsEmpty(ctx);
   if (seeded) await seedNetwork(ctx);

@@ -1,15 +1,13 @@
 // The server part of `npm run bench`: synthetic stores of growing size, every list endpoint's first and deep page
 // timed one request at a time, the socket's acknowledgement round trip while a client loads the heaviest list, and
 // the feed's throughput under 50 connections.
-import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket as WS } from 'ws';
 import { loadConfig } from '../../server/config.ts';
-import type { ServerContext } from '../../server/context.ts';
-import { openStore } from '../../server/store/db.ts';
+import { openStore, type StoreContext } from '../../server/store/db.ts';
 import { memberByUsername } from '../../server/store/queries/members.ts';
 import {
   type ReferenceList,
@@ -23,8 +21,6 @@ import { connect, type FetchLike, type WebSocketCtor } from '../../socketio/clie
 import { startTestServer } from '../../tests/e2e/server.ts';
 import { agent, type Call, median, quantile, send } from './http.ts';
 import { startLoad } from './load.ts';
-
-const quiet = { info() {}, warn() {}, error() {} };
 
 /** Where a deep page starts: 90 % into its list. */
 const DEEP = 0.9;
@@ -64,7 +60,7 @@ function discover(data: string, fields: Record<string, string>): Call {
 
 /** Every list endpoint's first page and, where it pages, its page 90 % deep. */
 function cases(
-  ctx: ServerContext,
+  ctx: StoreContext,
   facts: SyntheticFacts & { me: number },
   data: string,
   now: number,
@@ -210,13 +206,7 @@ export async function benchStore(
 ): Promise<SizeResult> {
   const dir = mkdtempSync(join(tmpdir(), 'ravorerer-bench-store-'));
   try {
-    const config = { ...loadConfig({}), dataDir: dir, appDir: dir };
-    const ctx: ServerContext = {
-      config,
-      db: openStore(join(dir, 'ravorerer.sqlite')),
-      log: quiet,
-      events: new EventEmitter(),
-    };
+    const ctx: StoreContext = { config: loadConfig({}), db: openStore(join(dir, 'ravorerer.sqlite')) };
     const started = performance.now();
     const now = Date.now();
     const facts = await seedSynthetic(ctx, { shouts, busyComments: BUSY_COMMENTS, now });

@@ -1,7 +1,7 @@
 import type { Server } from 'node:https';
 import { createSocketServer, type ServerSocket, type SocketServer } from '../../socketio/server.ts';
-import { SESSIONS_ENDED, type Session, sessionKey, sessionOf } from '../auth.ts';
-import type { ServerContext } from '../context.ts';
+import { type Session, sessionKey, sessionOf } from '../auth.ts';
+import { SESSIONS_ENDED, type ServerContext } from '../context.ts';
 import { PENDING } from './pending.ts';
 
 export type AppSocket = ServerSocket<Session>;
@@ -72,7 +72,7 @@ export function startSocketLayer(server: Server, ctx: ServerContext): AppSocketS
     }
   });
   // A session that ended under a socket (a new password, the bound on sessions) takes the socket with it.
-  ctx.events.on(SESSIONS_ENDED, (keys: string[]) => {
+  ctx.events.on(SESSIONS_ENDED, (keys) => {
     const gone = new Set(keys);
     for (const socket of [...io.allSockets()]) {
       if (gone.has(sessionKey(socket.identity.sessionId))) socket.disconnect();

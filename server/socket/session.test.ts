@@ -1,9 +1,8 @@
-import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIELD_SEP, PICTURE_TAG, RECORD_SEP } from '../../common/wire.ts';
 import { createSession, type Session, sessionOf } from '../auth.ts';
 import { loadConfig } from '../config.ts';
-import type { ServerContext } from '../context.ts';
+import { type ServerContext, serverContext } from '../context.ts';
 import { openStore } from '../store/db.ts';
 import { seedChat } from '../store/seed/chat.ts';
 import { STORE_MS_PER_RECORD, settleMs } from './pending.ts';
@@ -25,7 +24,7 @@ function makeCtx(): ServerContext {
   ])
     insert.run(u, n, g);
   const log = { info() {}, warn() {}, error() {} };
-  return { config: { ...loadConfig({}), pingSeconds: 5 }, db, log, events: new EventEmitter() };
+  return serverContext({ ...loadConfig({}), pingSeconds: 5 }, db, log);
 }
 
 /** A connection as the socket layer hands it over, recording what the server emits. */

@@ -1,5 +1,4 @@
 // Helpers for the server's tests: a server on a fresh data folder and store, and the forms the app posts.
-import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +6,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app.ts';
 import { createSession } from '../auth.ts';
 import { type Config, loadConfig } from '../config.ts';
-import type { ServerContext } from '../context.ts';
+import { type ServerContext, serverContext } from '../context.ts';
 import type { Logger } from '../log.ts';
 import { openStore } from '../store/db.ts';
 import { memberByUsername } from '../store/queries/members.ts';
@@ -44,7 +43,7 @@ export async function testApp(
     };
   const log: Logger = { info: keep('info'), warn: keep('warn'), error: keep('error') };
   const db = openStore(join(dataDir, 'store.sqlite'));
-  const ctx: ServerContext = { config, db, log, events: new EventEmitter() };
+  const ctx = serverContext(config, db, log);
   if (opts.seed !== false) await seedNetwork(ctx);
   const app = await buildApp(ctx);
   opts.routes?.(app, ctx);
