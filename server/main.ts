@@ -7,13 +7,13 @@ import { buildApp } from './app.ts';
 import { type Config, loadConfig } from './config.ts';
 import { type ServerContext, serverContext } from './context.ts';
 import { createLogger } from './log.ts';
+import { socketHandlers } from './socket/handlers.ts';
 import { startSocketLayer } from './socket/index.ts';
-// The session events register themselves with the socket layer.
-import './socket/session.ts';
 import { openStore } from './store/db.ts';
 import { moveRatingWeek } from './store/queries/reactions.ts';
 import { seedCities } from './store/seed/cities.ts';
 import { seedNetwork, storeIsEmpty } from './store/seed/index.ts';
+import { socketProbe } from './testcontrol.ts';
 import { loadCertificate } from './tls.ts';
 import { removePartialUploads } from './uploads.ts';
 
@@ -49,7 +49,9 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
 
   const tls = await loadCertificate(config.dataDir, config.host);
   const socketServer: Server = createServer({ key: tls.key, cert: tls.cert });
-  const socketLayer = startSocketLayer(socketServer, ctx);
+  // The journeys' socket probe joins the server's own handlers only where the test control is on.
+  const handlers = config.testControl ? [...socketHandlers, socketProbe] : socketHandlers;
+  const socketLayer = startSocketLayer(socketServer, ctx, handlers);
   await new Promise<void>((ok, fail) => {
     socketServer.once('error', fail);
     socketServer.listen(config.socketPort, config.host, () => ok());

@@ -6,6 +6,7 @@ import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket as WS } from 'ws';
+import { EV } from '../../common/events.ts';
 import { loadConfig } from '../../server/config.ts';
 import { openStore, type StoreContext } from '../../server/store/db.ts';
 import { memberByUsername } from '../../server/store/queries/members.ts';
@@ -186,7 +187,7 @@ async function ackRoundTrips(origin: string, data: string, userId: string, secon
           () => fail(new Error(`no acknowledgement within ${ACK_TIMEOUT_MS} ms`)),
           ACK_TIMEOUT_MS,
         );
-        socket.emit('set username', userId, () => {
+        socket.emit(EV.setUsername, userId, () => {
           clearTimeout(lost);
           ok();
         });

@@ -1,12 +1,14 @@
 import type { Server } from 'node:https';
+import { PENDING_EVENTS } from '../../common/events.ts';
 import { createSocketServer, type ServerSocket, type SocketServer } from '../../socketio/server.ts';
 import { type Session, sessionKey, sessionOf } from '../auth.ts';
 import { SESSIONS_ENDED, type ServerContext } from '../context.ts';
-import { PENDING } from './pending.ts';
 
 export type AppSocket = ServerSocket<Session>;
 export type AppSocketServer = SocketServer<Session>;
-type ConnectionHandler = (socket: AppSocket, ctx: ServerContext, server: AppSocketServer) => void;
+
+/** What one area does with every new socket: binds its events (and lets go of what it keeps on 'disconnect'). */
+export type SocketHandler = (socket: AppSocket, ctx: ServerContext) => void;
 
 // A chat text, a pending-sync request or a picture message's link fits many times over; a megabyte more is abuse.
 const MAX_FRAME_BYTES = 1024 * 1024;
@@ -21,27 +23,15 @@ function userKey(username: string): string {
 }
 
 /**
- * Registers what to do with every new socket (the session events, the chat relay, ...), in registration order.
- * Socket modules may call this at their top level, possibly before this module's body has run (they import it, and
- * an `import './x.ts'` here brings them in), so the list lives on the function itself, which exists from the start.
- * Registering the same function twice registers it once.
- */
-export function onSocketConnection(fn: ConnectionHandler): void {
-  const list = connectionHandlers();
-  if (!list.includes(fn)) list.push(fn);
-}
-
-function connectionHandlers(): ConnectionHandler[] {
-  const holder = connectionHandlers as { list?: ConnectionHandler[] };
-  holder.list ??= [];
-  return holder.list;
-}
-
-/**
  * The socket layer on its own HTTPS listener. Only a live session connects: the page puts its session string in
- * the handshake's `data` field, and every socket carries that session as its identity.
+ * the handshake's `data` field, and every socket carries that session as its identity. Each new socket meets the
+ * handlers in the order given (the server's own are listed in `handlers.ts`).
  */
-export function startSocketLayer(server: Server, ctx: ServerContext): AppSocketServer {
+export function startSocketLayer(
+  server: Server,
+  ctx: ServerContext,
+  handlers: readonly SocketHandler[],
+): AppSocketServer {
   const { config } = ctx;
   const io = createSocketServer<Session>({
     server,
@@ -59,13 +49,13 @@ export function startSocketLayer(server: Server, ctx: ServerContext): AppSocketS
       requestCost: PENDING_REQUEST_COST,
     },
     sendBuffer: { maxBytes: config.socketSendBufferBytes, stallMs: config.socketStallSeconds * 1000 },
-    requestEvents: PENDING.map((p) => p.event),
+    requestEvents: PENDING_EVENTS,
     log: ctx.log,
   });
   io.on('connection', (socket) => {
-    for (const fn of connectionHandlers()) {
+    for (const fn of handlers) {
       try {
-        fn(socket, ctx, io);
+        fn(socket, ctx);
       } catch (err) {
         ctx.log.error('socket connection handler failed', { error: String((err as Error)?.stack ?? err) });
       }

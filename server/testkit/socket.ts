@@ -6,7 +6,8 @@ import { generate } from 'selfsigned';
 import { WebSocket as WS } from 'ws';
 import { connect, type FetchLike, type Socket, type WebSocketCtor } from '../../socketio/client.ts';
 import type { Config } from '../config.ts';
-import { type AppSocketServer, startSocketLayer } from '../socket/index.ts';
+import { socketHandlers } from '../socket/handlers.ts';
+import { type AppSocketServer, type SocketHandler, startSocketLayer } from '../socket/index.ts';
 import { type TestApp, testApp } from './app.ts';
 
 export interface SocketTestServer {
@@ -24,7 +25,17 @@ export interface SocketTestServer {
   close(): Promise<void>;
 }
 
-export async function socketTestServer(overrides: Partial<Config> = {}): Promise<SocketTestServer> {
+/** A test's own event, answered through its acknowledgement with the socket's user name. */
+export const WHOAMI = 'whoami';
+export const whoami: SocketHandler = (socket) => {
+  socket.on(WHOAMI, (ack: (name: string) => void) => ack(socket.identity.username));
+};
+
+/** The server's own socket handlers, or the list given, over a seeded test server's store. */
+export async function socketTestServer(
+  overrides: Partial<Config> = {},
+  handlers: readonly SocketHandler[] = socketHandlers,
+): Promise<SocketTestServer> {
   const t = await testApp(overrides);
   const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
     keySize: 2048,
@@ -33,7 +44,7 @@ export async function socketTestServer(overrides: Partial<Config> = {}): Promise
   });
   const ca = pems.cert;
   const https = createServer({ key: pems.private, cert: pems.cert });
-  const layer = startSocketLayer(https, t.ctx);
+  const layer = startSocketLayer(https, t.ctx, handlers);
   https.listen(0, '127.0.0.1');
   await once(https, 'listening');
   const origin = `https://127.0.0.1:${(https.address() as AddressInfo).port}`;
