@@ -2,10 +2,8 @@
 // timed one request at a time, the socket's acknowledgement round trip while a client loads the heaviest list, and
 // the feed's throughput under 50 connections.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { WebSocket as WS } from 'ws';
 import { EV } from '../../common/events.ts';
 import { loadConfig } from '../../server/config.ts';
 import { openStore, type StoreContext } from '../../server/store/db.ts';
@@ -18,7 +16,7 @@ import {
   seedSynthetic,
 } from '../../server/store/synthetic.ts';
 import { discoverForm } from '../../server/testkit/app.ts';
-import { connect, type FetchLike, type WebSocketCtor } from '../../socketio/client.ts';
+import { openSocket } from '../../server/testkit/socket.ts';
 import { startTestServer } from '../../tests/e2e/server.ts';
 import { agent, type Call, median, quantile, send } from './http.ts';
 import { startLoad } from './load.ts';
@@ -146,37 +144,12 @@ async function timeCase(base: string, c: Case, runs: number): Promise<number> {
   }
 }
 
-function socketClient(origin: string, data: string) {
-  const fetchImpl: FetchLike = (url) =>
-    new Promise((ok, fail) => {
-      request(url, { rejectUnauthorized: false }, (res) => {
-        let body = '';
-        res.on('data', (c) => {
-          body += c;
-        });
-        res.on('end', () => ok({ status: res.statusCode ?? 0, text: async () => body }));
-      })
-        .on('error', fail)
-        .end();
-    });
-  const WebSocketImpl = class extends WS {
-    constructor(url: string) {
-      super(url, { rejectUnauthorized: false });
-    }
-  } as unknown as WebSocketCtor;
-  const socket = connect(origin, { query: { data }, fetchImpl, WebSocketImpl });
-  return new Promise<typeof socket>((ok, fail) => {
-    socket.on('connect', () => ok(socket));
-    socket.on('error', (reason) => fail(new Error(String(reason))));
-  });
-}
-
 /** Acknowledged round trips of "set username", one every few milliseconds, for `seconds`. */
 /** An acknowledgement later than this is reported as lost, not waited for. */
 const ACK_TIMEOUT_MS = 5000;
 
 async function ackRoundTrips(origin: string, data: string, userId: string, seconds: number): Promise<number[]> {
-  const socket = await socketClient(origin, data);
+  const socket = await openSocket(origin, data, { rejectUnauthorized: false });
   const out: number[] = [];
   const until = performance.now() + seconds * 1000;
   try {

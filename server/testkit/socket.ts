@@ -10,16 +10,57 @@ import { socketHandlers } from '../socket/handlers.ts';
 import { type AppSocketServer, type SocketHandler, startSocketLayer } from '../socket/index.ts';
 import { type TestApp, testApp } from './app.ts';
 
+/**
+ * What a test's TLS client trusts: the test server's own certificate, or, for a server that made its own on start,
+ * any certificate.
+ */
+export type Trust = { ca: string } | { rejectUnauthorized: false };
+
+export interface Got {
+  status: number;
+  body: string;
+  headers: Record<string, unknown>;
+}
+
+/** A GET over TLS on a connection of its own. */
+export function httpsGet(url: string, trust: Trust, headers: Record<string, string> = {}): Promise<Got> {
+  return new Promise((resolve, reject) => {
+    request(url, { ...trust, headers }, (res) => {
+      let body = '';
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+/** A client connected to the socket layer at `origin` with this session string, as the app's page connects. */
+export function openSocket(origin: string, data: string, trust: Trust): Promise<Socket> {
+  const fetchImpl: FetchLike = (url) =>
+    httpsGet(url, trust).then((r) => ({ status: r.status, text: async () => r.body }));
+  const WebSocketImpl = class extends WS {
+    constructor(url: string) {
+      super(url, trust);
+    }
+  } as unknown as WebSocketCtor;
+  const s = connect(origin, { query: { data }, fetchImpl, WebSocketImpl });
+  return new Promise((resolve, reject) => {
+    s.on('connect', () => resolve(s));
+    s.on('error', (reason) => {
+      s.disconnect();
+      reject(new Error(String(reason)));
+    });
+  });
+}
+
 export interface SocketTestServer {
   t: TestApp;
   layer: AppSocketServer;
   origin: string;
   /** The certificate to trust. */
   ca: string;
-  get(
-    url: string,
-    headers?: Record<string, string>,
-  ): Promise<{ status: number; body: string; headers: Record<string, unknown> }>;
+  get(url: string, headers?: Record<string, string>): Promise<Got>;
   /** A client connected with this session string, as the app's page connects. */
   open(data: string): Promise<Socket>;
   close(): Promise<void>;
@@ -50,39 +91,17 @@ export async function socketTestServer(
   const origin = `https://127.0.0.1:${(https.address() as AddressInfo).port}`;
   const clients: Socket[] = [];
 
-  const get: SocketTestServer['get'] = (url, headers = {}) =>
-    new Promise((resolve, reject) => {
-      request(url, { ca, headers }, (res) => {
-        let body = '';
-        res.on('data', (c) => (body += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
-      })
-        .on('error', reject)
-        .end();
-    });
-
-  const open = (data: string): Promise<Socket> => {
-    const fetchImpl: FetchLike = (url) => get(url).then((r) => ({ status: r.status, text: async () => r.body }));
-    const WebSocketImpl = class extends WS {
-      constructor(url: string) {
-        super(url, { ca });
-      }
-    } as unknown as WebSocketCtor;
-    const s = connect(origin, { query: { data }, fetchImpl, WebSocketImpl });
-    clients.push(s);
-    return new Promise((resolve, reject) => {
-      s.on('connect', () => resolve(s));
-      s.on('error', (reason) => reject(new Error(reason)));
-    });
-  };
-
   return {
     t,
     layer,
     origin,
     ca,
-    get,
-    open,
+    get: (url, headers) => httpsGet(url, { ca }, headers),
+    async open(data) {
+      const s = await openSocket(origin, data, { ca });
+      clients.push(s);
+      return s;
+    },
     async close() {
       for (const s of clients) s.disconnect();
       await layer.close();
