@@ -66,7 +66,9 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
   trackConnections(socketServer, connections);
   // The journeys' socket probe joins the server's own handlers only where the test control is on.
   const handlers = config.testControl ? [...socketHandlers, socketProbe] : socketHandlers;
-  const socketLayer = startSocketLayer(socketServer, ctx, handlers);
+  // The app's port is known once its listener is up; the socket port's page links to it.
+  let port = config.port;
+  const socketLayer = startSocketLayer(socketServer, ctx, handlers, () => port);
   await new Promise<void>((ok, fail) => {
     socketServer.once('error', fail);
     socketServer.listen(config.socketPort, config.host, () => ok());
@@ -76,7 +78,7 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
   const app = await buildApp(ctx, { https: tls, socketPort: () => socketPort });
   trackConnections(app.server as unknown as TlsServer, connections);
   await app.listen({ port: config.port, host: config.host });
-  const port = (app.server.address() as AddressInfo).port;
+  port = (app.server.address() as AddressInfo).port;
   const url = `https://${config.host}:${port}/`;
 
   return {

@@ -3,7 +3,7 @@ import { WebSocket as WS } from 'ws';
 import { endSession, sessionKey, sessionsEnded } from '../auth.ts';
 import { changePassword } from '../store/queries/sessions.ts';
 import type { TestApp } from '../testkit/app.ts';
-import { type SocketTestServer, socketTestServer, WHOAMI, whoami } from '../testkit/socket.ts';
+import { httpsGet, type SocketTestServer, socketTestServer, WHOAMI, whoami } from '../testkit/socket.ts';
 import { type AppSocket, type AppSocketServer, type SocketHandler, sameHostOrigin } from './index.ts';
 
 let t: TestApp;
@@ -91,6 +91,21 @@ describe('socket layer', () => {
       expect(res.headers['content-security-policy']).toMatch(/default-src 'none'/);
     }
     expect((await get(origin + q, { Origin: 'https://evil.example' })).status).toBe(403);
+  });
+
+  it('answers its own address, opened to accept the certificate, with a page that links back to the app', async () => {
+    const res = await get(`${origin}/`);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toMatch(/^default-src 'none';.*sandbox$/);
+    expect(res.body).toContain('Certificate accepted');
+    expect(res.body).toContain(`href="https://127.0.0.1:${t.ctx.config.port}/"`);
+    // A Host that is no host name is not written into the page (nor can the certificate be checked against it).
+    const forged = await httpsGet(`${origin}/`, { rejectUnauthorized: false }, { Host: '"><script>alert(1)</script>' });
+    expect(forged.body).toContain(`href="https://${t.ctx.config.host}:${t.ctx.config.port}/"`);
+    expect(forged.body).not.toContain('<script>');
+    expect((await get(`${origin}/elsewhere`)).status).toBe(404);
   });
 
   it('lets in a client that is no browser, whose Origin is no origin, on its session alone', async () => {

@@ -1,8 +1,11 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Server } from 'node:https';
 import { PENDING_EVENTS } from '../../common/events.ts';
 import { createSocketServer, type ServerSocket, type SocketServer } from '../../socketio/server.ts';
 import { type Session, sessionKey, sessionOf } from '../auth.ts';
 import { SESSIONS_ENDED, type ServerContext } from '../context.ts';
+import { certificateAccepted } from '../fragments/certificate.ts';
+import { HTML_HEADERS } from '../reply.ts';
 
 export type AppSocket = ServerSocket<Session>;
 export type AppSocketServer = SocketServer<Session>;
@@ -25,12 +28,14 @@ function userKey(username: string): string {
 /**
  * The socket layer on its own HTTPS listener. Only a live session connects: the page puts its session string in
  * the handshake's `data` field, and every socket carries that session as its identity. Each new socket meets the
- * handlers in the order given (the server's own are listed in `handlers.ts`).
+ * handlers in the order given (the server's own are listed in `handlers.ts`). The listener's own address, opened
+ * in a browser to accept the certificate, links back to the app on `appPort`.
  */
 export function startSocketLayer(
   server: Server,
   ctx: ServerContext,
   handlers: readonly SocketHandler[],
+  appPort: () => number = () => ctx.config.port,
 ): AppSocketServer {
   const { config } = ctx;
   const io = createSocketServer<Session>({
@@ -50,6 +55,7 @@ export function startSocketLayer(
     },
     sendBuffer: { maxBytes: config.socketSendBufferBytes, stallMs: config.socketStallSeconds * 1000 },
     requestEvents: PENDING_EVENTS,
+    otherRequest: (req, res) => certificatePage(req, res, config.host, appPort()),
     log: ctx.log,
   });
   io.on('connection', (socket) => {
@@ -69,6 +75,16 @@ export function startSocketLayer(
     }
   });
   return io;
+}
+
+/** The listener's root as a page: the certificate is accepted, and a link to the app on the host it was asked on. */
+function certificatePage(req: IncomingMessage, res: ServerResponse, configuredHost: string, appPort: number): boolean {
+  if ((req.url ?? '').split('?')[0] !== '/' || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
+  const asked = req.headers.host ? hostnameOf(req.headers.host) : '';
+  const host = /^(?:[a-z0-9.-]{1,253}|\[[0-9a-f:.]{2,45}\])$/.test(asked) ? asked : configuredHost;
+  const page = certificateAccepted(`https://${host}:${appPort}/`).toString();
+  res.writeHead(200, HTML_HEADERS).end(req.method === 'HEAD' ? undefined : page);
+  return true;
 }
 
 /** An https origin on the host this request came to, or on the configured host. */
