@@ -1,10 +1,11 @@
-// What desks, people and topics add to the main page: their rows of the binding table and the page links lead to.
-// Their screens load when first opened.
+// What desks, people and topics add to the main page: their rows of the binding table, the page links lead to and
+// the open page's paging. Their screens load when first opened.
 import type { Area } from '../frame/areas';
 import { guarded } from '../frame/bindings';
 import { later } from '../frame/later';
 import { olddesk } from '../frame/state';
 import { on } from '../platform/dom';
+import { PAGE_LIST } from './pagelist';
 import { mainDeskPictureRequests } from './requests';
 
 const openLightbox = later(
@@ -37,4 +38,5 @@ function bindRows(): void {
 export const desksArea: Area = {
   bind: bindRows,
   links: { page: openPage },
+  lists: [PAGE_LIST],
 };

@@ -5,6 +5,7 @@ import { sessionData } from '../frame/helpers';
 import { post } from '../platform/http';
 import { kv } from '../platform/kv';
 import { deskPictureRequests } from './picturerequests';
+import { topicmap } from './state';
 
 /** A topic or member page (gated). */
 export function topicPage(pageid: string): Promise<string> {
@@ -21,6 +22,11 @@ export function pageVisit(pagename: string): Promise<string> {
       pagename,
     }),
   );
+}
+
+/** The page after the cursor `more` of the open topic or desk page's current section. */
+export function topicNextPage(nameid: string, more: string): Promise<string> {
+  return post(`/ajaxmobiletest/${topicmap.filename}`, { data: sessionData(), more, nameid });
 }
 
 /** The main page's desk picture requests: its session string, the offset through the request gate. */

@@ -4,13 +4,16 @@ const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }));
 vi.mock('../platform/http', () => http);
 
 import { writeFrame } from '../frame/frame';
+import { defineLists } from '../frame/paging';
 import { definePanels } from '../frame/panels';
 import { gate, nav } from '../frame/state';
 import { CHAT_WINDOW_PANEL } from '../messaging/panels';
 import { SHOUT_PANELS } from '../shouts/panels';
+import { PAGE_LIST } from './pagelist';
 import { gotoTopic, gotoTopic2, pageOf } from './topicpage';
 
 definePanels([...SHOUT_PANELS, CHAT_WINDOW_PANEL]);
+defineLists([PAGE_LIST]);
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 

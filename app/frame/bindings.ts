@@ -30,6 +30,7 @@ import { socket } from './connection';
 import { getisscroll, recordTouchStart } from './helpers';
 import { onAnchor, onLinkClick } from './links';
 import { backKeyDown, onSidebarBtn } from './navigation';
+import { bindContentScroll } from './paging';
 import { onFooterTab } from './tabs';
 
 /** The options of a row that begins with the tap guard. */
@@ -67,6 +68,9 @@ export function bindAll(areas: readonly Area[] = []): void {
   // Navigation: the header's back button, the back key.
   on('tap', '#sidebarbtn', onSidebarBtn);
   onBackKey(backKeyDown);
+
+  // The paged lists: the content scroller's scroll (it does not bubble, so it is bound on the element).
+  bindContentScroll();
 
   // Footer tabs: Me, Feed, Discover, Share and More.
   on('tap', '.bottomheaderdiv', onFooterTab, guarded);

@@ -74,3 +74,8 @@ export function feedRefresh(): Promise<string> {
 export function ownDesk(): Promise<string> {
   return get('/ajaxmobiletest/getdeskme.php', { data: sessionData(), username: username(), _: Date.now() });
 }
+
+/** The page after the cursor `more` of the feed or the own desk (both page through it). */
+export function deskNextPage(more: string): Promise<string> {
+  return post('/ajaxmobiletest/getdeskprevious2.php', { data: sessionData(), more });
+}

@@ -63,23 +63,6 @@ export const sortby = {
   city: '',
 };
 
-/** Per list, whether its next page may be asked for (false while one is on its way). */
-export const scrollactive = {
-  contentdesk: true,
-  contenttopicdesk: true,
-  contentshoutdesk: true,
-  contentimagedesk: true,
-  contentvideodesk: true,
-  contentpeopledesk: true,
-  contenttopic: true,
-};
-
-/** The open topic page's current section. */
-export const topicmap = {
-  filename: 'gettopicshoutsnew.php',
-  classname: 'topicshout',
-};
-
 /** Prefix of some screen containers' classes. */
 export const prevnum = '0000';
 

@@ -19,13 +19,15 @@ const screens = { getshouts: vi.fn(), goto_share: vi.fn(), goto_more_options: vi
 vi.mock('./more', () => ({ goto_more_options: () => screens.goto_more_options() }));
 
 const { frameMarkup, computeMetrics } = await import('./frame');
-const { metrics, nav, olddesk, feed, sortby, scrollactive } = await import('./state');
+const { metrics, nav, olddesk, feed, sortby } = await import('./state');
+const { defineLists, scrollactive } = await import('./paging');
 const { topLevelHeaderMarkup } = await import('./navigation');
 const tabs = await import('./tabs');
 const { trusted } = await import('../../common/html');
 // What the areas hand the page: the Discover and Share screens, and the online poller.
 tabs.setTabScreens({ shouts_desk: () => screens.getshouts(), share_desk: () => screens.goto_share() });
 tabs.addPoller(() => pollers.periodicOnline());
+defineLists([tabs.DESK_LIST]);
 const { on } = await import('../platform/dom');
 const { getisscroll, recordTouchStart } = await import('./helpers');
 const { kv } = await import('../platform/kv');
@@ -157,14 +159,12 @@ describe('the footer tabs', () => {
   ] as const)('%s opens its screen in place, at the current depth', (id, maincat, url, screen) => {
     sortby.url = 'getdesknew';
     nav.lastnumquorvel = 2;
-    scrollactive.contentshoutdesk = false;
     tabs.onFooterTab(tab(id));
     expect(screens[screen]).toHaveBeenCalledTimes(1);
     expect(sortby.maincat).toBe(maincat);
     expect(sortby.url).toBe(url);
     expect(nav.lastnumquorvel).toBe(2);
     expect(selected()).toEqual([id]);
-    expect(scrollactive.contentshoutdesk).toBe(id === 'shouts_desk');
   });
 
   it('Me and Feed start again from the bottom, in a fresh container, with the flag and list set', () => {

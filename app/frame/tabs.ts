@@ -11,8 +11,9 @@ import { type Load, load } from './load';
 import { goto_more_options } from './more';
 import { chatsound, set_footer_html, topLevelHeaderMarkup } from './navigation';
 import { notifications } from './notifications';
-import { feedScreen as askFeed, landingFeed, ownDesk } from './requests';
-import { feed, nav, scrollactive, sortby } from './state';
+import { openList, type PagedList } from './paging';
+import { feedScreen as askFeed, deskNextPage, landingFeed, ownDesk } from './requests';
+import { feed, nav, sortby } from './state';
 
 /** The screens of the tabs that other areas own, and the pollers that start with the first feed. */
 export interface TabScreens {
@@ -42,6 +43,13 @@ export const SHORT_REPLY_RETRIES = 3;
 const SHORT_REPLY_DELAY_MS = [250, 750, 1500];
 
 const byId = (id: string) => document.getElementById(id);
+
+/** The Feed and the Me screen share their container, their paging and its flag. */
+export const DESK_LIST: PagedList = {
+  flag: 'contentdesk',
+  find: () => byId('contentdesknew'),
+  next: (more) => () => deskNextPage(more),
+};
 
 /** "Connection Lost! <br>Check your internet connection.", centred, 40 % of the width below the top. */
 function connectionLost(): SafeHtml {
@@ -193,14 +201,13 @@ export function onFooterTab(el: HTMLElement): void {
     case 'shouts_desk':
       sortby.maincat = 'contentshoutsexplore';
       sortby.url = 'getshoutsnew3';
-      scrollactive.contentshoutdesk = true;
       tabScreens.shouts_desk();
       break;
     case 'desk_desk':
     case 'feed_desk':
       sortby.maincat = 'contentdesknew';
       sortby.url = 'getdesknew';
-      scrollactive.contentdesk = true;
+      openList(DESK_LIST.flag);
       freshDesk();
       if (el.id === 'desk_desk') gotome();
       else gotodesk2();

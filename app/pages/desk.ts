@@ -3,7 +3,7 @@
 // and last the main ready handler, registered after the session script's.
 import '../styles/frame.css';
 import { desksArea } from '../desks/area';
-import { type Area, install } from '../frame/areas';
+import { type Area, installAreas } from '../frame/areas';
 import { bindAll } from '../frame/bindings';
 import { useSocket } from '../frame/connection';
 import { writeFrame } from '../frame/frame';
@@ -24,7 +24,7 @@ export function start(): void {
   // Module scripts run once the body exists and before the page is ready, so the frame is in place, and every
   // handler bound, before any ready handler runs.
   writeFrame();
-  for (const area of AREAS) install(area);
+  installAreas(AREAS);
   bindAll(AREAS);
   onPageReady(() => mainReady(db));
 }

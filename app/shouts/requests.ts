@@ -2,7 +2,7 @@
 // whether it takes part in the request gate. Screens call these, never the http module.
 import { gated } from '../frame/gate';
 import { sessionData } from '../frame/helpers';
-import { sortby, topicmap } from '../frame/state';
+import { sortby } from '../frame/state';
 import { type Fields, get, post } from '../platform/http';
 import { kv } from '../platform/kv';
 
@@ -54,19 +54,9 @@ export function discoverFirstPage(list: DiscoverList): () => Promise<string> {
   return () => gated(() => post(path, sent));
 }
 
-/** The page after the cursor `more` of the feed or own desk. */
-export function deskNextPage(more: string): Promise<string> {
-  return post('/ajaxmobiletest/getdeskprevious2.php', { data: sessionData(), more });
-}
-
 /** The page after the cursor `more` of the Discover list being shown (the one `sortby.url` names). */
 export function discoverNextPage(more: string): Promise<string> {
   return post(`/ajaxmobiletest/${sortby.url}.php`, { ...filteredList(), more });
-}
-
-/** The page after the cursor `more` of the open topic or desk page's current section. */
-export function topicNextPage(nameid: string, more: string): Promise<string> {
-  return post(`/ajaxmobiletest/${topicmap.filename}`, { data: sessionData(), more, nameid });
 }
 
 /** One shout, whole. */
