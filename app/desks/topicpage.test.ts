@@ -6,6 +6,7 @@ vi.mock('../platform/http', () => http);
 import { writeFrame } from '../frame/frame';
 import { defineLists } from '../frame/paging';
 import { definePanels } from '../frame/panels';
+import { useSession } from '../frame/sessionrequests';
 import { gate, nav } from '../frame/state';
 import { CHAT_WINDOW_PANEL } from '../messaging/panels';
 import { SHOUT_PANELS } from '../shouts/panels';
@@ -19,9 +20,8 @@ const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.setItem('username', 'demo');
-  localStorage.setItem('dataall', '1,abc,360,640');
-  writeFrame();
+  useSession({ data: '1,abc,360,640', userId: '1', username: 'demo' });
+  writeFrame('demo');
   nav.lastnumquorvel = 0;
   nav.recentseen.length = 0;
   gate.allowajax = true;

@@ -26,6 +26,7 @@ vi.mock('../platform/audio', () => ({ playSound: (s: unknown) => sound(s) }));
 import { kv } from '../platform/kv';
 import { md5 } from '../platform/md5';
 import { checkpending, local, onNotificationAPN, sendimei, tokenHandler } from './localtables';
+import { useSession } from './sessionrequests';
 import { session } from './state';
 import { fakeSocket } from './testkit';
 
@@ -39,9 +40,7 @@ describe('device report', () => {
     posts.length = 0;
     sendimeiFails = false;
     kv.clear();
-    kv.set('username', 'demo');
-    kv.set('dataall', '7,abc,360,640');
-    session.userName = 'demo';
+    useSession({ data: '7,abc,360,640', userId: '7', username: 'demo' });
     session.pendingloading = 0;
     local.db = null;
   });
@@ -106,9 +105,7 @@ describe('push', () => {
     tokenHandler('tok-9');
     await settle();
     expect(kv.get('pncode')).toBe('tok-9');
-    expect(posts).toEqual([
-      ['/ajaxmobile/sendregid.php', { data: kv.get('dataall') ?? '', regid: 'tok-9', type: 'iOS' }],
-    ]);
+    expect(posts).toEqual([['/ajaxmobile/sendregid.php', { data: '7,abc,360,640', regid: 'tok-9', type: 'iOS' }]]);
   });
 
   it('sets the badge and plays the sound a notification names; an alert alone does nothing', () => {

@@ -9,6 +9,7 @@ import { onNotification, type PushNotification, registerPush, setBadge } from '.
 import { type Database, openDatabase, quoteIdent, type SqlTransaction } from '../platform/sqldb';
 import { socket } from './connection';
 import { knownsUsernames, sendImei, sendRegId } from './requests';
+import { sessionKeys } from './sessionrequests';
 import { session } from './state';
 
 /** The page's handle on the local database "fileSaved"; opened at ready and again at device ready. */
@@ -83,7 +84,7 @@ export function populateDB(tx: SqlTransaction): void {
     undefined,
     ignore,
   );
-  for (const table of [knownTable(session.userName), unknownTable(session.userName)]) {
+  for (const table of [knownTable(sessionKeys().username), unknownTable(sessionKeys().username)]) {
     tx.executeSql(createConversationTableSql(table), [], undefined, ignore);
     tx.executeSql(`SELECT * FROM ${table}`, [], undefined, ignore);
   }
@@ -111,7 +112,7 @@ function askPendingConversations(): void {
   const db = local.db;
   const ask = () => {
     if (db?.persistent === false) return;
-    const pendingrequest = { deviceid: session.devid, username: session.userName };
+    const pendingrequest = { deviceid: session.devid, username: sessionKeys().username };
     socket().emit('getpendingknowns', pendingrequest);
     socket().emit('getpendingunknowns', { ...pendingrequest });
   };
@@ -124,7 +125,7 @@ function askPendingConversations(): void {
  * device ready, so a run that comes first waits for it rather than report an empty id.
  */
 export function sendimei(): void {
-  const username = kv.get('username') ?? '';
+  const { username } = sessionKeys();
   deviceReady().then(() => {
     askPendingConversations();
     const fields = { imei: device.uuid, type: device.platform };

@@ -26,6 +26,7 @@ import { SHOUT_PANELS } from '../shouts/panels';
 import { writeFrame } from './frame';
 import { backKeyDown, gobacknew, onSidebarBtn, openScreen, setback, updateheader } from './navigation';
 import { definePanels } from './panels';
+import { useSession } from './sessionrequests';
 import { currentchat, feed, nav, olddesk, sortby } from './state';
 
 const $ = (id: string) => document.getElementById(id)!;
@@ -41,9 +42,8 @@ definePanels([...SHOUT_PANELS, CHAT_WINDOW_PANEL]);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.setItem('username', 'demo');
-  localStorage.setItem('dataall', '1,abc,360,640');
-  writeFrame();
+  useSession({ data: '1,abc,360,640', userId: '1', username: 'demo' });
+  writeFrame('demo');
   resetNav();
   feed.savedesk = trusted('');
   olddesk.name = '';

@@ -20,7 +20,7 @@ const { DISCOVER_LISTS } = await import('../shouts/lists');
 const { shoutsArea } = await import('../shouts/area');
 const { PAGE_LIST, pageIdOf } = await import('../desks/pagelist');
 const { topicmap } = await import('../desks/state');
-const { kv } = await import('../platform/kv');
+const { useSession } = await import('./sessionrequests');
 
 // The lists as the page's start hands them in: the frame's, then the areas'.
 defineLists([DESK_LIST, ...DISCOVER_LISTS, PAGE_LIST]);
@@ -39,8 +39,7 @@ async function flush(): Promise<void> {
 beforeEach(() => {
   requests.length = 0;
   for (const k of Object.keys(scrollactive)) openList(k);
-  kv.set('dataall', '7,abc,360,640');
-  kv.set('username', 'demo');
+  useSession({ data: '7,abc,360,640', userId: '7', username: 'demo' });
   Object.assign(sortby, {
     catname: 'Recommended',
     keywords: '',

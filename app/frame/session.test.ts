@@ -33,9 +33,11 @@ import {
   ANDROID_PICTURE_FOLDER,
   onDeviceReady,
   onFileSystemSuccess,
+  readSessionKeys,
   SET_USERNAME_DELAY_MS,
   startSession,
 } from './session';
+import { useSession } from './sessionrequests';
 import { session } from './state';
 import { type FakeSocket, fakeSocket } from './testkit';
 
@@ -54,6 +56,7 @@ afterEach(() => vi.useRealTimers());
 /** The session's part of a page start, on a fresh socket; the ready handler runs right after. */
 async function startedPage(): Promise<void> {
   socket = fakeSocket();
+  useSession(readSessionKeys());
   startSession(db);
   await Promise.resolve();
 }

@@ -1,5 +1,5 @@
-// The main page's session script, the first step of the page's start: it reads who the user is, answers the
-// server's keep-alive on the page's one socket (no reconnection: a page that loses it reloads, and the reload
+// The main page's session script, the first step of the page's start: it reads who the user is (once, for the
+// whole page), answers the server's keep-alive on the page's one socket (no reconnection: a page that loses it reloads, and the reload
 // connects afresh), and once the page is ready tells the server which member this socket is. At device ready it probes
 // the picture folder, registers for push, follows the network and, on a first start, writes the defaults
 // before the local tables are made and the device is reported.
@@ -15,6 +15,8 @@ import { socket } from './connection';
 import { appendnonet } from './helpers';
 import { markDeviceKnown, populateAfterOpen, registerForPush, sendimei } from './localtables';
 import { knownsList, sendLocation } from './requests';
+import { restart } from './restart';
+import { type SessionKeys, sessionKeys } from './sessionrequests';
 import { session } from './state';
 
 /** The server's socket port (the settings may name another for a local server). */
@@ -25,13 +27,17 @@ export const SET_USERNAME_DELAY_MS = 1000;
 
 export { ANDROID_PICTURE_FOLDER } from '../platform/picturefolder';
 
+/** Who the member is, as the log-in stored it; the page's start reads it once and hands it on. */
+export function readSessionKeys(): SessionKeys {
+  return { data: kv.get('dataall') ?? '', userId: kv.get('uniqueid') ?? '', username: kv.get('username') ?? '' };
+}
+
 /**
- * The session script's part of the page's start: who the user is, the keep-alive on the page's socket, and the
- * ready and device-ready handlers (the ready one runs before the main script's, which the start registers after
- * it). `db` is the page's local database, made tables in at device ready.
+ * The session script's part of the page's start: the keep-alive on the page's socket, and the ready and
+ * device-ready handlers (the ready one runs before the main script's, which the start registers after it). `db`
+ * is the page's local database, made tables in at device ready.
  */
 export function startSession(db: Database): void {
-  session.userName = kv.get('username') ?? '';
   // Every keep-alive the server sends is answered once; its payload says nothing the app needs.
   socket().on('ping', () => {
     socket().emit('pong', { beat: 1 });
@@ -52,14 +58,14 @@ export function fail(_err?: unknown): void {}
 
 /** Tells the server which member this socket is; its acknowledgement carries nothing the app needs. */
 export function setUsernameSocket(): void {
-  socket().emit('set username', kv.get('uniqueid') ?? '', () => {});
+  socket().emit('set username', sessionKeys().userId, () => {});
 }
 
 function onSetSocketId(payload: unknown): void {
   const source = (payload as { source?: unknown } | null)?.source;
   session.socketconnected = true;
   session.mysocket = typeof source === 'string' ? source : String(source ?? '');
-  knownsList(session.userName).then(
+  knownsList().then(
     (reply) => {
       session.allKnowns = reply.split(',');
     },
@@ -101,7 +107,7 @@ export function onDeviceReady(db: Database): void {
   });
   onOnline(() => {
     session.onlineState = 'true';
-    location.reload();
+    restart('back online');
   });
   if (kv.get('allLoaded') === null) {
     if (kv.get('chatbg') === null) kv.set('chatbg', 'images/chatBackgrounds/BG1.png');

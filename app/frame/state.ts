@@ -86,12 +86,8 @@ export const canvashtml = {
   mtop: '',
 };
 
-/**
- * Page-wide values of the session script: the user, the connection state and the device. `userName` is read
- * from the store when the session script starts.
- */
+/** Page-wide values of the session script: the connection state and the device. */
 export const session = {
-  userName: '',
   /** MD5 of the device's unique id. */
   devid: '',
   onlineState: 'true' as 'true' | 'false',

@@ -30,7 +30,7 @@ tabs.addPoller(() => pollers.periodicOnline());
 defineLists([tabs.DESK_LIST]);
 const { on } = await import('../platform/dom');
 const { getisscroll, recordTouchStart } = await import('./helpers');
-const { kv } = await import('../platform/kv');
+const { useSession } = await import('./sessionrequests');
 
 const FEED =
   '<div class="deskimge" style="background-image:url(/img/a.svg)"></div><span id="userdeskname"> Demo Member </span><div class="postsWrapperDesk"></div>';
@@ -63,8 +63,7 @@ beforeEach(() => {
   feed.savedesk = trusted('');
   nav.lastnumquorvel = 0;
   nav.recentseen.length = 0;
-  kv.set('dataall', '7,abc,360,640');
-  kv.set('username', 'demo');
+  useSession({ data: '7,abc,360,640', userId: '7', username: 'demo' });
   Object.assign(metrics, computeMetrics(360, 640));
   document.body.innerHTML = frameMarkup('demo').toString();
 });

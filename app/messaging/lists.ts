@@ -3,7 +3,8 @@
 // the hub on screen. Names, previews and everything else that came from other users go into the markup escaped.
 import { html, type SafeHtml, trusted } from '../../common/html';
 import { knownTable, local, unknownTable } from '../frame/localtables';
-import { chat, currentchat, gate, session } from '../frame/state';
+import { sessionKeys } from '../frame/sessionrequests';
+import { chat, currentchat, gate } from '../frame/state';
 import { setHtml } from '../platform/dom';
 import { kv } from '../platform/kv';
 import { onlinePeople } from './requests';
@@ -55,7 +56,7 @@ function drawList(kind: 'known' | 'unknown', query: string): void {
   if (query === '' && now) setHtml(now, cached);
   const db = local.db;
   if (!db) return;
-  const user = session.userName;
+  const user = sessionKeys().username;
   const table = kind === 'known' ? knownTable(user) : unknownTable(user);
   const h = Math.floor(0.1 * window.innerHeight);
   const filter = query.toLowerCase();

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FIELD_SEP, PICTURE_TAG, RECORD_SEP } from '../../common/wire';
 import { knownTable, local, populateDB, unknownTable } from '../frame/localtables';
+import { useSession } from '../frame/sessionrequests';
 import { badges, chat, pendingnum, session } from '../frame/state';
 import { fakeSocket } from '../frame/testkit';
 import { openDatabase, type SqlResultSet } from '../platform/sqldb';
@@ -16,7 +17,7 @@ const rec = (...fields: (string | number)[]) => fields.join(FIELD_SEP) + RECORD_
 let n = 0;
 async function freshStore(): Promise<void> {
   n += 1;
-  session.userName = 'demo';
+  useSession({ data: '7,abc,360,640', userId: '7', username: 'demo' });
   session.devid = 'f'.repeat(32);
   session.pendingloading = 0;
   local.db = openDatabase(`pending-test-${n}`, '1.0', 'files', 1000000);

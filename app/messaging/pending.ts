@@ -5,6 +5,7 @@
 import { decodeConversationRecord, decodeMessageRecord, readMessage, splitRecords } from '../../common/wire';
 import { socket } from '../frame/connection';
 import { CONVERSATION_COLUMNS, knownTable, local, unknownTable } from '../frame/localtables';
+import { sessionKeys } from '../frame/sessionrequests';
 import { badges, currentchat, session } from '../frame/state';
 import { settings } from '../platform/settings';
 import type { Database } from '../platform/sqldb';
@@ -33,10 +34,11 @@ const chains = {
   unknownMessages: { list: [], pos: 0 } as Chain,
 };
 
-const tableOf = (kind: Kind) => (kind === 'known' ? knownTable(session.userName) : unknownTable(session.userName));
+const tableOf = (kind: Kind) =>
+  kind === 'known' ? knownTable(sessionKeys().username) : unknownTable(sessionKeys().username);
 
 function pendingrequest() {
-  return { deviceid: session.devid, username: session.userName };
+  return { deviceid: session.devid, username: sessionKeys().username };
 }
 
 function setBar(visible: boolean): void {
@@ -200,7 +202,7 @@ function messageStep(kind: Kind): void {
   const read = readMessage(r.message);
   const message = 'picture' in read ? 'image' : read.text;
   const pic = 'picture' in read ? read.picture : r.pic;
-  const user = session.userName;
+  const user = sessionKeys().username;
   const table = tableOf(kind);
   const day = longDate(when);
   const clock = clockTime(when);

@@ -70,7 +70,7 @@ describe('main ready handler', () => {
     expect(document.querySelectorAll('.nonethead')).toHaveLength(0);
   });
 
-  it('reloads the page when the socket drops, and when the page comes back from the back-forward cache', () => {
+  it('reloads the page when the socket drops', () => {
     const reload = vi.fn();
     const original = window.location;
     Object.defineProperty(window, 'location', { configurable: true, value: { ...original, reload } });
@@ -79,15 +79,6 @@ describe('main ready handler', () => {
       fire('disconnect');
       expect(session.onlineState).toBe('false');
       expect(reload).toHaveBeenCalledTimes(1);
-      const shown = (persisted: boolean) => {
-        const e = new Event('pageshow') as Event & { persisted: boolean };
-        Object.defineProperty(e, 'persisted', { value: persisted });
-        window.dispatchEvent(e);
-      };
-      shown(false);
-      expect(reload).toHaveBeenCalledTimes(1);
-      shown(true);
-      expect(reload).toHaveBeenCalledTimes(2);
     } finally {
       Object.defineProperty(window, 'location', { configurable: true, value: original });
     }

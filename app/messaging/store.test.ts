@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { knownTable, populateDB } from '../frame/localtables';
-import { session } from '../frame/state';
+import { useSession } from '../frame/sessionrequests';
 import { type Database, openDatabase, type SqlResultSet } from '../platform/sqldb';
 import {
   clockTime,
@@ -57,7 +57,7 @@ describe('stored day and time forms', () => {
 
 describe('local tables', () => {
   it('creates the cache index and both conversation tables, with the columns in order, for any user name', async () => {
-    session.userName = 'o"brien x';
+    useSession({ data: '', userId: '1', username: 'o"brien x' });
     const db = freshDb();
     await populate(db);
     const tables = rows(await run(db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map(
@@ -66,7 +66,7 @@ describe('local tables', () => {
     expect(tables).toEqual(
       expect.arrayContaining(['filesdownloaded', 'o"brien x_knownconversations', 'o"brien x_unknownconversations']),
     );
-    const cols = rows(await run(db, `PRAGMA table_info(${knownTable(session.userName)})`)).map((r) => [
+    const cols = rows(await run(db, `PRAGMA table_info(${knownTable('o"brien x')})`)).map((r) => [
       r.name,
       String(r.type).toLowerCase(),
     ]);
@@ -98,7 +98,7 @@ describe('local tables', () => {
   });
 
   it('keeps rows when it runs again, and a second row for one partner fails without changing the first', async () => {
-    session.userName = 'demo';
+    useSession({ data: '', userId: '1', username: 'demo' });
     const db = freshDb();
     await populate(db);
     const row = (name: string) =>

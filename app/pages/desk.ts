@@ -1,5 +1,5 @@
-// Entry script of the main page. `start` builds the page in the order of the start-up road: the socket and the
-// local database first, then the session script's steps, the frame, the binding table with each area's rows,
+// Entry script of the main page. `start` builds the page in the order of the start-up road: the session, the
+// socket and the local database first, then the session script's steps, the frame, the binding table with each area's rows,
 // and last the main ready handler, registered after the session script's.
 import '../styles/frame.css';
 import { desksArea } from '../desks/area';
@@ -8,7 +8,9 @@ import { bindAll } from '../frame/bindings';
 import { useSocket } from '../frame/connection';
 import { writeFrame } from '../frame/frame';
 import { openLocalDb } from '../frame/localtables';
-import { onPageReady, startSession } from '../frame/session';
+import { followPageLife } from '../frame/restart';
+import { onPageReady, readSessionKeys, startSession } from '../frame/session';
+import { useSession } from '../frame/sessionrequests';
 import { messagingArea } from '../messaging/area';
 import { mainReady } from '../messaging/ready';
 import { openSocket } from '../platform/socket';
@@ -18,12 +20,16 @@ import { shoutsArea } from '../shouts/area';
 const AREAS: readonly Area[] = [shoutsArea, messagingArea, desksArea];
 
 export function start(): void {
-  useSocket(openSocket());
+  // Who the member is, read once and handed to the socket's handshake and the session's requests.
+  const keys = readSessionKeys();
+  useSocket(openSocket({ data: keys.data }));
+  useSession(keys);
+  followPageLife();
   const db = openLocalDb();
   startSession(db);
   // Module scripts run once the body exists and before the page is ready, so the frame is in place, and every
   // handler bound, before any ready handler runs.
-  writeFrame();
+  writeFrame(keys.username);
   installAreas(AREAS);
   bindAll(AREAS);
   onPageReady(() => mainReady(db));
