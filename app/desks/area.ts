@@ -14,6 +14,19 @@ const openLightbox = later(
     m.deskchangelightbox(address, { requests: mainDeskPictureRequests, earlierLook: olddesk }),
 );
 
+/** An interests tile toggles its check mark; the chooser's Done reads the marks. */
+function onCategoryTile(el: HTMLElement): void {
+  const mark = el.querySelector<HTMLElement>('.cselect');
+  if (!mark) return;
+  const opacity = Number.parseFloat(mark.style.opacity || getComputedStyle(mark).opacity || '1');
+  mark.style.opacity = opacity < 0.2 ? '1' : '0';
+}
+
+/** Nothing under a drag overlay may scroll or zoom while a finger is on it. */
+function onDragOverlayTouch(el: HTMLElement, ev: Event): void {
+  if (ev.target === el) ev.preventDefault();
+}
+
 /** A stored desk picture picked in the "Desk Photos" lightbox goes into the positioning lightbox. */
 function onDeskPhotoPick(el: HTMLElement, ev: Event): void {
   ev.preventDefault();
@@ -31,6 +44,8 @@ const openPage = later(
 );
 
 function bindRows(): void {
+  on('tap', '.categoryin', onCategoryTile, guarded);
+  on('touchstart', '.deskdragoverlay', onDragOverlayTouch);
   on('tap', '#insideSlideRightDeskPhotos', onDeskPhotoPick);
   on('tap', '#myinfo', openMyinfo, guarded);
 }

@@ -22,12 +22,13 @@ vi.mock('../platform/backkey', () => back);
 import { trusted } from '../../common/html';
 import { onMessagesBtn } from '../messaging/area';
 import { CHAT_WINDOW_PANEL } from '../messaging/panels';
+import { currentchat } from '../messaging/state';
 import { SHOUT_PANELS } from '../shouts/panels';
 import { writeFrame } from './frame';
 import { backKeyDown, gobacknew, onSidebarBtn, openScreen, setback, updateheader } from './navigation';
 import { definePanels } from './panels';
 import { useSession } from './sessionrequests';
-import { currentchat, feed, nav, olddesk, sortby } from './state';
+import { feed, nav, olddesk, sortby } from './state';
 
 const $ = (id: string) => document.getElementById(id)!;
 

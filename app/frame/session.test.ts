@@ -21,6 +21,8 @@ vi.mock('../platform/files', () => ({
 }));
 vi.mock('./localtables', () => ({
   populateAfterOpen: (_db: unknown, ms: number) => started.push(`populate ${ms}`),
+}));
+vi.mock('./devicereport', () => ({
   registerForPush: () => started.push('push'),
   sendimei: () => started.push('sendimei'),
   markDeviceKnown: () => started.push('devid'),

@@ -12,8 +12,9 @@ import { probePictureFolder } from '../platform/picturefolder';
 import { settings } from '../platform/settings';
 import type { Database } from '../platform/sqldb';
 import { socket } from './connection';
+import { markDeviceKnown, registerForPush, sendimei } from './devicereport';
 import { appendnonet } from './helpers';
-import { markDeviceKnown, populateAfterOpen, registerForPush, sendimei } from './localtables';
+import { populateAfterOpen } from './localtables';
 import { knownsList, sendLocation } from './requests';
 import { restart } from './restart';
 import { type SessionKeys, sessionKeys } from './sessionrequests';
@@ -75,7 +76,6 @@ function onSetSocketId(payload: unknown): void {
 
 /** The session script's ready handler: it runs before the main script's (registered after it). */
 function sessionReady(): void {
-  session.afterDelete = 0;
   session.allKnowns = [];
   setTimeout(setUsernameSocket, SET_USERNAME_DELAY_MS);
   socket().on('setsocketid', onSetSocketId);
@@ -113,7 +113,7 @@ export function onDeviceReady(db: Database): void {
     if (kv.get('chatbg') === null) kv.set('chatbg', 'images/chatBackgrounds/BG1.png');
     if (kv.get('databaseid') === null) kv.set('databaseid', '0');
     populateAfterOpen(db, 200);
-    sendimei();
+    sendimei(db);
     kv.set('allLoaded', '11');
   } else {
     markDeviceKnown();
@@ -128,7 +128,7 @@ export function onDeviceReady(db: Database): void {
     }
     populateAfterOpen(db, 0);
     session.fileAccess = kv.get('fileAccess') ?? '';
-    sendimei();
+    sendimei(db);
   }
 }
 

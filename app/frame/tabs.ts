@@ -20,12 +20,27 @@ export interface TabScreens {
   shouts_desk: () => void;
   share_desk: () => void;
 }
-const tabScreens: TabScreens = { shouts_desk: () => {}, share_desk: () => {} };
+const TAB_SCREENS: readonly (keyof TabScreens)[] = ['shouts_desk', 'share_desk'];
+const tabScreens: Partial<TabScreens> = {};
 const pollers: (() => void)[] = [notifications];
 
-/** An area's tab screens. */
+/** An area's tab screens; a tab whose screen another area has handed in already is a fault in the page's start. */
 export function setTabScreens(screens: Partial<TabScreens>): void {
+  for (const tab of TAB_SCREENS) {
+    if (screens[tab] && tabScreens[tab]) throw new Error(`the tab screen "${tab}" is handed in twice`);
+  }
   Object.assign(tabScreens, screens);
+}
+
+/** The tab screens no area has handed in yet. */
+export function missingTabScreens(): string[] {
+  return TAB_SCREENS.filter((tab) => !tabScreens[tab]);
+}
+
+function tabScreen(tab: keyof TabScreens): () => void {
+  const screen = tabScreens[tab];
+  if (!screen) throw new Error(`no area handed in the tab screen "${tab}"`);
+  return screen;
 }
 
 /** An area's poller: started once, with the start-up landing's first reply. */
@@ -196,12 +211,12 @@ export function onFooterTab(el: HTMLElement): void {
       break;
     case 'share_desk':
       sortby.maincat = 'share_desk';
-      tabScreens.share_desk();
+      tabScreen('share_desk')();
       break;
     case 'shouts_desk':
       sortby.maincat = 'contentshoutsexplore';
       sortby.url = 'getshoutsnew3';
-      tabScreens.shouts_desk();
+      tabScreen('shouts_desk')();
       break;
     case 'desk_desk':
     case 'feed_desk':

@@ -3,17 +3,17 @@
 // `lists.ts`. Names, previews and everything else that came from other users go into the markup escaped.
 
 import { html, type SafeHtml, trusted } from '../../common/html';
-import { tabLook } from '../frame/closers';
 import { headerHeight, hide } from '../frame/helpers';
 import { chatsound, set_footer_html } from '../frame/navigation';
 import { closePanel } from '../frame/panels';
 import { openContent } from '../frame/screens';
-import { badges, chat, currentchat, session } from '../frame/state';
+import { session } from '../frame/state';
 import { setHtml } from '../platform/dom';
 import { kv } from '../platform/kv';
 import { clearHeaderCounter } from './counters';
 import { chatIsOn, gotoKnownmessages, gotoUnknownmessages, onlineContent } from './lists';
 import { changeOnlineStatus } from './requests';
+import { badges, chat, currentchat } from './state';
 
 const NBSP4 = '\u00a0\u00a0\u00a0\u00a0';
 const TITLES = { onlinepeople: 'Online', otherschat: 'Others', knownschat: 'Knowns' } as const;
@@ -109,14 +109,6 @@ export function scrollBottom(_mode: 'little' | 'full' = 'full'): void {
 /** A chat picture's load: the open chat keeps its newest message in sight as pictures grow it. */
 export function scrollBottomnew(): void {
   scrollBottom('full');
-}
-
-/** The Online list's "everyone" sub-tab: the mirror of the knowns sub-tab. */
-export function onAroundYou(el: HTMLElement): void {
-  for (const w of document.querySelectorAll<HTMLElement>('.trackingOnlineWrapper')) w.style.display = 'none';
-  for (const w of document.querySelectorAll<HTMLElement>('.aroundOnlineWrapper')) w.style.display = 'block';
-  tabLook(el, true);
-  for (const t of document.querySelectorAll('.trackingOnline')) tabLook(t, false);
 }
 
 /** Parks the new-message alert off screen again. */

@@ -4,10 +4,11 @@
 import { html, type SafeHtml, trusted } from '../../common/html';
 import { knownTable, local, unknownTable } from '../frame/localtables';
 import { sessionKeys } from '../frame/sessionrequests';
-import { chat, currentchat, gate } from '../frame/state';
+import { gate } from '../frame/state';
 import { setHtml } from '../platform/dom';
 import { kv } from '../platform/kv';
 import { onlinePeople } from './requests';
+import { chat, currentchat } from './state';
 import { clockTime, shortDate } from './store';
 
 /** The poller's pace, and its pace while the request gate is closed. */
@@ -97,6 +98,28 @@ export function gotoKnownmessages(query: string): void {
 
 export function gotoUnknownmessages(query: string): void {
   drawList('unknown', query);
+}
+
+// The Online list's two sub-tabs, each showing its own wrapper of people.
+const SUBTABS = [
+  { tab: 'trackingOnline', wrapper: 'trackingOnlineWrapper' },
+  { tab: 'aroundYou', wrapper: 'aroundOnlineWrapper' },
+] as const;
+
+/** A sub-tab's look: the selected one teal with white headings, the other the reverse. */
+function tabLook(tab: HTMLElement, selected: boolean): void {
+  tab.style.background = selected ? '#009688' : '#ffffff';
+  for (const h of tab.querySelectorAll<HTMLElement>('h5')) h.style.color = selected ? '#ffffff' : '#009688';
+}
+
+/** A tap on a sub-tab of the Online list: its wrapper shows, it looks selected and the other sub-tab does not. */
+export function onOnlineSubTab(el: HTMLElement): void {
+  for (const { tab, wrapper } of SUBTABS) {
+    const on = el.classList.contains(tab);
+    for (const w of document.querySelectorAll<HTMLElement>(`.${wrapper}`)) w.style.display = on ? 'block' : 'none';
+    if (!on) for (const t of document.querySelectorAll<HTMLElement>(`.${tab}`)) tabLook(t, false);
+  }
+  tabLook(el, true);
 }
 
 /** One poll of the people online; it schedules the next one itself. */

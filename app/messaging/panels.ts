@@ -1,8 +1,8 @@
 // The chat window's panel: the last of the panels the back key closes, after which the hub's list it covered
 // comes back.
 import type { PanelDef } from '../frame/panels';
-import { currentchat } from '../frame/state';
 import { gotoKnownmessages, gotoUnknownmessages } from './lists';
+import { currentchat } from './state';
 
 export const CHAT_WINDOW_PANEL: PanelDef = {
   id: 'singleuserchatwindow',

@@ -3,10 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIELD_SEP, PICTURE_TAG, RECORD_SEP } from '../../common/wire';
 import { knownTable, local, populateDB, unknownTable } from '../frame/localtables';
 import { useSession } from '../frame/sessionrequests';
-import { badges, chat, pendingnum, session } from '../frame/state';
+import { session } from '../frame/state';
 import { fakeSocket } from '../frame/testkit';
 import { openDatabase, type SqlResultSet } from '../platform/sqldb';
 import { forTests, pendingPicture, pendingReadFlag } from './pending';
+import { badges, chat, pendingnum } from './state';
 import { messagesTable } from './store';
 
 const { emitted } = fakeSocket();

@@ -6,11 +6,12 @@ import { decodeConversationRecord, decodeMessageRecord, readMessage, splitRecord
 import { socket } from '../frame/connection';
 import { CONVERSATION_COLUMNS, knownTable, local, unknownTable } from '../frame/localtables';
 import { sessionKeys } from '../frame/sessionrequests';
-import { badges, currentchat, session } from '../frame/state';
+import { session } from '../frame/state';
 import { settings } from '../platform/settings';
 import type { Database } from '../platform/sqldb';
 import { raiseHeaderCounter } from './counters';
 import { gotoKnownmessages, gotoUnknownmessages } from './lists';
+import { badges, currentchat } from './state';
 import { clockTime, createMessageTable, insertNextMessage, longDate, messagesTable, shortDate } from './store';
 
 /** A new conversation row leads to the next record this long after it is stored. */

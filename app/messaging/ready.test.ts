@@ -5,18 +5,20 @@ vi.mock('../frame/localtables', () => ({
   populateDB: () => {},
   errorCB: () => {},
   successCB: () => {},
+}));
+vi.mock('../frame/devicereport', () => ({
   sendimei: () => calls.push('sendimei'),
   checkpending: () => calls.push('checkpending'),
-  local: { db: null },
 }));
 vi.mock('../frame/tabs', () => ({ gotodesk: () => calls.push('gotodesk') }));
 vi.mock('./pending', () => ({ bindPendingSync: () => calls.push('pending bound') }));
 
-import { chat, session } from '../frame/state';
+import { session } from '../frame/state';
 import { type FakeSocket, fakeSocket } from '../frame/testkit';
 import { kv } from '../platform/kv';
 import type { Database } from '../platform/sqldb';
 import { mainReady as ready } from './ready';
+import { chat } from './state';
 
 /** The page's local database, as far as the ready handler uses it. */
 const db = { transaction: () => calls.push('populateDB') } as unknown as Database;

@@ -3,16 +3,18 @@
 // 100 ms, the feed right after it, the pending retry at 10 s. A dropped socket starts the page afresh, which
 // connects again and runs all of this again.
 import { socket } from '../frame/connection';
+import { checkpending, sendimei } from '../frame/devicereport';
 import { appendnonet, deletenonet } from '../frame/helpers';
-import { checkpending, errorCB, populateDB, sendimei, successCB } from '../frame/localtables';
+import { errorCB, populateDB, successCB } from '../frame/localtables';
 import { restart } from '../frame/restart';
-import { chat, metrics, screen, session } from '../frame/state';
+import { metrics, screen, session } from '../frame/state';
 import { gotodesk } from '../frame/tabs';
 import { animateScrollTop } from '../platform/animate';
 import { gestures } from '../platform/gestures';
 import { kv } from '../platform/kv';
 import type { Database } from '../platform/sqldb';
 import { bindPendingSync } from './pending';
+import { chat } from './state';
 
 const START_DELAY_MS = 100;
 const PENDING_RETRY_MS = 10000;
@@ -27,8 +29,8 @@ export function mainReady(db: Database): void {
 
   db.transaction(populateDB, errorCB, successCB);
 
-  setTimeout(checkpending, PENDING_RETRY_MS);
-  setTimeout(sendimei, START_DELAY_MS);
+  setTimeout(() => checkpending(db), PENDING_RETRY_MS);
+  setTimeout(() => sendimei(db), START_DELAY_MS);
   setTimeout(gotodesk, START_DELAY_MS);
 
   const unread = Number.parseInt(kv.get('unreadmsg') ?? '', 10);
