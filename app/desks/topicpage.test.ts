@@ -8,12 +8,13 @@ import { defineLists } from '../frame/paging';
 import { definePanels } from '../frame/panels';
 import { useSession } from '../frame/sessionrequests';
 import { gate, nav } from '../frame/state';
-import { CHAT_WINDOW_PANEL } from '../messaging/panels';
+import { chatWindowPanel } from '../messaging/panels';
+import type { ChatStore } from '../messaging/store';
 import { SHOUT_PANELS } from '../shouts/panels';
 import { PAGE_LIST } from './pagelist';
 import { gotoTopic, gotoTopic2, pageOf } from './topicpage';
 
-definePanels([...SHOUT_PANELS, CHAT_WINDOW_PANEL]);
+definePanels([...SHOUT_PANELS, chatWindowPanel({} as ChatStore)]);
 defineLists([PAGE_LIST]);
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);

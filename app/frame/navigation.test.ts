@@ -21,8 +21,9 @@ vi.mock('../platform/backkey', () => back);
 
 import { trusted } from '../../common/html';
 import { onMessagesBtn } from '../messaging/area';
-import { CHAT_WINDOW_PANEL } from '../messaging/panels';
+import { chatWindowPanel } from '../messaging/panels';
 import { currentchat } from '../messaging/state';
+import type { ChatStore } from '../messaging/store';
 import { SHOUT_PANELS } from '../shouts/panels';
 import { writeFrame } from './frame';
 import { backKeyDown, gobacknew, onSidebarBtn, openScreen, setback, updateheader } from './navigation';
@@ -39,7 +40,8 @@ function resetNav(): void {
   nav.shoutnameid.length = nav.shoutright.length = nav.shoutbottom.length = 0;
 }
 
-definePanels([...SHOUT_PANELS, CHAT_WINDOW_PANEL]);
+const store = {} as ChatStore;
+definePanels([...SHOUT_PANELS, chatWindowPanel(store)]);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -260,7 +262,7 @@ describe('back key', () => {
     await vi.advanceTimersByTimeAsync(99);
     expect(hub.gotoKnownmessages).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    if (fn) expect(hub[fn]).toHaveBeenCalledWith('');
+    if (fn) expect(hub[fn]).toHaveBeenCalledWith(store, '');
     expect(hub.gotoKnownmessages.mock.calls.length + hub.gotoUnknownmessages.mock.calls.length).toBe(fn ? 1 : 0);
   });
 

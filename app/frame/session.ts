@@ -10,11 +10,10 @@ import { kv } from '../platform/kv';
 import { onOffline, onOnline } from '../platform/network';
 import { probePictureFolder } from '../platform/picturefolder';
 import { settings } from '../platform/settings';
-import type { Database } from '../platform/sqldb';
+import { type Database, openDatabase, type SqlTransaction } from '../platform/sqldb';
 import { socket } from './connection';
 import { markDeviceKnown, registerForPush, sendimei } from './devicereport';
 import { appendnonet } from './helpers';
-import { populateAfterOpen } from './localtables';
 import { knownsList, sendLocation } from './requests';
 import { restart } from './restart';
 import { type SessionKeys, sessionKeys } from './sessionrequests';
@@ -28,6 +27,25 @@ export const SET_USERNAME_DELAY_MS = 1000;
 
 export { ANDROID_PICTURE_FOLDER } from '../platform/picturefolder';
 
+/** The page's local database "fileSaved". */
+export function openLocalDb(): Database {
+  return openDatabase('fileSaved', '1.0', 'files', 1000000);
+}
+
+/** Makes the page's local tables, each only when missing, in the transaction it is handed. */
+export type LocalTables = (tx: SqlTransaction) => void;
+
+/** The callbacks of the table making's transaction: no failure is reported, and success needs nothing. */
+export function errorCB(_err?: unknown): void {}
+export function successCB(): void {}
+
+/** Runs `populateDB` on `db`, at once or after `delayMs`. */
+export function populateAfterOpen(db: Database, populateDB: LocalTables, delayMs: number): void {
+  const run = () => db.transaction(populateDB, errorCB, successCB);
+  if (delayMs > 0) setTimeout(run, delayMs);
+  else run();
+}
+
 /** Who the member is, as the log-in stored it; the page's start reads it once and hands it on. */
 export function readSessionKeys(): SessionKeys {
   return { data: kv.get('dataall') ?? '', userId: kv.get('uniqueid') ?? '', username: kv.get('username') ?? '' };
@@ -36,21 +54,21 @@ export function readSessionKeys(): SessionKeys {
 /**
  * The session script's part of the page's start: the keep-alive on the page's socket, and the ready and
  * device-ready handlers (the ready one runs before the main script's, which the start registers after it). `db`
- * is the page's local database, made tables in at device ready.
+ * is the page's local database, made its tables in by `populateDB` at device ready.
  */
-export function startSession(db: Database): void {
+export function startSession(db: Database, populateDB: LocalTables): void {
   // Every keep-alive the server sends is answered once; its payload says nothing the app needs.
   socket().on('ping', () => {
     socket().emit('pong', { beat: 1 });
   });
   onPageReady(sessionReady);
-  if (document.readyState === 'complete') bodyloaded(db);
-  else window.addEventListener('load', () => bodyloaded(db), { once: true });
+  if (document.readyState === 'complete') bodyloaded(db, populateDB);
+  else window.addEventListener('load', () => bodyloaded(db, populateDB), { once: true });
 }
 
 /** The body's load handler: device-ready work waits for the platform to say the device is ready. */
-export function bodyloaded(db: Database): void {
-  platformDeviceReady(() => onDeviceReady(db));
+export function bodyloaded(db: Database, populateDB: LocalTables): void {
+  platformDeviceReady(() => onDeviceReady(db, populateDB));
 }
 
 /** Callbacks that the platform calls are handed where a callback is required and nothing is to be done. */
@@ -97,7 +115,7 @@ export async function onFileSystemSuccess(): Promise<void> {
 }
 
 /** Device-ready work, once per page load, on the page's local database. */
-export function onDeviceReady(db: Database): void {
+export function onDeviceReady(db: Database, populateDB: LocalTables): void {
   session.fileAccess = kv.get('fileAccess') ?? '';
   onFileSystemSuccess().catch(fail);
   if (session.denyall === 0) registerForPush();
@@ -112,7 +130,7 @@ export function onDeviceReady(db: Database): void {
   if (kv.get('allLoaded') === null) {
     if (kv.get('chatbg') === null) kv.set('chatbg', 'images/chatBackgrounds/BG1.png');
     if (kv.get('databaseid') === null) kv.set('databaseid', '0');
-    populateAfterOpen(db, 200);
+    populateAfterOpen(db, populateDB, 200);
     sendimei(db);
     kv.set('allLoaded', '11');
   } else {
@@ -126,7 +144,7 @@ export function onDeviceReady(db: Database): void {
         list.prepend(img);
       }
     }
-    populateAfterOpen(db, 0);
+    populateAfterOpen(db, populateDB, 0);
     session.fileAccess = kv.get('fileAccess') ?? '';
     sendimei(db);
   }

@@ -10,12 +10,11 @@ import { olddesk } from '../frame/state';
 import { on, onWindow } from '../platform/dom';
 import { clearChatScrollLocks, onEditchat, onGetonline, onMiddlechat } from './chatwindow';
 import { onOnlineSubTab, periodicOnline } from './lists';
-import { CHAT_WINDOW_PANEL } from './panels';
+import { chatWindowPanel } from './panels';
+import type { ChatStore } from './store';
 
 const hub = () => import('./hub');
 const openHub = later(hub, (m) => m.messageswindow);
-const chatTab = later(hub, (m) => m.onChatTab);
-const newMessageAlert = later(hub, (m) => m.onNewMessageAlert);
 const chatPower = later(hub, (m) => m.onChatPower);
 
 /** The header's chat button works once the feed has shown the user's own name. */
@@ -28,7 +27,9 @@ export function onMessagesBtn(): void {
  * The chat window's message list, scroll locks, status line and Edit row; the online list's sub-tabs; the
  * header's chat button, the hub's list tabs, the new-message alert and the chat power tab.
  */
-function bindRows(): void {
+function bindRows(store: ChatStore): void {
+  const chatTab = later(hub, (m) => (el: HTMLElement) => m.onChatTab(el, store));
+  const newMessageAlert = later(hub, (m) => (el: HTMLElement) => m.onNewMessageAlert(el, store));
   on('tap', '#middlechat', onMiddlechat, guarded);
   onWindow('touchend', clearChatScrollLocks);
   socket().on('getonline', onGetonline);
@@ -40,8 +41,11 @@ function bindRows(): void {
   on('tap', '.optionsbottomheaderdiv', chatPower);
 }
 
-export const messagingArea: Area = {
-  bind: bindRows,
-  panels: [CHAT_WINDOW_PANEL],
-  pollers: [periodicOnline],
-};
+/** Messaging on the chat's store `store`. */
+export function messagingArea(store: ChatStore): Area {
+  return {
+    bind: () => bindRows(store),
+    panels: [chatWindowPanel(store)],
+    pollers: [periodicOnline],
+  };
+}

@@ -14,6 +14,7 @@ import { clearHeaderCounter } from './counters';
 import { chatIsOn, gotoKnownmessages, gotoUnknownmessages, onlineContent } from './lists';
 import { changeOnlineStatus } from './requests';
 import { badges, chat, currentchat } from './state';
+import type { ChatStore } from './store';
 
 const NBSP4 = '\u00a0\u00a0\u00a0\u00a0';
 const TITLES = { onlinepeople: 'Online', otherschat: 'Others', knownschat: 'Knowns' } as const;
@@ -89,15 +90,15 @@ function selectHubList(id: keyof typeof TITLES): void {
   else badges.unknowns = false;
 }
 
-/** The hub's tab switch (a tap on Online, Others or Knowns). */
-export function onChatTab(el: HTMLElement): void {
+/** The hub's tab switch (a tap on Online, Others or Knowns); the conversation lists come from `store`. */
+export function onChatTab(el: HTMLElement, store: ChatStore): void {
   const id = el.id as keyof typeof TITLES;
   if (!(id in TITLES)) return;
   selectHubList(id);
   if (id === 'onlinepeople') {
     setHtml(byId('contentmessageblock'), onlineContent());
-  } else if (id === 'knownschat') gotoKnownmessages('');
-  else gotoUnknownmessages('');
+  } else if (id === 'knownschat') gotoKnownmessages(store, '');
+  else gotoUnknownmessages(store, '');
 }
 
 /** Scrolls the open chat's message list to its bottom. */
@@ -121,7 +122,7 @@ function parkAlert(): void {
  * A tap on the new-message alert: over an open chat it closes the chat and shows the list the message belongs
  * to; otherwise it opens the hub.
  */
-export function onNewMessageAlert(el: HTMLElement): void {
+export function onNewMessageAlert(el: HTMLElement, store: ChatStore): void {
   const win = byId('singleuserchatwindow');
   if (!win) {
     messageswindow();
@@ -137,7 +138,7 @@ export function onNewMessageAlert(el: HTMLElement): void {
   const known = el.classList.contains('knownsmes');
   if (!known && !el.classList.contains('unknownsmes')) return;
   selectHubList(known ? 'knownschat' : 'otherschat');
-  setTimeout(() => (known ? gotoKnownmessages('') : gotoUnknownmessages('')), 100);
+  setTimeout(() => (known ? gotoKnownmessages(store, '') : gotoUnknownmessages(store, '')), 100);
 }
 
 /** The chat power tab: whether the user shows as online to everyone. Messages keep coming either way. */

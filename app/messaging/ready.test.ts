@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls: string[] = [];
-vi.mock('../frame/localtables', () => ({
-  populateDB: () => {},
-  errorCB: () => {},
-  successCB: () => {},
-}));
 vi.mock('../frame/devicereport', () => ({
   sendimei: () => calls.push('sendimei'),
   checkpending: () => calls.push('checkpending'),
@@ -19,11 +14,15 @@ import { kv } from '../platform/kv';
 import type { Database } from '../platform/sqldb';
 import { mainReady as ready } from './ready';
 import { chat } from './state';
+import type { ChatStore } from './store';
 
 /** The page's local database, as far as the ready handler uses it. */
-const db = { transaction: () => calls.push('populateDB') } as unknown as Database;
+const populateDB = () => {};
+const db = {
+  transaction: (cb: unknown) => calls.push(cb === populateDB ? 'populateDB' : 'another transaction'),
+} as unknown as Database;
 let socket: FakeSocket;
-const mainReady = () => ready(db);
+const mainReady = () => ready(db, {} as ChatStore, populateDB);
 const fire = (event: string) => socket.fire(event);
 
 describe('main ready handler', () => {

@@ -5,8 +5,8 @@
 import { socket } from '../frame/connection';
 import { checkpending, sendimei } from '../frame/devicereport';
 import { appendnonet, deletenonet } from '../frame/helpers';
-import { errorCB, populateDB, successCB } from '../frame/localtables';
 import { restart } from '../frame/restart';
+import { errorCB, type LocalTables, successCB } from '../frame/session';
 import { metrics, screen, session } from '../frame/state';
 import { gotodesk } from '../frame/tabs';
 import { animateScrollTop } from '../platform/animate';
@@ -15,13 +15,17 @@ import { kv } from '../platform/kv';
 import type { Database } from '../platform/sqldb';
 import { bindPendingSync } from './pending';
 import { chat } from './state';
+import type { ChatStore } from './store';
 
 const START_DELAY_MS = 100;
 const PENDING_RETRY_MS = 10000;
 const SCROLL_TOP_MS = 200;
 
-/** The main script's ready handler, on the page's local database and socket. */
-export function mainReady(db: Database): void {
+/**
+ * The main script's ready handler, on the page's socket and its local database `db`: `populateDB` makes the
+ * page's tables there, and the pending sync writes into the chat's `store` on it.
+ */
+export function mainReady(db: Database, store: ChatStore, populateDB: LocalTables): void {
   // The window's size as the frame took it a moment ago: asking the window again here would make the browser lay
   // out the frame before the page is even ready.
   screen.scwid = metrics.winwidth;
@@ -50,7 +54,7 @@ export function mainReady(db: Database): void {
     session.onlineState = 'false';
     restart('the socket dropped');
   });
-  bindPendingSync();
+  bindPendingSync(store);
 
   const header = document.getElementById('header');
   if (header) {
