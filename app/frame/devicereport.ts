@@ -2,6 +2,7 @@
 // for the conversations that arrived while the app was away (the pending sync's first two requests, whose replies
 // the chat handles). All of it may run more than once per start (ready, device ready, the pending retry), and the
 // server keys each report by the device, so a repeat is harmless.
+import { EV } from '../../common/events';
 import { playSound } from '../platform/audio';
 import { device, deviceReady } from '../platform/device';
 import { kv } from '../platform/kv';
@@ -28,8 +29,8 @@ function askPendingConversations(db: Database): void {
   const ask = () => {
     if (db.persistent === false) return;
     const pendingrequest = { deviceid: session.devid, username: sessionKeys().username };
-    socket().emit('getpendingknowns', pendingrequest);
-    socket().emit('getpendingunknowns', { ...pendingrequest });
+    socket().emit(EV.pendingKnowns, pendingrequest);
+    socket().emit(EV.pendingUnknowns, { ...pendingrequest });
   };
   if (db.persistent === null) db.ready.then(ask, ask);
   else ask();
@@ -46,7 +47,7 @@ export function sendimei(db: Database): void {
     askPendingConversations(db);
     const fields = { imei: device.uuid, type: device.platform };
     sendImei(fields).then(
-      () => socket().emit('setdeviceid', { username, deviceid: device.uuid }),
+      () => socket().emit(EV.setDeviceId, { username, deviceid: device.uuid }),
       () => {},
     );
     knownsUsernames(fields).then(

@@ -4,6 +4,7 @@
 // the picture folder, registers for push, follows the network and, on a first start, writes the defaults
 // before the local tables are made and the device is reported.
 
+import { EV, type ServerToClient } from '../../common/events';
 import { exitApp } from '../platform/backkey';
 import { onDeviceReady as platformDeviceReady } from '../platform/device';
 import { kv } from '../platform/kv';
@@ -58,8 +59,8 @@ export function readSessionKeys(): SessionKeys {
  */
 export function startSession(db: Database, populateDB: LocalTables): void {
   // Every keep-alive the server sends is answered once; its payload says nothing the app needs.
-  socket().on('ping', () => {
-    socket().emit('pong', { beat: 1 });
+  socket().on(EV.ping, () => {
+    socket().emit(EV.pong, { beat: 1 });
   });
   onPageReady(sessionReady);
   if (document.readyState === 'complete') bodyloaded(db, populateDB);
@@ -77,11 +78,12 @@ export function fail(_err?: unknown): void {}
 
 /** Tells the server which member this socket is; its acknowledgement carries nothing the app needs. */
 export function setUsernameSocket(): void {
-  socket().emit('set username', sessionKeys().userId, () => {});
+  socket().emit(EV.setUsername, sessionKeys().userId, () => {});
 }
 
-function onSetSocketId(payload: unknown): void {
-  const source = (payload as { source?: unknown } | null)?.source;
+function onSetSocketId(reply: ServerToClient[typeof EV.setSocketId][0] | null): void {
+  // What the server sent is read as data that may be missing or of another kind.
+  const source: unknown = reply?.source;
   session.socketconnected = true;
   session.mysocket = typeof source === 'string' ? source : String(source ?? '');
   knownsList().then(
@@ -96,7 +98,7 @@ function onSetSocketId(payload: unknown): void {
 function sessionReady(): void {
   session.allKnowns = [];
   setTimeout(setUsernameSocket, SET_USERNAME_DELAY_MS);
-  socket().on('setsocketid', onSetSocketId);
+  socket().on(EV.setSocketId, onSetSocketId);
 }
 
 /** Runs `fn` when the page is ready, after every handler registered before it. */

@@ -2,6 +2,7 @@
 // online-people poller. The hub's screen loads when first opened; the rows the chat window and the online list
 // need at any moment are loaded with the page.
 import '../styles/messaging.css';
+import { EV } from '../../common/events';
 import type { Area } from '../frame/areas';
 import { guarded } from '../frame/bindings';
 import { socket } from '../frame/connection';
@@ -32,7 +33,7 @@ function bindRows(store: ChatStore): void {
   const newMessageAlert = later(hub, (m) => (el: HTMLElement) => m.onNewMessageAlert(el, store));
   on('tap', '#middlechat', onMiddlechat, guarded);
   onWindow('touchend', clearChatScrollLocks);
-  socket().on('getonline', onGetonline);
+  socket().on(EV.getOnline, onGetonline);
   on('tap', '.trackingOnline, .aroundYou', onOnlineSubTab);
   on('click', '.editchat', onEditchat);
   on('tap', '#messagesbtn', onMessagesBtn);

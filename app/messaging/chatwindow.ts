@@ -1,5 +1,6 @@
 // The chat window's handlers that the binding table holds: its scroll locks, the message list's tap, the
 // partner's status line and the in-chat menu's Edit row.
+import type { EV, ServerToClient } from '../../common/events';
 import { chat } from './state';
 
 /** Every touch end lifts the chat's scroll locks. */
@@ -17,8 +18,8 @@ export function onMiddlechat(): void {
  * The partner's status line, as the server sent it in "getonline". It arrives over the socket, so it is shown
  * as text: nothing received that way becomes markup.
  */
-export function onGetonline(payload: unknown): void {
-  const output = (payload as { output?: unknown } | null)?.output;
+export function onGetonline(reply: ServerToClient[typeof EV.getOnline][0] | null): void {
+  const output: unknown = reply?.output;
   const text = output === undefined || output === null ? '' : String(output);
   for (const el of document.querySelectorAll('.currentStatus')) el.textContent = text;
 }
