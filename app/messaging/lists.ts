@@ -8,7 +8,7 @@ import { setHtml } from '../platform/dom';
 import { kv } from '../platform/kv';
 import { onlinePeople } from './requests';
 import { chat, currentchat } from './state';
-import { type ChatStore, type ConversationRow, clockTime, type Kind, shortDate } from './store';
+import { type ChatStore, type ConversationRow, clockTime, conversations, type Kind, shortDate } from './store';
 
 /** The poller's pace, and its pace while the request gate is closed. */
 const ONLINE_POLL_MS = 20000;
@@ -48,7 +48,7 @@ function drawList(store: ChatStore, kind: Kind, query: string): void {
   const user = sessionKeys().username;
   const h = Math.floor(0.1 * window.innerHeight);
   const filter = query.toLowerCase();
-  store.conversations(kind).then(
+  conversations(store, kind).then(
     (found) => {
       const rows: SafeHtml[] = [];
       for (const r of found) {

@@ -8,7 +8,7 @@ import { fakeSocket } from '../frame/testkit';
 import { type Database, openDatabase, type SqlResultSet } from '../platform/sqldb';
 import { pendingPicture, pendingReadFlag, pendingSync } from './pending';
 import { badges, chat, pendingnum } from './state';
-import { chatStore, conversationTable, messagesTable } from './store';
+import { chatStore, conversationTable, createTables, messagesTable } from './store';
 
 const { emitted } = fakeSocket();
 
@@ -29,7 +29,13 @@ async function freshStore(): Promise<void> {
   db = openDatabase(`pending-test-${n}`, '1.0', 'files', 1000000);
   const store = chatStore(db, 'demo');
   forTests = pendingSync(store);
-  await new Promise((resolve, reject) => db.transaction(store.createTables, reject, () => resolve(undefined)));
+  await new Promise((resolve, reject) =>
+    db.transaction(
+      (tx) => createTables(store, tx),
+      reject,
+      () => resolve(undefined),
+    ),
+  );
 }
 
 function select(sql: string): Promise<Record<string, unknown>[]> {

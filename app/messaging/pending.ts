@@ -12,7 +12,15 @@ import { settings } from '../platform/settings';
 import { raiseHeaderCounter } from './counters';
 import { gotoKnownmessages, gotoUnknownmessages } from './lists';
 import { badges, currentchat } from './state';
-import { type ChatStore, clockTime, type Kind, longDate, shortDate } from './store';
+import {
+  type ChatStore,
+  clockTime,
+  type Kind,
+  longDate,
+  shortDate,
+  storePendingConversation,
+  storePendingMessage,
+} from './store';
 
 /** A new conversation row leads to the next record this long after it is stored. */
 const NEXT_CONVERSATION_MS = 100;
@@ -119,27 +127,25 @@ export function pendingSync(store: ChatStore) {
       chain.pos += 1;
       conversationStep(kind);
     };
-    store
-      .storePendingConversation(kind, [
-        r.partner,
-        wholeNumber(r.lastUpdated),
-        pendingReadFlag(r.read),
-        0,
-        r.name,
-        'false',
-        0,
-        pendingPicture(r.picture),
-        r.left,
-        r.top,
-        ' ',
-        'message',
-        inverse(r.aspect),
-      ])
-      .then(
-        (outcome) => (outcome === 'inserted' ? setTimeout(advance, NEXT_CONVERSATION_MS) : advance()),
-        // A failed read or insert ends this chain.
-        () => {},
-      );
+    storePendingConversation(store, kind, [
+      r.partner,
+      wholeNumber(r.lastUpdated),
+      pendingReadFlag(r.read),
+      0,
+      r.name,
+      'false',
+      0,
+      pendingPicture(r.picture),
+      r.left,
+      r.top,
+      ' ',
+      'message',
+      inverse(r.aspect),
+    ]).then(
+      (outcome) => (outcome === 'inserted' ? setTimeout(advance, NEXT_CONVERSATION_MS) : advance()),
+      // A failed read or insert ends this chain.
+      () => {},
+    );
   }
 
   function messagesReply(kind: Kind, payload: PendingReply): void {
@@ -169,25 +175,23 @@ export function pendingSync(store: ChatStore) {
     const read = readMessage(r.message);
     const message = 'picture' in read ? 'image' : read.text;
     const pic = 'picture' in read ? read.picture : r.pic;
-    store
-      .storePendingMessage(kind, {
-        other,
-        at: when.getTime(),
-        values: [message, pic, longDate(when), clockTime(when), r.type, 0, inverse(r.aspect)],
-        shortDay: shortDate(when),
-      })
-      .then(
-        ({ kept, unseen }) => {
-          if (unseen) raiseHeaderCounter(other);
-          if (kept) KINDS[kind].draw(store, '');
-          setTimeout(() => {
-            chain.pos += 1;
-            messageStep(kind);
-          }, NEXT_MESSAGE_MS);
-        },
-        // A failed statement ends this chain.
-        () => {},
-      );
+    storePendingMessage(store, kind, {
+      other,
+      at: when.getTime(),
+      values: [message, pic, longDate(when), clockTime(when), r.type, 0, inverse(r.aspect)],
+      shortDay: shortDate(when),
+    }).then(
+      ({ kept, unseen }) => {
+        if (unseen) raiseHeaderCounter(other);
+        if (kept) KINDS[kind].draw(store, '');
+        setTimeout(() => {
+          chain.pos += 1;
+          messageStep(kind);
+        }, NEXT_MESSAGE_MS);
+      },
+      // A failed statement ends this chain.
+      () => {},
+    );
   }
 
   return { conversationsReply, messagesReply };

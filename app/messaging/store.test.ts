@@ -3,11 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { type Database, openDatabase, type SqlResultSet } from '../platform/sqldb';
 import { createPictureCacheTable } from '../shouts/picturecache';
 import {
+  addMessage,
   type ChatStore,
   type ConversationValues,
   chatStore,
   clockTime,
   conversationTable,
+  createTables,
+  insertintoKnownconversations,
   longDate,
   messagesTable,
   shortDate,
@@ -39,7 +42,7 @@ function populate(db: Database, store: ChatStore): Promise<void> {
     db.transaction(
       (tx) => {
         createPictureCacheTable(tx);
-        store.createTables(tx);
+        createTables(store, tx);
       },
       reject,
       resolve,
@@ -111,8 +114,8 @@ describe('local tables', () => {
     const store = chatStore(db, 'demo');
     await populate(db, store);
     const row = (name: string): ConversationValues => ['asha', 1, 0, 0, name, 0, 2, 'pic', '0', '0', 'Dec 05', 'hi', 1];
-    store.insertintoKnownconversations(row('Asha'));
-    store.insertintoKnownconversations(row('Someone else'));
+    insertintoKnownconversations(store, row('Asha'));
+    insertintoKnownconversations(store, row('Someone else'));
     await populate(db, store);
     const stored = rows(
       await run(db, `SELECT username, name, totalunreadmessages FROM ${conversationTable('demo', 'known')}`),
@@ -124,7 +127,7 @@ describe('local tables', () => {
     const db = freshDb();
     const store = chatStore(db, 'demo');
     const ids = await Promise.all(
-      ['one', 'two'].map((text) => store.addMessage('asha', [text, '', 'Dec 05 2015', '12:07 am', 'send', 1, ''])),
+      ['one', 'two'].map((text) => addMessage(store, 'asha', [text, '', 'Dec 05 2015', '12:07 am', 'send', 1, ''])),
     );
     expect(ids).toEqual([0, 1]);
     const cols = rows(await run(db, `PRAGMA table_info(${messagesTable('demo', 'asha')})`)).map((r) => [

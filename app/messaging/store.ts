@@ -1,5 +1,5 @@
 // The chat's storage on the phone: the member's two conversation tables, one message table per partner, and the
-// text forms of stored days and times. Every statement on these tables is here, as a named operation of the store
+// text forms of stored days and times. Every statement on these tables is here, as a named operation on the store
 // that the page's start makes on its local database; a record is written in one transaction, so it is kept whole
 // or not at all. Table names are built from user names, so they always go through `quoteIdent`; every value is
 // a bound parameter.
@@ -103,30 +103,15 @@ export function clockTime(d: Date): string {
 
 // ---- the store ----
 
-/** The store's named operations; each that writes runs in a transaction of its own unless it says otherwise. */
+/** The chat's store: the page's local database and the member whose tables it holds there. */
 export interface ChatStore {
-  /** Creates the two conversation tables when missing, in the caller's transaction (the start's table making). */
-  createTables(tx: SqlTransaction): void;
-  /** Inserts one row into the known conversations; a partner who already has a row keeps it as it is. */
-  insertintoKnownconversations(values: ConversationValues): void;
-  insertintoUnknownconversations(values: ConversationValues): void;
-  /** The receive path's fallback insert of a conversation row, its outcome ignored. */
-  createConversation(kind: Kind, values: ConversationValues): void;
-  /**
-   * Stores a message with the next id of its conversation (the largest stored + 1, or 0), read in the same
-   * transaction, the message table made first when missing. Resolves with the id.
-   */
-  addMessage(other: string, values: MessageValues): Promise<number>;
-  /** A pending conversation: inserted when the partner has no row, else only its picture updated. */
-  storePendingConversation(kind: Kind, values: ConversationValues): Promise<'inserted' | 'updated'>;
-  /**
-   * A pending message with its conversation's update, in one transaction. A record handed over again (the same
-   * message already stored, the conversation's last update at or after it) is kept once: `kept` is false.
-   * `unseen` tells that a received message raised its conversation's unseen count.
-   */
-  storePendingMessage(kind: Kind, m: PendingMessage): Promise<{ kept: boolean; unseen: boolean }>;
-  /** The conversations of one kind, newest first; rejects when they cannot be read. */
-  conversations(kind: Kind): Promise<ConversationRow[]>;
+  readonly db: Database;
+  readonly user: string;
+}
+
+/** The chat's store on the page's local database `db`, for the member `user`. */
+export function chatStore(db: Database, user: string): ChatStore {
+  return { db, user };
 }
 
 const ignore = () => false;
@@ -142,6 +127,8 @@ function transaction<T>(db: Database, result: T, work: (tx: SqlTransaction, resu
     );
   });
 }
+
+const INSERT_CONVERSATION = `(${CONVERSATION_COLUMNS.join(', ')}) VALUES (${CONVERSATION_COLUMNS.map(() => '?').join(', ')})`;
 
 function createMessageTable(tx: SqlTransaction, table: string): void {
   tx.executeSql(
@@ -171,129 +158,158 @@ function insertNextMessage(tx: SqlTransaction, table: string, values: MessageVal
   );
 }
 
-/** The chat's store on the page's local database `db`, for the member `user`. */
-export function chatStore(db: Database, user: string): ChatStore {
-  const table = (kind: Kind) => conversationTable(user, kind);
-  const insertRow = `(${CONVERSATION_COLUMNS.join(', ')}) VALUES (${CONVERSATION_COLUMNS.map(() => '?').join(', ')})`;
-
-  const insertConversation = (kind: Kind, values: ConversationValues) => {
-    db.transaction(
-      (tx) => tx.executeSql(`INSERT INTO ${table(kind)} ${insertRow}`, values, undefined, ignore),
-      () => {},
-      () => {},
+/** Creates the two conversation tables when missing, in the caller's transaction (the start's table making). */
+export function createTables(store: ChatStore, tx: SqlTransaction): void {
+  for (const kind of ['known', 'unknown'] as const) {
+    const table = conversationTable(store.user, kind);
+    tx.executeSql(
+      `CREATE TABLE IF NOT EXISTS ${table} (id INTEGER PRIMARY KEY AUTOINCREMENT, username unique, lastupdated bigint, isread boolean, lastmessageread bigint, name text, isclicked boolean, totalunreadmessages bigint, otherimage text, mleft text, mtop text, date text, msgtxt text, aspectratio float)`,
+      [],
+      undefined,
+      ignore,
     );
-  };
+    tx.executeSql(`SELECT * FROM ${table}`, [], undefined, ignore);
+  }
+}
 
-  return {
-    createTables(tx) {
-      for (const kind of ['known', 'unknown'] as const) {
-        tx.executeSql(
-          `CREATE TABLE IF NOT EXISTS ${table(kind)} (id INTEGER PRIMARY KEY AUTOINCREMENT, username unique, lastupdated bigint, isread boolean, lastmessageread bigint, name text, isclicked boolean, totalunreadmessages bigint, otherimage text, mleft text, mtop text, date text, msgtxt text, aspectratio float)`,
-          [],
-          undefined,
-          ignore,
-        );
-        tx.executeSql(`SELECT * FROM ${table(kind)}`, [], undefined, ignore);
-      }
-    },
+/**
+ * Inserts one conversation row in a transaction of its own and ignores the outcome: a partner who already has a
+ * row keeps it as it is. The receive path's fallback insert.
+ */
+export function createConversation(store: ChatStore, kind: Kind, values: ConversationValues): void {
+  store.db.transaction(
+    (tx) =>
+      tx.executeSql(
+        `INSERT INTO ${conversationTable(store.user, kind)} ${INSERT_CONVERSATION}`,
+        values,
+        undefined,
+        ignore,
+      ),
+    () => {},
+    () => {},
+  );
+}
 
-    insertintoKnownconversations: (values) => insertConversation('known', values),
-    insertintoUnknownconversations: (values) => insertConversation('unknown', values),
-    createConversation: insertConversation,
+export function insertintoKnownconversations(store: ChatStore, values: ConversationValues): void {
+  createConversation(store, 'known', values);
+}
 
-    addMessage(other, values) {
-      const messages = messagesTable(user, other);
-      return transaction(db, { id: -1 }, (tx, r) => {
-        createMessageTable(tx, messages);
-        insertNextMessage(tx, messages, values, (id) => {
-          r.id = id;
-        });
-      }).then((r) => r.id);
-    },
+export function insertintoUnknownconversations(store: ChatStore, values: ConversationValues): void {
+  createConversation(store, 'unknown', values);
+}
 
-    storePendingConversation(kind, values) {
-      const [username, , , , , , , otherimage] = values;
-      return transaction(db, { outcome: 'updated' as 'inserted' | 'updated' }, (tx, r) => {
-        tx.executeSql(
-          `SELECT totalunreadmessages FROM ${table(kind)} WHERE username = ?`,
-          [username],
+/**
+ * Stores a message with the next id of its conversation (the largest stored + 1, or 0), read in the same
+ * transaction, the message table made first when missing. Resolves with the id.
+ */
+export function addMessage(store: ChatStore, other: string, values: MessageValues): Promise<number> {
+  const messages = messagesTable(store.user, other);
+  return transaction(store.db, { id: -1 }, (tx, r) => {
+    createMessageTable(tx, messages);
+    insertNextMessage(tx, messages, values, (id) => {
+      r.id = id;
+    });
+  }).then((r) => r.id);
+}
+
+/** A pending conversation: inserted when the partner has no row, else only its picture updated. */
+export function storePendingConversation(
+  store: ChatStore,
+  kind: Kind,
+  values: ConversationValues,
+): Promise<'inserted' | 'updated'> {
+  const table = conversationTable(store.user, kind);
+  const [username, , , , , , , otherimage] = values;
+  return transaction(store.db, { outcome: 'updated' as 'inserted' | 'updated' }, (tx, r) => {
+    tx.executeSql(
+      `SELECT totalunreadmessages FROM ${table} WHERE username = ?`,
+      [username],
+      (tx2, rs) => {
+        if (rs.rows.length === 0) {
+          r.outcome = 'inserted';
+          tx2.executeSql(`INSERT INTO ${table} ${INSERT_CONVERSATION}`, values, undefined, rollBack);
+        } else {
+          // Whether the new picture is stored or not, the row stands.
+          tx2.executeSql(
+            `UPDATE ${table} SET otherimage = ? WHERE username = ?`,
+            [otherimage, username],
+            undefined,
+            ignore,
+          );
+        }
+      },
+      rollBack,
+    );
+  }).then((r) => r.outcome);
+}
+
+/**
+ * A pending message with its conversation's update, in one transaction. A record handed over again (the same
+ * message already stored, the conversation's last update at or after it) is kept once: `kept` is false.
+ * `unseen` tells that a received message raised its conversation's unseen count.
+ */
+export function storePendingMessage(
+  store: ChatStore,
+  kind: Kind,
+  { other, at, values, shortDay }: PendingMessage,
+): Promise<{ kept: boolean; unseen: boolean }> {
+  const table = conversationTable(store.user, kind);
+  const messages = messagesTable(store.user, other);
+  const [message, pic, day, clock, type] = values;
+  return transaction(store.db, { kept: true as boolean, unseen: false as boolean }, (tx, r) => {
+    createMessageTable(tx, messages);
+    const keep = (tx2: SqlTransaction) => insertNextMessage(tx2, messages, values, () => {});
+    tx.executeSql(
+      `SELECT 1 FROM ${messages} WHERE message = ? AND pic = ? AND date = ? AND time = ? AND type = ? LIMIT 1`,
+      [message, pic, day, clock, type],
+      (tx1, same) => {
+        tx1.executeSql(
+          `SELECT totalunreadmessages, lastupdated FROM ${table} WHERE username = ?`,
+          [other],
           (tx2, rs) => {
+            // A message whose conversation has no row of this kind is still kept, without a row to update.
             if (rs.rows.length === 0) {
-              r.outcome = 'inserted';
-              tx2.executeSql(`INSERT INTO ${table(kind)} ${insertRow}`, values, undefined, rollBack);
-            } else {
-              // Whether the new picture is stored or not, the row stands.
-              tx2.executeSql(
-                `UPDATE ${table(kind)} SET otherimage = ? WHERE username = ?`,
-                [otherimage, username],
-                undefined,
-                ignore,
-              );
+              keep(tx2);
+              return;
             }
-          },
-          rollBack,
-        );
-      }).then((r) => r.outcome);
-    },
-
-    storePendingMessage(kind, { other, at, values, shortDay }) {
-      const messages = messagesTable(user, other);
-      const [message, pic, day, clock, type] = values;
-      return transaction(db, { kept: true as boolean, unseen: false as boolean }, (tx, r) => {
-        createMessageTable(tx, messages);
-        const store = (tx2: SqlTransaction) => insertNextMessage(tx2, messages, values, () => {});
-        tx.executeSql(
-          `SELECT 1 FROM ${messages} WHERE message = ? AND pic = ? AND date = ? AND time = ? AND type = ? LIMIT 1`,
-          [message, pic, day, clock, type],
-          (tx1, same) => {
-            tx1.executeSql(
-              `SELECT totalunreadmessages, lastupdated FROM ${table(kind)} WHERE username = ?`,
-              [other],
-              (tx2, rs) => {
-                // A message whose conversation has no row of this kind is still kept, without a row to update.
-                if (rs.rows.length === 0) {
-                  store(tx2);
-                  return;
-                }
-                const row = rs.rows.item(0);
-                // The server hands a record over again when it could not be sure this device stored it (the page
-                // went away soon after the handover); the conversation's last update then already stands at or
-                // after the record's time, and the same message is in the table.
-                if (same.rows.length > 0 && (Number(row.lastupdated) || 0) >= at) {
-                  r.kept = false;
-                  return;
-                }
-                let unseen = Number(row.totalunreadmessages) || 0;
-                if (type === 'received') {
-                  unseen += 1;
-                  r.unseen = true;
-                }
-                tx2.executeSql(
-                  `UPDATE ${table(kind)} SET totalunreadmessages = ?, msgtxt = ?, date = ?, lastupdated = ? WHERE username = ?`,
-                  [unseen, message, shortDay, at, other],
-                  (tx3) => store(tx3),
-                  rollBack,
-                );
-              },
+            const row = rs.rows.item(0);
+            // The server hands a record over again when it could not be sure this device stored it (the page went
+            // away soon after the handover); the conversation's last update then already stands at or after the
+            // record's time, and the same message is in the table.
+            if (same.rows.length > 0 && (Number(row.lastupdated) || 0) >= at) {
+              r.kept = false;
+              return;
+            }
+            let unseen = Number(row.totalunreadmessages) || 0;
+            if (type === 'received') {
+              unseen += 1;
+              r.unseen = true;
+            }
+            tx2.executeSql(
+              `UPDATE ${table} SET totalunreadmessages = ?, msgtxt = ?, date = ?, lastupdated = ? WHERE username = ?`,
+              [unseen, message, shortDay, at, other],
+              (tx3) => keep(tx3),
               rollBack,
             );
           },
           rollBack,
         );
-      });
-    },
+      },
+      rollBack,
+    );
+  });
+}
 
-    conversations(kind) {
-      return transaction(db, { rows: [] as ConversationRow[] }, (tx, r) => {
-        tx.executeSql(
-          `SELECT username, lastupdated, name, totalunreadmessages, date, msgtxt FROM ${table(kind)} ORDER BY lastupdated DESC`,
-          [],
-          (_tx, rs) => {
-            for (let i = 0; i < rs.rows.length; i++) r.rows.push(rs.rows.item(i) as unknown as ConversationRow);
-          },
-          rollBack,
-        );
-      }).then((r) => r.rows);
-    },
-  };
+/** The conversations of one kind, newest first; rejects when they cannot be read. */
+export function conversations(store: ChatStore, kind: Kind): Promise<ConversationRow[]> {
+  return transaction(store.db, { rows: [] as ConversationRow[] }, (tx, r) => {
+    tx.executeSql(
+      `SELECT username, lastupdated, name, totalunreadmessages, date, msgtxt FROM ${conversationTable(store.user, kind)} ORDER BY lastupdated DESC`,
+      [],
+      (_tx, rs) => {
+        for (let i = 0; i < rs.rows.length; i++) r.rows.push(rs.rows.item(i) as unknown as ConversationRow);
+      },
+      rollBack,
+    );
+  }).then((r) => r.rows);
 }

@@ -12,7 +12,7 @@ import { type LocalTables, onPageReady, openLocalDb, readSessionKeys, startSessi
 import { useSession } from '../frame/sessionrequests';
 import { messagingArea } from '../messaging/area';
 import { mainReady } from '../messaging/ready';
-import { chatStore } from '../messaging/store';
+import { chatStore, createTables } from '../messaging/store';
 import { openSocket } from '../platform/socket';
 import { shoutsArea } from '../shouts/area';
 import { createPictureCacheTable } from '../shouts/picturecache';
@@ -28,7 +28,7 @@ export function start(): void {
   // The local tables, made at ready and again at device ready, each only when missing, in one transaction.
   const populateDB: LocalTables = (tx) => {
     createPictureCacheTable(tx);
-    store.createTables(tx);
+    createTables(store, tx);
   };
   startSession(db, populateDB);
   // Module scripts run once the body exists and before the page is ready, so the frame is in place, and every
