@@ -19,11 +19,10 @@ describe('frame metrics', () => {
 
 describe('the frame', () => {
   it('writes the elements in order, with the shout button aimed at the stored user name as stored', () => {
-    localStorage.setItem('username', 'MixedCase');
     Object.defineProperty(window, 'innerWidth', { value: 360, configurable: true });
     Object.defineProperty(window, 'innerHeight', { value: 640, configurable: true });
     document.body.innerHTML = '<p>old</p>';
-    writeFrame();
+    writeFrame('MixedCase');
     expect([...document.body.children].map((e) => e.id)).toEqual([
       'header',
       'contentoutter',

@@ -1,5 +1,5 @@
 // The header's unread counter: one per sender with unseen messages since the chat hub was last opened.
-import { chat, pendingnum } from '../frame/state';
+import { chat, pendingnum } from './state';
 
 /** Counts `sender` once on the header badge, whether or not the header's chat button is on screen. */
 export function raiseHeaderCounter(sender: string): void {
