@@ -5,7 +5,8 @@ import { tapInView } from './helpers.ts';
 // logged-in member against the local server.
 
 const W = 360;
-const HH = Math.floor((W / 2.116) * 0.29); // 49
+// The header's height at that width: 49.34, rounded down.
+const HH = 49;
 
 async function styleOf(page: Page, selector: string, prop: string): Promise<string> {
   return page
