@@ -5,12 +5,13 @@
 import { socket } from '../frame/connection';
 import { appendnonet, deletenonet } from '../frame/helpers';
 import { checkpending, errorCB, populateDB, sendimei, successCB } from '../frame/localtables';
-import { chat, metrics, screen, session } from '../frame/state';
+import { metrics, screen, session } from '../frame/state';
 import { gotodesk } from '../frame/tabs';
 import { animateScrollTop } from '../platform/animate';
 import { gestures } from '../platform/gestures';
 import { kv } from '../platform/kv';
 import type { Database } from '../platform/sqldb';
+import { seedHeaderCounter } from './counters';
 import { bindPendingSync } from './pending';
 
 const START_DELAY_MS = 100;
@@ -49,8 +50,7 @@ export function mainReady(db: Database): void {
   setTimeout(sendimei, START_DELAY_MS);
   setTimeout(gotodesk, START_DELAY_MS);
 
-  const unread = Number.parseInt(kv.get('unreadmsg') ?? '', 10);
-  chat.unread = Number.isFinite(unread) ? unread : 0;
+  seedHeaderCounter();
   if (kv.get('chatpower') === null) kv.set('chatpower', 'online');
 
   const s = socket();
