@@ -1,7 +1,7 @@
 // The binding table: every handler of the main page that is bound once, by selector, at the document (and the
 // few window, element and socket listeners of the same kind). One table, in its order, grouped by the area that
-// owns each handler: the frame's rows here, each area's in the `bind` of its `area.ts`, bound after these. A row
-// is added when its handler is built, never as an empty stand-in.
+// owns each handler: the frame's rows here, each area's in the `bindRows` of its own `area.ts`, bound after these. A
+// row is added when its handler is built, never as an empty stand-in.
 //
 // Kinds: `tap` is touch end with touch cancel; the others are named as they are. `guarded` rows begin with the
 // tap guard and do nothing for a touch that moved more than 5 px. Within one element, rows run in the order

@@ -37,7 +37,8 @@ describe('the frame', () => {
     expect(document.getElementById('shareBtn')!.style.display).toBe('none');
     const tabs = [...document.querySelectorAll<HTMLElement>('.bottomheaderdiv')];
     expect(tabs.map((t) => [t.id, t.textContent])).toEqual(TABS.map((t) => [t.id, t.label]));
-    expect(tabs[0].style.fontSize).toBe(`${49 * 0.3 * 0.7}px`);
+    // 0.3 × 0.7 of the 49 px header, not of the 49.34 it is rounded down from.
+    expect(tabs[0].style.fontSize).toBe('10.29px');
     expect(tabs.filter((t) => t.classList.contains('selectedtab')).map((t) => t.id)).toEqual(['feed_desk']);
 
     // The soft keyboard shrinks the window; the frame keeps its sizes.

@@ -26,7 +26,16 @@ import { currentchat } from '../messaging/state';
 import type { ChatStore } from '../messaging/store';
 import { SHOUT_PANELS } from '../shouts/panels';
 import { writeFrame } from './frame';
-import { backKeyDown, gobacknew, onSidebarBtn, openScreen, setback, updateheader } from './navigation';
+import {
+  backKeyDown,
+  gobacknew,
+  onSidebarBtn,
+  openScreen,
+  setback,
+  showChatBadge,
+  updateheader,
+  updateheader2,
+} from './navigation';
 import { definePanels } from './panels';
 import { useSession } from './sessionrequests';
 import { feed, nav, olddesk, sortby } from './state';
@@ -123,6 +132,31 @@ describe('push and pop', () => {
     expect(nav.lastnumquorvel).toBe(0);
     expect(String(nav.headersave[0])).toBe('<b>top</b>');
     expect(openScreen('contentexplorepeople', true)).toBe(false);
+  });
+});
+
+describe('the chat badge', () => {
+  afterEach(() => showChatBadge(0));
+  const badge = () => {
+    const el = document.querySelector<HTMLElement>('#header .nummessages')!;
+    return [el.textContent, el.style.opacity];
+  };
+
+  it('shows the count on every header drawn or put back, the count of now, and hides at 0', () => {
+    showChatBadge(2);
+    updateheader2();
+    expect(badge()).toEqual(['2', '1']);
+    setback();
+    expect(badge()).toEqual(['2', '1']);
+    // Saved with 2; the count goes on rising while the pushed screen shows.
+    setback();
+    showChatBadge(3);
+    gobacknew();
+    expect(badge()).toEqual(['3', '1']);
+    showChatBadge(0);
+    expect(badge()).toEqual(['', '0']);
+    updateheader2();
+    expect(badge()[0]).toBe('');
   });
 });
 

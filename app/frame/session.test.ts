@@ -28,14 +28,7 @@ vi.mock('../platform/http', () => ({ post: vi.fn(async () => 'asha,ben') }));
 
 import { kv } from '../platform/kv';
 import type { Database } from '../platform/sqldb';
-import {
-  ANDROID_PICTURE_FOLDER,
-  onDeviceReady,
-  onFileSystemSuccess,
-  readSessionKeys,
-  SET_USERNAME_DELAY_MS,
-  startSession,
-} from './session';
+import { ANDROID_PICTURE_FOLDER, onDeviceReady, onFileSystemSuccess, readSessionKeys, startSession } from './session';
 import { useSession } from './sessionrequests';
 import { session } from './state';
 import { type FakeSocket, fakeSocket } from './testkit';
@@ -86,7 +79,6 @@ describe('socket session', () => {
 
   it('emits "set username" with the stored id, once, a second after ready', async () => {
     vi.useFakeTimers();
-    expect(SET_USERNAME_DELAY_MS).toBe(1000);
     kv.set('uniqueid', '42');
     await startedPage();
     const sent = () => socket.emitted.filter((e) => e[0] === 'set username');

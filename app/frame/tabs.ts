@@ -9,7 +9,7 @@ import { selectTab } from './frame';
 import { circleG, headerHeight, hide, takeolddesk } from './helpers';
 import { type Load, load } from './load';
 import { goto_more_options } from './more';
-import { chatsound, set_footer_html, topLevelHeaderMarkup } from './navigation';
+import { chatBadge, chatsound, set_footer_html, topLevelHeaderMarkup } from './navigation';
 import { notifications } from './notifications';
 import { openList, type PagedList } from './paging';
 import { feedScreen as askFeed, deskNextPage, landingFeed, ownDesk } from './requests';
@@ -79,7 +79,7 @@ function feedHeaderMarkup(W: number = window.innerWidth): SafeHtml {
   const icon = h / 2;
   const plus = 0.4 * h;
   const iconStyle = `width:${icon}px;height:${icon}px`;
-  return html`<div class="headercell feedheadgap" style="width:${h}px;height:${h}px"></div><div class="headercell headertitle" style="width:${tw}px;height:${h}px"><span class="feedtitle" style="top:${0.47 * h}px;height:${0.6 * h}px;font-size:${Math.floor(tw * 0.15)}px"></span></div><div id="addtopicDiv2" class="headercell" style="display:none;width:${h}px;height:${h}px"><img src="newimage/plus.png" alt="" style="width:${plus}px;height:${plus}px" /></div><div id="messagesbtn" class="headercell feedheaderbtn" style="width:${h}px;height:${h}px"><img src="images/message.png" alt="Messages" style="${iconStyle}" /><span class="noticebadge480 nummessages"></span></div><div id="notice" class="headercell feedheaderbtn" style="width:${h}px;height:${h}px"><img src="images/notification.png" alt="Notifications" style="${iconStyle}" /><span class="noticeBadge noticebadge480"></span></div>${chatsound}`;
+  return html`<div class="headercell feedheadgap" style="width:${h}px;height:${h}px"></div><div class="headercell headertitle" style="width:${tw}px;height:${h}px"><span class="feedtitle" style="top:${0.47 * h}px;height:${0.6 * h}px;font-size:${Math.floor(tw * 0.15)}px"></span></div><div id="addtopicDiv2" class="headercell" style="display:none;width:${h}px;height:${h}px"><img src="newimage/plus.png" alt="" style="width:${plus}px;height:${plus}px" /></div><div id="messagesbtn" class="headercell feedheaderbtn" style="width:${h}px;height:${h}px"><img src="images/message.png" alt="Messages" style="${iconStyle}" />${chatBadge()}</div><div id="notice" class="headercell feedheaderbtn" style="width:${h}px;height:${h}px"><img src="images/notification.png" alt="Notifications" style="${iconStyle}" /><span class="noticeBadge noticebadge480"></span></div>${chatsound}`;
 }
 
 function setHeader(markup: SafeHtml): void {

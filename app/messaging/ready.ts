@@ -13,8 +13,8 @@ import { animateScrollTop } from '../platform/animate';
 import { gestures } from '../platform/gestures';
 import { kv } from '../platform/kv';
 import type { Database } from '../platform/sqldb';
+import { seedHeaderCounter } from './counters';
 import { bindPendingSync } from './pending';
-import { chat } from './state';
 import type { ChatStore } from './store';
 
 const START_DELAY_MS = 100;
@@ -37,8 +37,7 @@ export function mainReady(db: Database, store: ChatStore, populateDB: LocalTable
   setTimeout(() => sendimei(db), START_DELAY_MS);
   setTimeout(gotodesk, START_DELAY_MS);
 
-  const unread = Number.parseInt(kv.get('unreadmsg') ?? '', 10);
-  chat.unread = Number.isFinite(unread) ? unread : 0;
+  seedHeaderCounter();
   if (kv.get('chatpower') === null) kv.set('chatpower', 'online');
 
   const s = socket();
