@@ -2,8 +2,8 @@
 // transactions follow the old web-view rules (sqldb-core.ts). The SQL runs in a worker on the origin's private file
 // system; a tab that cannot have the stored database (another tab holds it) works in memory and says so.
 import { scriptUrl } from './dom.ts';
-// The worker's built address, not `new Worker(new URL(…))`: the page's script sinks take only an address that went
-// through the markup policy (scriptUrl), and the bundler recognises a worker only in that exact form.
+// The worker's built address, handed to `new Worker` through the markup policy (scriptUrl): the page's script sinks
+// take no plain address, and the bundler would not find the worker in `new Worker(scriptUrl(new URL(…)))`.
 import workerAddress from './sqldb.worker.ts?worker&url';
 import {
   Connection,
