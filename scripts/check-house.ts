@@ -463,7 +463,7 @@ export function checkHouse(root: string): Breach[] {
   return breaches;
 }
 
-export function describeBreach(b: Breach): string {
+function describeBreach(b: Breach): string {
   return `${b.file}:${b.line}: ${b.rule}${b.detail ? ` (${b.detail})` : ''}`;
 }
 
