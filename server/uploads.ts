@@ -1,11 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, readdirSync, renameSync, unlinkSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readdirSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { type Session, sessionOf } from './auth.ts';
 import type { ServerContext } from './context.ts';
 import { inspectMedia, type UploadKind } from './media.ts';
+import { sendText } from './reply.ts';
 import { deleteUpload, heldBy, recordUpload } from './store/queries/uploads.ts';
 
 export const PICTURES: UploadKind[] = ['jpeg', 'png', 'gif', 'webp'];
@@ -98,6 +101,11 @@ function settled(ctx: ServerContext, memberId: number, state: Incoming): void {
   if (state.active === 0) incoming.get(ctx)?.delete(memberId);
 }
 
+export interface SaveOptions {
+  /** The stored name for the random `id` and the kind found, when it is not `<id>.<extension>`. */
+  name?: (id: string, kind: UploadKind) => string | undefined;
+}
+
 export interface StoredUpload {
   /** Its name in the uploads folder (served at `/uploads/<name>`). */
   name: string;
@@ -114,9 +122,10 @@ export interface StoredUpload {
  */
 export async function saveUpload(
   ctx: ServerContext,
-  part: MultipartFile,
+  part: Pick<MultipartFile, 'file'>,
   kinds: UploadKind[],
   memberId: number,
+  opts: SaveOptions = {},
 ): Promise<StoredUpload> {
   const { uploadMaxBytes: max, uploadMemberMaxBytes: capBytes, uploadMemberMaxFiles: capFiles } = ctx.config;
   const held = heldBy(ctx.db, memberId);
@@ -174,7 +183,7 @@ export async function saveUpload(
     const found = kind as unknown as UploadKind;
     const dims = await inspectMedia(tmp, found, total);
     if (!dims) throw new UploadError(`not a whole ${found} file`, 'type');
-    stored = `${id}.${EXT[found]}`;
+    stored = opts.name?.(id, found) ?? `${id}.${EXT[found]}`;
     renameSync(tmp, resolve(dir, stored));
     recordUpload(ctx.db, { name: stored, memberId, bytes: total, kind: found, ...dims }, Date.now());
     state.committed += total;
@@ -203,4 +212,84 @@ export function discardUpload(ctx: ServerContext, name: string): void {
   try {
     unlinkSync(resolve(uploadsDir(ctx), name));
   } catch {}
+}
+
+/** A plain dark picture of our own, 320 x 180, that stands for a video whose frames the server does not read. */
+const VIDEO_POSTER = Buffer.from(
+  '/9j/4AAQSkZJRgABAgAAAQABAAD//gAQTGF2YzU5LjM3LjEwMAD/2wBDAAgQEBMQExYWFhYWFhoYGhsbGxoaGhobGxsdHR0iIiIdHR0bGx0dICAiIiUmJSMjIiMmJigoKDAwLi44ODpFRVP/xABNAAEBAAAAAAAAAAAAAAAAAAAABgEBAQEAAAAAAAAAAAAAAAAAAAMEEAEAAAAAAAAAAAAAAAAAAAAAEQEAAAAAAAAAAAAAAAAAAAAA/8AAEQgAtAFAAwEiAAIRAAMRAP/aAAwDAQACEQMRAD8AgwF2YAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAB//9k=',
+  'base64',
+);
+
+/** Stores the plain video poster as `<id>.jpg`, kept as the member's beside the video. */
+export function saveVideoPoster(ctx: ServerContext, id: string, memberId: number): string {
+  const name = `${id}.jpg`;
+  mkdirSync(uploadsDir(ctx), { recursive: true });
+  writeFileSync(resolve(uploadsDir(ctx), name), VIDEO_POSTER);
+  recordUpload(
+    ctx.db,
+    { name, memberId, bytes: VIDEO_POSTER.length, kind: 'jpeg', width: 320, height: 180 },
+    Date.now(),
+  );
+  return name;
+}
+
+export interface ReceivedUpload {
+  session: Session | null;
+  /** The form's text fields that came before the file. */
+  fields: Record<string, string>;
+  stored: StoredUpload | null;
+  /** A file came without a live session before it, or before the fields it needed. */
+  refused: boolean;
+}
+
+/**
+ * Reads a multipart upload of one file under `fileField`, as the app sends it: its fields first, the session among
+ * them, then the file. The file is stored only when a live session came before it and `accept` takes the fields
+ * that came with it; otherwise it is refused unread. Throws UploadError for a file that is not kept; a caller that
+ * refuses a kept file afterwards discards it.
+ */
+export async function receiveUpload(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  fileField: string,
+  kinds: UploadKind[],
+  accept: (session: Session, fields: Record<string, string>) => boolean = () => true,
+  opts: SaveOptions = {},
+): Promise<ReceivedUpload> {
+  const got: ReceivedUpload = { session: null, fields: {}, stored: null, refused: false };
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'field') {
+        const value = String(part.value);
+        if (part.fieldname === 'data' && got.session === null) got.session = sessionOf(ctx, value);
+        if (!(part.fieldname in got.fields)) got.fields[part.fieldname] = value;
+      } else if (part.fieldname === fileField && got.stored === null && !got.refused) {
+        if (got.session && accept(got.session, got.fields)) {
+          got.stored = await saveUpload(ctx, part, kinds, got.session.userId, opts);
+        } else {
+          got.refused = true;
+          part.file.resume();
+        }
+      } else {
+        part.file.resume();
+      }
+    }
+  } catch (err) {
+    if (got.stored) discardUpload(ctx, got.stored.name);
+    throw err;
+  }
+  return got;
+}
+
+/** What a refused upload answers: too big or over the member's allowance, not a kind taken, or no right to it. */
+export async function refuseUpload(reply: FastifyReply, err: unknown): Promise<FastifyReply> {
+  if (err instanceof UploadError) {
+    return sendText(reply.code(err.reason === 'size' || err.reason === 'quota' ? 413 : 415), err.message);
+  }
+  throw err;
+}
+
+export function refusedWith(ctx: ServerContext, reply: FastifyReply, got: ReceivedUpload): FastifyReply {
+  if (got.stored) discardUpload(ctx, got.stored.name);
+  return sendText(reply.code(got.session && !got.refused ? 400 : 403), '');
 }

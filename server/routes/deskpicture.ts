@@ -1,11 +1,11 @@
 // The desk picture: the upload, where it sits in its square, and which upload the desk shows.
 import type { FastifyInstance } from 'fastify';
-import { type Session, sessionOf, withSession } from '../auth.ts';
+import { withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { sendText } from '../reply.ts';
 import { ownsDeskUpload, recordDeskUpload } from '../store/queries/deskuploads.ts';
 import { setDeskImage, setDeskImageOffsets } from '../store/queries/members.ts';
-import { discardUpload, PICTURES, saveUpload, UploadError } from '../uploads.ts';
+import { PICTURES, type ReceivedUpload, receiveUpload, refusedWith, refuseUpload } from '../uploads.ts';
 
 /** A drag offset as "<number>px", rounded to hundredths; null for anything else. */
 export function offsetOf(value: string | undefined): string | null {
@@ -34,31 +34,15 @@ export default function registerDeskPicture(app: FastifyInstance, ctx: ServerCon
     if (!req.isMultipart()) return sendText(reply.code(400), '');
     // The app sends the session before the file. A file that comes first, or with no live session, is refused
     // unread: nothing reaches the disk before the session holds.
-    let session: Session | null = null;
-    let refused = false;
-    let stored: string | null = null;
+    let got: ReceivedUpload;
     try {
-      for await (const part of req.parts()) {
-        if (part.type === 'field') {
-          if (part.fieldname === 'data' && session === null) session = sessionOf(ctx, String(part.value));
-        } else if (part.fieldname === 'changeImage' && stored === null && !refused && session) {
-          stored = (await saveUpload(ctx, part, PICTURES, session.userId)).name;
-        } else {
-          if (part.fieldname === 'changeImage' && !session) refused = true;
-          part.file.resume();
-        }
-      }
+      got = await receiveUpload(ctx, req, 'changeImage', PICTURES);
     } catch (err) {
-      if (stored) discardUpload(ctx, stored);
-      if (err instanceof UploadError) {
-        return sendText(reply.code(err.reason === 'size' || err.reason === 'quota' ? 413 : 415), err.message);
-      }
-      throw err;
+      return refuseUpload(reply, err);
     }
-    if (!session || refused || !stored) {
-      if (stored) discardUpload(ctx, stored);
-      return sendText(reply.code(session && !refused ? 400 : 403), '');
-    }
+    const { session, stored: kept } = got;
+    if (!session || !kept) return refusedWith(ctx, reply, got);
+    const stored = kept.name;
     recordDeskUpload(db, stored, session.userId, Date.now());
     return sendText(reply, `1**../uploads/${stored}`);
   });

@@ -5,11 +5,15 @@ import deskPicture from './deskpicture.ts';
 import device from './device.ts';
 import discover from './discover.ts';
 import feed from './feed.ts';
+import linkPreview from './linkpreview.ts';
 import login from './login.ts';
 import logout from './logout.ts';
 import notifications from './notifications.ts';
 import onboarding from './onboarding.ts';
 import passwordReset from './passwordreset.ts';
+import posting from './posting.ts';
+import share from './share.ts';
+import shoutMenu from './shoutmenu.ts';
 import shouts from './shouts.ts';
 import signup from './signup.ts';
 
@@ -29,4 +33,8 @@ export const routeModules: RouteModule[] = [
   notifications,
   discover,
   shouts,
+  posting,
+  linkPreview,
+  shoutMenu,
+  share,
 ];
