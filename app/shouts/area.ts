@@ -9,6 +9,7 @@ import { openList } from '../frame/paging';
 import { on } from '../platform/dom';
 import { DISCOVER, DISCOVER_LISTS } from './lists';
 import { SHOUT_PANELS } from './panels';
+import { onPickTag, onTextWriteKeyUp, onTextWriteReplyKeyUp, PICKER_ROWS } from './tagpickers';
 
 const shoutview = () => import('./shoutview');
 const video = () => import('./video');
@@ -26,6 +27,28 @@ const discover = later(
   () => import('./discover'),
   (m) => m.getshouts,
 );
+
+// Writing shouts: the composer and its attachments, posting, the shout menu, the Share tab's controls.
+type Row = (el: HTMLElement, ev: Event) => void;
+/** The stand-ins of one module's handlers, by name. */
+const handlersOf =
+  <M>(load: () => Promise<M>) =>
+  (name: keyof M): Row =>
+    later(load, (m) => m[name] as unknown as Row);
+const W = {
+  composer: handlersOf(() => import('./composer')),
+  attachments: handlersOf(() => import('./attachments')),
+  preview: handlersOf(() => import('./linkpreview')),
+  posting: handlersOf(() => import('./posting')),
+  menu: handlersOf(() => import('./shoutmenu')),
+  share: handlersOf(() => import('./share')),
+};
+const openShoutMenu = W.menu('onDeskSettings');
+/** The menu control keeps its touch from becoming a click now, while its module may still be loading. */
+function onDeskSettings(el: HTMLElement, ev: Event): void {
+  ev.preventDefault();
+  openShoutMenu(el, ev);
+}
 
 /** The Discover tab: its Shouts list may page again, and is loaded afresh. */
 function discoverTab(): void {
@@ -52,9 +75,35 @@ function bindRows(): void {
   on('tap', '.discussions', onDiscussions, guarded);
   on('tap', '.playvideoimage', videoTile, guarded);
   on('touchend', '.singlevideo', videoIcon, guarded);
+  on('tap', '#closeshoutcommentnew', W.composer('onCloseShoutCommentNew'), guarded);
+  on('tap', '#addshout', W.composer('onAddShout'), guarded);
   on('tap', '.selectcatshout', openChooser, guarded);
   on('tap', '#closecategeorychoseshoutwindow', closeChooser, guarded);
   on('tap', '.selectshoutcat', pickCategory, guarded);
+  on('tap', '.shoutontopic', W.composer('onShoutOnTopic'), guarded);
+  // The composer's attachments and link previews.
+  on('paste', '.textWrite', W.preview('onPasteText'));
+  on('tap', '.image-upload-shout', W.attachments('onImageUploadShout'));
+  // Posting.
+  on('tap', '.comment_button', W.posting('onCommentButton'), guarded);
+  // The shout menu: edit, delete, report.
+  on('tap', '.desksettings', onDeskSettings, guarded);
+  on('tap', '#editcloseshoutcommentnew', W.menu('onEditClose'), guarded);
+  on('tap', '.editshout', W.menu('onEditShout'));
+  on('tap', '.edit_comment_button', W.menu('onEditDone'));
+  // The Share tab and the share buttons.
+  on('tap', '.sharetab', W.share('onShareTab'));
+  on('focus blur', '#searchfortopics', W.share('onSearchFocus'));
+  on('keyup', '#hiddenin', W.share('onSearchKeyUp'));
+  on('touchend', '.shareBtnclass', W.share('onShareBtnClass'));
+  on('touchend', '#shareBtn', W.share('onShareBtn'));
+  on('tap', '#gthi', W.share('onHintAway'));
+  on('tap', '#shint', W.share('onInvite'));
+  // The tag pickers.
+  // The tag pickers (small, and run on every key release, so they come with the page).
+  on('keyup', '.textWrite', onTextWriteKeyUp);
+  on('keyup', '.textWriteReply', onTextWriteReplyKeyUp);
+  on('click', PICKER_ROWS.map((cls) => `.${cls}`).join(', '), onPickTag);
 }
 
 export const shoutsArea: Area = {

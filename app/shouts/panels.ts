@@ -9,4 +9,6 @@ export const SHOUT_PANELS: readonly PanelDef[] = [
   { id: 'filterchosewindow', rank: 40, leave: { side: 'right', to: 'width' } },
   { id: 'categeorychosewindow', rank: 30, leave: { side: 'left', to: 'width' } },
   { id: 'windowsmall', rank: 20, leave: { side: 'top', to: 'height' } },
+  // Left to its own buttons: the back key does not close the shout editor.
+  { id: 'editcommentwindow', leave: { side: 'left', to: 'width' } },
 ];
