@@ -14,7 +14,8 @@ import { userInfo } from './state';
 const SHORT = 10;
 const ERROR_LINES = ['.fullNameError', '.setUsernameError', '.emailError', '.passwordError'];
 
-function signupScreen(): void {
+/** The sign-up screen; `#signUp` builds it, and so may any older caller by this name. */
+export function signuppage(): void {
   const err = `font-size:${m.fontnew}`;
   showScreen(
     signUpPage(html`${screenHeader('Sign Up')}
@@ -102,7 +103,7 @@ async function signUp(button: HTMLElement): Promise<void> {
 }
 
 export function bindSignup(): void {
-  onTap('#signUp', signupScreen);
+  onTap('#signUp', signuppage);
   // The log-in screen's field bears the same class but starts no check.
   on('keyup', '.username', (el) => {
     if (document.querySelector('.signUpFinal')) void checkUsername(el as HTMLInputElement);
