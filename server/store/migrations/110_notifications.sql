@@ -24,8 +24,7 @@ CREATE TABLE notifications (
 );
 CREATE INDEX notifications_recent ON notifications(member_id, created_at DESC, id DESC);
 CREATE INDEX notifications_unseen ON notifications(member_id) WHERE seen = 0;
--- A shout, comment or topic that goes takes what was told of it along; these find those rows.
+-- A shout or comment that goes takes what was told of it along; these find those rows. Topics and members go too
+-- rarely to be worth an index that every notice would keep up.
 CREATE INDEX notifications_shout ON notifications(shout_id) WHERE shout_id IS NOT NULL;
 CREATE INDEX notifications_comment ON notifications(comment_id) WHERE comment_id IS NOT NULL;
-CREATE INDEX notifications_topic ON notifications(topic_id) WHERE topic_id IS NOT NULL;
-CREATE INDEX notifications_actor ON notifications(actor_id);
