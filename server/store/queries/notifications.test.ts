@@ -8,6 +8,7 @@ import {
   unseenNotifications,
 } from './notifications.ts';
 import { addComment, removeComment, setRating } from './reactions.ts';
+import { trackTopicsByTag } from './topics.ts';
 
 let db: Store;
 let ann: number;
@@ -93,5 +94,24 @@ describe('the bell', () => {
   it('refuses a notice that names too little to be drawn or followed', () => {
     expect(() => notify(db, { kind: 'rating', to: ann, from: bob, shoutId: shout }, 1)).toThrow(/rating/);
     expect(() => notify(db, { kind: 'comment', to: ann, from: bob, shoutId: shout }, 1)).toThrow(/commentId/);
+  });
+});
+
+describe('what tracking tells', () => {
+  it('the owner of a topic newly tracked is told once; tracking it again tells nothing new', () => {
+    const topic = Number(
+      db
+        .prepare(
+          "INSERT INTO topics (tag, name, category, owner_id, created_at) VALUES ('walks', 'Walks', 'travel', ?, 0)",
+        )
+        .run(ann).lastInsertRowid,
+    );
+    trackTopicsByTag(db, bob, ['walks', 'nosuchtopic'], 10);
+    markNotificationsSeen(db, ann);
+    trackTopicsByTag(db, bob, ['walks'], 20);
+    expect(recentNotifications(db, ann, 50).map((n) => [n.kind, n.actorUsername, n.topicTag])).toEqual([
+      ['track', 'bob', 'walks'],
+    ]);
+    expect(unseenNotifications(db, ann)).toBe(0);
   });
 });
