@@ -99,13 +99,9 @@ describe('the bell', () => {
 
 describe('what tracking tells', () => {
   it('the owner of a topic newly tracked is told once; tracking it again tells nothing new', () => {
-    const topic = Number(
-      db
-        .prepare(
-          "INSERT INTO topics (tag, name, category, owner_id, created_at) VALUES ('walks', 'Walks', 'travel', ?, 0)",
-        )
-        .run(ann).lastInsertRowid,
-    );
+    db.prepare(
+      "INSERT INTO topics (tag, name, category, owner_id, created_at) VALUES ('walks', 'Walks', 'travel', ?, 0)",
+    ).run(ann);
     trackTopicsByTag(db, bob, ['walks', 'nosuchtopic'], 10);
     markNotificationsSeen(db, ann);
     trackTopicsByTag(db, bob, ['walks'], 20);
