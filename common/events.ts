@@ -17,6 +17,9 @@ export const EV = {
   pendingUnknownsMessages: 'getpendingunknownsmessages',
   // the chat partner's status line
   getOnline: 'getonline',
+  // the older sign-up form's city suggestions, asked before anyone has a session
+  cityList: 'citylist',
+  cityListReturn: 'citylistreturn',
 } as const;
 
 export type EventName = (typeof EV)[keyof typeof EV];
@@ -56,6 +59,8 @@ export interface ClientToServer {
   [EV.pendingUnknownsMessages]: [request: PendingRequest];
   /** The partner's bare user name, with an acknowledgement that does nothing. */
   [EV.getOnline]: [partner: string, ack?: Ack];
+  /** The city field's text; the only event a socket without a session may send. */
+  [EV.cityList]: [typed: { value: string }];
 }
 
 /** What the server sends, event by event. */
@@ -69,6 +74,30 @@ export interface ServerToClient {
   [EV.pendingUnknownsMessages]: [reply: PendingReply];
   /** The partner's status, a markup fragment the server escaped. */
   [EV.getOnline]: [reply: { output: string }];
+  /** City names for the typed text, as a JSON text of an array of names. */
+  [EV.cityListReturn]: [reply: { value: string }];
+}
+
+/**
+ * The test control's probe, only on a server started for the journeys: an event answered through its
+ * acknowledgement, and a way to have the server ask the page for an event of the test's choosing. No screen sends
+ * or hears these, so they stay out of the two maps above.
+ */
+export const TEST_EV = {
+  echo: '__test echo',
+  ask: '__test ask',
+  answered: '__test answered',
+} as const;
+
+export interface TestClientToServer {
+  /** Answered through its acknowledgement with the arguments it came with. */
+  [TEST_EV.echo]: [...args: unknown[], ack: Ack];
+  /** The server emits `event` with the arguments to the page, and sends the page's acknowledgement back as "answered". */
+  [TEST_EV.ask]: [event: string, ...args: unknown[]];
+}
+
+export interface TestServerToClient {
+  [TEST_EV.answered]: [...reply: unknown[]];
 }
 
 /**
@@ -79,3 +108,9 @@ export interface TypedSocket<Out, In> {
   emit<E extends keyof Out & string>(event: E, ...args: Out[E] extends unknown[] ? Out[E] : never): void;
   on<E extends keyof In & string>(event: E, fn: (...args: In[E] extends unknown[] ? In[E] : never) => void): void;
 }
+
+/**
+ * A direction's events as the receiving server must take them: named by the map, every argument unchecked. A handler
+ * checks what it reads before it trusts it.
+ */
+export type Untrusted<M> = { [E in keyof M]: unknown[] };

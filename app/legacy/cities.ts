@@ -2,7 +2,7 @@
 import { openSocket } from '../platform/socket';
 import type { CitySocket } from './oldsignup';
 
-/** The page's socket; one that cannot connect simply brings no suggestions. */
+/** The page's socket, without a session; one that cannot connect simply brings no suggestions. */
 export function openCitySocket(): CitySocket {
-  return openSocket();
+  return openSocket({});
 }

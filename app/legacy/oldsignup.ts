@@ -1,6 +1,7 @@
 // The older sign-up form (`signin`, `signup`, and a copy on the launch page): first and last name, a city
 // suggested over the socket while it is typed, a user name checked while it is typed, password, birth date, gender
 // and address, all sent at once; the new account logs in at once and goes to the main page.
+import { type ClientToServer, EV, type ServerToClient, type TypedSocket } from '../../common/events';
 import { html, type SafeHtml } from '../../common/html';
 import { m } from '../launch/metrics';
 import { emailCheck, usernameCheck } from '../launch/requests';
@@ -32,10 +33,10 @@ export function isAddress(text: string): boolean {
 // City suggestions.
 
 /** The socket's part in the suggestions: the page asks with "citylist" and hears "citylistreturn". */
-export interface CitySocket {
-  emit(event: 'citylist', payload: { value: string }): void;
-  on(event: 'citylistreturn', fn: (payload: { value?: unknown }) => void): void;
-}
+export type CitySocket = TypedSocket<
+  Pick<ClientToServer, typeof EV.cityList>,
+  Pick<ServerToClient, typeof EV.cityListReturn>
+>;
 
 function cityList(): HTMLElement | null {
   return document.getElementById('citysuggestions');
@@ -59,10 +60,10 @@ export function bindCitySuggestions(socket: CitySocket): void {
     list.style.opacity = '1';
     formHeight(true);
     const typed = (el as HTMLInputElement).value;
-    if (typed) socket.emit('citylist', { value: typed });
+    if (typed) socket.emit(EV.cityList, { value: typed });
     else list.replaceChildren();
   });
-  socket.on('citylistreturn', (payload) => {
+  socket.on(EV.cityListReturn, (payload) => {
     let names: unknown;
     try {
       names = JSON.parse(String(payload?.value));

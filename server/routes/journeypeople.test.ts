@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { accountTestApp, type TestApp } from '../testing.ts';
+import { accountTestApp, type TestApp } from '../testkit/app.ts';
 
 let t: TestApp;
 let data: string;

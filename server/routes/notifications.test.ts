@@ -3,7 +3,7 @@ import { hashPassword } from '../store/passwords.ts';
 import { memberByUsername } from '../store/queries/members.ts';
 import { notify } from '../store/queries/notifications.ts';
 import { addComment, setRating } from '../store/queries/reactions.ts';
-import { type TestApp, testApp } from '../testing.ts';
+import { type TestApp, testApp } from '../testkit/app.ts';
 
 const POLL = '/ajaxmobiletest/notifications3.php';
 let t: TestApp;

@@ -11,7 +11,7 @@ import {
   recentNotifications,
   unseenNotifications,
 } from '../store/queries/notifications.ts';
-import { renderContext } from './feed.ts';
+import { renderContext } from './lists.ts';
 
 /** The notices the list shows, newest first. */
 const LIST_LENGTH = 50;

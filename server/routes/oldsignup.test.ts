@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readOutbox } from '../outbox.ts';
-import { accountTestApp, type TestApp } from '../testing.ts';
+import { accountTestApp, type TestApp } from '../testkit/app.ts';
 
 let t: TestApp;
 beforeAll(async () => {
