@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { USERNAME_RULE } from '../../common/names.ts';
 import { fieldsOf } from '../auth.ts';
+import { MAX_CITY } from '../cities.ts';
 import type { ServerContext } from '../context.ts';
 import { emailAcceptable, hasControlChars, PASSWORD_REFUSED, passwordAcceptable } from '../credentials.ts';
 import { Allowance } from '../limits.ts';
@@ -14,7 +15,6 @@ import { activate, insertActivatedMember, liveActivation } from '../store/querie
 import { emailTaken, insertMember, usernameTaken } from '../store/queries/members.ts';
 
 const MAX_NAME = 100;
-const MAX_CITY = 100;
 const FIRST_YEAR = 1901;
 const LAST_YEAR = 2005;
 const CODE_DIGITS = 8;

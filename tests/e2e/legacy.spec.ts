@@ -148,6 +148,21 @@ test('sign up through the older form: each refusal, then the account, the main p
   expect(activation.fields.username).toBe('newold1');
 });
 
+test('the older form suggests cities over a socket without a session', async ({ page, server }) => {
+  await open(page, server, 'signup');
+  await typeInto(page, '#city', 'Xqzv');
+  await expect(page.locator('#citysuggestions')).toHaveText('No Results');
+  await expect(page.locator('.citysoptions')).toHaveCount(0);
+  await typeInto(page, '#city', 'Par');
+  await expect(page.locator('#citysoptions0')).toHaveText('Paris');
+  await expect(page.locator('#citysuggestions')).toHaveCSS('opacity', '1');
+  await tap(page, '#citysoptions0');
+  await expect(page.locator('#city')).toHaveValue('Paris');
+  await expect(page.locator('.citysoptions')).toHaveCount(0);
+  await expect(page.locator('#citysuggestions')).toHaveCSS('opacity', '0');
+  await expect(page.locator('#legacysignup')).toHaveCSS('height', '640px');
+});
+
 test('the older form says so when its log-in is refused, and stores nothing', async ({ page, server }) => {
   await open(page, server, 'signup');
   await page.locator('#fname').fill('Ann');
