@@ -6,7 +6,8 @@ it('checks every second until "loading" holds "no", then loads the main script o
   try {
     localStorage.removeItem('loading');
     document.body.innerHTML = '<div class="mainoverlay"></div><div class="mainoverlay"></div>';
-    const scripts = () => document.head.querySelectorAll('script[src="/assets/main.js"]').length;
+    const scripts = () =>
+      [...document.head.querySelectorAll('script')].filter((s) => s.src === `${location.origin}/assets/main.js`).length;
     followthrough('/assets/main.js');
     vi.advanceTimersByTime(5000);
     localStorage.setItem('loading', 'yes');

@@ -1,6 +1,7 @@
 // The legacy loader: an older start-up that waits for its download to finish (the key "loading" holding "no")
 // and then loads the main script. No page uses it: the main page loads its script directly, and a page that used
 // this as well would run the main script twice.
+import { scriptUrl } from '../platform/dom';
 import { kv } from '../platform/kv';
 
 const RETRY_MS = 1000;
@@ -13,7 +14,8 @@ export function followthrough(mainScript: string): void {
   }
   const script = document.createElement('script');
   script.type = 'module';
-  script.src = mainScript;
+  // The pages take a script's address only through the one policy, and only on this site.
+  script.src = scriptUrl(mainScript);
   document.head.append(script);
   for (const overlay of [...document.getElementsByClassName('mainoverlay')]) overlay.remove();
 }
