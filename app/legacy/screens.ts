@@ -24,9 +24,9 @@ export function loginScreen(page: 'loginpage' | 'signin'): SafeHtml {
   return html`${backdrop(onLoginPage ? 'images/w.jpg' : 'newimage/w.png', onLoginPage)}<div class="legacyscreen legacylogin" style="min-height:${m.sh}px">
 <img class="legacylogo" src="${LOGO}" alt="Ravorerer" style="width:${0.7 * m.sw}px">
 <input id="getsusername" type="text" hidden>
-<input id="usernameval" class="legacyinput" type="text" placeholder="username/email" autocapitalize="none" autocomplete="username" style="${field}">
-<input id="passwordval" class="legacyinput" type="password" placeholder="password" autocomplete="current-password" style="${field}">
-<button id="loginbutton" class="legacybutton" type="button" style="height:${m.heightheader}px;font-size:${m.fontnew}">Login</button>
+<input id="usernameval" class="launchinput" type="text" placeholder="username/email" autocapitalize="none" autocomplete="username" style="${field}">
+<input id="passwordval" class="launchinput" type="password" placeholder="password" autocomplete="current-password" style="${field}">
+<button id="loginbutton" class="launchbutton legacybutton" type="button" style="height:${m.heightheader}px;font-size:${m.fontnew}">Login</button>
 <a class="legacyforgot" href="forgotpassword.html">Forgot Password ?</a>
 ${create}
 </div>`;
@@ -45,7 +45,7 @@ export function chooserScreen(): SafeHtml {
 
 /** The message area and the button under each older form. */
 function doneAndMessage(): SafeHtml {
-  return html`<button id="Done" class="legacybutton" type="button" style="height:${m.heightheader}px;font-size:${m.fontnew}">Done</button>
+  return html`<button id="Done" class="launchbutton legacybutton" type="button" style="height:${m.heightheader}px;font-size:${m.fontnew}">Done</button>
 <div id="errormessage" class="legacymessage" style="font-size:${m.fontnew}"></div>`;
 }
 
@@ -54,33 +54,40 @@ export function oldSignupScreen(): SafeHtml {
   const field = m.inputstyle;
   return html`<div id="legacysignup" class="legacyscreen legacyform" style="height:${m.sh}px">
 ${screenHeader('')}
-<input id="fname" class="legacyinput" type="text" placeholder="First Name" autocomplete="given-name" style="${field}">
-<input id="lname" class="legacyinput" type="text" placeholder="Last Name" autocomplete="family-name" style="${field}">
-<input id="city" class="legacyinput" type="text" placeholder="City" autocomplete="off" style="${field}">
+<input id="fname" class="launchinput" type="text" placeholder="First Name" autocomplete="given-name" style="${field}">
+<input id="lname" class="launchinput" type="text" placeholder="Last Name" autocomplete="family-name" style="${field}">
+<input id="city" class="launchinput" type="text" placeholder="City" autocomplete="off" style="${field}">
 <div id="citysuggestions" class="legacycities" style="opacity:0"></div>
-<div class="legacynamerow"><input id="usernameid" class="legacyinput" type="text" placeholder="Username" autocapitalize="none" autocomplete="username" style="${field}"><img id="validusername" src="img/wrong.png" alt="" hidden></div>
-<input id="password" class="legacyinput" type="password" placeholder="Passsword" autocomplete="new-password" style="${field}">
-<input id="dayid" class="legacyinput" type="date" value="1990-01-01" style="${field}">
-<select id="genderid" class="legacyinput" style="${field}"><option value="">Gender</option><option value="Male">Male</option><option value="Female">Female</option></select>
-<input id="emailid" class="legacyinput" type="text" placeholder="Email" autocapitalize="none" autocomplete="email" style="${field}">
+<div class="legacynamerow"><input id="usernameid" class="launchinput" type="text" placeholder="Username" autocapitalize="none" autocomplete="username" style="${field}"><img id="validusername" src="img/wrong.png" alt="" hidden></div>
+<input id="password" class="launchinput" type="password" placeholder="Passsword" autocomplete="new-password" style="${field}">
+<input id="dayid" class="launchinput" type="date" value="1990-01-01" style="${field}">
+<select id="genderid" class="launchinput" style="${field}"><option value="">Gender</option><option value="Male">Male</option><option value="Female">Female</option></select>
+<input id="emailid" class="launchinput" type="text" placeholder="Email" autocapitalize="none" autocomplete="email" style="${field}">
+${doneAndMessage()}
+</div>`;
+}
+
+/** A page of one field under a header, with "Done" and the message area. */
+function oneFieldScreen(title: string, field: SafeHtml): SafeHtml {
+  return html`<div class="legacyscreen legacyform" style="min-height:${m.sh}px">
+${screenHeader(title)}
+${field}
 ${doneAndMessage()}
 </div>`;
 }
 
 /** The forgotten-password page: an address, and new log-in details mailed to it. */
 export function forgotScreen(): SafeHtml {
-  return html`<div class="legacyscreen legacyform" style="min-height:${m.sh}px">
-${screenHeader('')}
-<input id="emailid" class="legacyinput" type="email" placeholder="Email" autocapitalize="none" autocomplete="email" style="${m.inputstyle}">
-${doneAndMessage()}
-</div>`;
+  return oneFieldScreen(
+    '',
+    html`<input id="emailid" class="launchinput" type="email" placeholder="Email" autocapitalize="none" autocomplete="email" style="${m.inputstyle}">`,
+  );
 }
 
 /** The activation page: the code mailed at sign-up. */
 export function confirmScreen(): SafeHtml {
-  return html`<div class="legacyscreen legacyform" style="min-height:${m.sh}px">
-${screenHeader('Confirmation')}
-<input id="emailid" class="legacyinput" type="number" inputmode="numeric" placeholder="Enter Code from your email" autocomplete="one-time-code" style="${m.inputstyle}">
-${doneAndMessage()}
-</div>`;
+  return oneFieldScreen(
+    'Confirmation',
+    html`<input id="emailid" class="launchinput" type="number" inputmode="numeric" placeholder="Enter Code from your email" autocomplete="one-time-code" style="${m.inputstyle}">`,
+  );
 }

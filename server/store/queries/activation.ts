@@ -1,6 +1,7 @@
 // Accounts made by the older sign-up form, which takes the whole profile at once and mails a code that confirms
 // the address. Only a hash of the code is kept, and a code serves once.
 import { type Store, statement } from '../db.ts';
+import { takenKey } from './members.ts';
 
 export interface FullMember {
   username: string;
@@ -36,10 +37,7 @@ export function insertActivatedMember(
     })();
     return 'created';
   } catch (err) {
-    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-      return /email/.test(String(err)) ? 'email taken' : 'username taken';
-    }
-    throw err;
+    return takenKey(err);
   }
 }
 
