@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { MEDIA } from '../../server/testkit/media.ts';
-import { expect, loginAs, type Page, platformLog, type TestServer, tap, test } from './harness.ts';
+import { expect, loginAs, type Page, platformLog, tap, test } from './harness.ts';
 import { png, tapInView } from './helpers.ts';
 
 const HOSTILE = '<img src=x onerror="window.__xss=1">';
@@ -384,5 +384,3 @@ test('markup typed into the composer, the editor and the search stays text on ev
   await expect(page.locator('#sharetopics .shareempty')).toHaveText('No topic found.');
   await noMarkup();
 });
-
-export type { TestServer };
