@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-interface Sent {
-  path: string;
-  fields: Record<string, unknown>;
-  resolve: (body: string) => void;
-  reject: (err: Error) => void;
-}
-const sent: Sent[] = [];
-const pending = (path: string, fields: Record<string, unknown>) =>
-  new Promise<string>((resolve, reject) => sent.push({ path, fields, resolve, reject }));
-vi.mock('../platform/http', () => ({ post: pending, get: pending, getOutsideJson: pending }));
+vi.mock('../platform/http', async () => (await import('./testkit')).fakeHttp);
+const { sent } = await import('./testkit');
+type Sent = (typeof sent)[number];
 
 interface Upload extends Sent {
   progress: (p: { loaded: number; total: number; lengthComputable: boolean }) => void;

@@ -1,14 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-interface Sent {
-  path: string;
-  fields: Record<string, unknown>;
-  resolve: (body: string) => void;
-}
-const sent: Sent[] = [];
-const pending = (path: string, fields: Record<string, unknown>) =>
-  new Promise<string>((resolve) => sent.push({ path, fields, resolve }));
-vi.mock('../platform/http', () => ({ post: pending, get: pending, getOutsideJson: pending }));
+vi.mock('../platform/http', async () => (await import('./testkit')).fakeHttp);
+const { sent } = await import('./testkit');
 const shared: unknown[] = [];
 vi.mock('../platform/share', () => ({ share: async (c: unknown) => void shared.push(c) }));
 

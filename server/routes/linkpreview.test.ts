@@ -1,11 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPLY_SEP } from '../../common/wire.ts';
 import { FetchRefused, fetchOutside, refusal } from '../linkfetch.ts';
 import { readCard, watchId } from '../linkpreview.ts';
 import { type TestApp, testApp } from '../testkit/app.ts';
+import { parse } from '../testkit/markup.ts';
 import { MEDIA } from '../testkit/media.ts';
 
 let t: TestApp;
@@ -41,11 +41,6 @@ afterAll(async () => {
 });
 
 const port = () => (site.address() as AddressInfo).port;
-const parse = (markup: string) => {
-  const doc = new Window().document as unknown as Document;
-  doc.body.innerHTML = markup;
-  return doc;
-};
 const preview = (data: string, url: string, path = 'otherembed.php') =>
   t.text(`/ajaxmobiletest/${path}`, { nameid: 'demo', url, data });
 

@@ -1,9 +1,9 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AMP_TAG, PLUS_TAG, REPLY_SEP } from '../../common/wire.ts';
 import { type TestApp, testApp } from '../testkit/app.ts';
+import { parse } from '../testkit/markup.ts';
 import { MEDIA, multipart } from '../testkit/media.ts';
 import { imageList } from './posting.ts';
 
@@ -12,12 +12,6 @@ beforeAll(async () => {
   t = await testApp();
 });
 afterAll(() => t.close());
-
-const parse = (markup: string) => {
-  const doc = new Window().document as unknown as Document;
-  doc.body.innerHTML = markup;
-  return doc;
-};
 
 /** A text as the app posts it: both characters as their tags. */
 const escaped = (text: string) => text.split('+').join(PLUS_TAG).split('&').join(AMP_TAG);

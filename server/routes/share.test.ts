@@ -1,7 +1,7 @@
-import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHARE_LISTS_SEP } from '../../common/wire.ts';
 import { type TestApp, testApp } from '../testkit/app.ts';
+import { parse } from '../testkit/markup.ts';
 import { tileSize } from './share.ts';
 
 let t: TestApp;
@@ -10,11 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const parse = (markup: string) => {
-  const doc = new Window().document as unknown as Document;
-  doc.body.innerHTML = markup;
-  return doc;
-};
 const get = async (path: string, fields: Record<string, string>) =>
   (await t.app.inject({ method: 'GET', url: `/ajaxmobiletest/${path}?${new URLSearchParams(fields)}` })).body;
 const ids = (markup: string) => [...parse(markup).querySelectorAll('.shoutontopic')].map((e) => e.id);

@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AMP_TAG, PLUS_TAG, REPLY_SEP } from '../../common/wire.ts';
 import { type TestApp, testApp } from '../testkit/app.ts';
+import { parse } from '../testkit/markup.ts';
 import { MEDIA, multipart } from '../testkit/media.ts';
 import { editedText } from './shoutmenu.ts';
 
@@ -13,11 +13,6 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const parse = (markup: string) => {
-  const doc = new Window().document as unknown as Document;
-  doc.body.innerHTML = markup;
-  return doc;
-};
 const count = (sql: string, ...args: unknown[]) => (t.ctx.db.prepare(sql).get(...args) as { n: number }).n;
 
 /** A new desk shout of the member, with one picture; its id. */
