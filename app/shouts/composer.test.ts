@@ -114,6 +114,18 @@ describe('the composer', () => {
   });
 });
 
+it("a category picked from the composer's row goes to the composer, whatever form lies under it", async () => {
+  const { onSelectCatShout, onSelectShoutCat } = await import('./categories');
+  document.body.insertAdjacentHTML('afterbegin', '<div class="selectcatshout"><span id="addshoutcat"></span></div>');
+  document.body.insertAdjacentHTML('beforeend', '<div id="contentdesknew"></div>');
+  onAddShout(addShoutButton('alice'));
+  onSelectCatShout(composer().querySelector<HTMLElement>('.selectcatshout')!);
+  vi.advanceTimersByTime(200);
+  onSelectShoutCat(document.querySelector<HTMLElement>('.selectshoutcat:has(.music)')!);
+  expect(composer().querySelector('#addshoutcat')?.className).toBe('music');
+  expect(document.querySelector('#addshoutcat')?.className).toBe('');
+});
+
 describe("the composer's uploads", () => {
   beforeEach(() => onAddShout(addShoutButton('alice')));
   const button = () => composer().querySelector<HTMLElement>('.comment_button')!;
