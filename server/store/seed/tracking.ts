@@ -48,3 +48,42 @@ export function seedTracking(ctx: ServerContext): void {
     for (const [tag, who] of SHOUT_BY) shoutBy.run(who, tag);
   })();
 }
+
+/**
+ * Tracking on a large store (the bench's): every member tracks a few others, and the demo member has knowns,
+ * unknowns and tracked members enough for several pages each, and a few blocks, so that the lists that leave the
+ * blocked out take that road. Same input, same store.
+ */
+export function seedSyntheticTracking(ctx: ServerContext, opts: { seed?: number; now: number }): void {
+  const db = ctx.db;
+  let state = (opts.seed ?? 1) >>> 0;
+  const rnd = () => {
+    state = (Math.imul(state, 1_664_525) + 1_013_904_223) >>> 0;
+    return state / 4_294_967_296;
+  };
+  const members = (db.prepare('SELECT id FROM members ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+  const demo = (db.prepare("SELECT id FROM members WHERE username = 'demo'").get() as { id: number }).id;
+  const others = members.filter((m) => m !== demo);
+  const pick = () => others[Math.floor(rnd() * others.length)];
+  const at = () => opts.now - Math.floor(rnd() * 60) * 86_400_000;
+  const track = db.prepare(
+    'INSERT OR IGNORE INTO member_trackers (member_id, tracked_id, created_at) VALUES (?, ?, ?)',
+  );
+  const block = db.prepare('INSERT OR IGNORE INTO blocks (member_id, blocked_id, created_at) VALUES (?, ?, ?)');
+  db.transaction(() => {
+    for (const m of others) {
+      for (let k = 0; k < 4; k++) {
+        const o = pick();
+        if (o !== m) track.run(m, o, at());
+      }
+    }
+    for (let k = 0; k < 120; k++) {
+      const o = pick();
+      track.run(demo, o, at());
+      // Two in three track the demo back: knowns.
+      if (k % 3 !== 2) track.run(o, demo, at());
+    }
+    for (let k = 0; k < 80; k++) track.run(pick(), demo, at());
+    for (let k = 0; k < 3; k++) block.run(demo, pick(), opts.now);
+  })();
+}
