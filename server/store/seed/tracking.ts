@@ -1,6 +1,6 @@
 // Who tracks whom beyond the knowns the chat seeds (each of a known pair tracks the other), a block between two
-// members the demo does not meet, and who may shout on which topic: so the demo member's own lists each hold
-// someone, and a page or two says no to the shout button.
+// members the demo does not meet, the topics the More menu leads to, and who may shout on which topic: so the demo
+// member's own lists each hold someone, every menu row opens a page, and a page or two says no to the shout button.
 import type { ServerContext } from '../../context.ts';
 
 // [who tracks, whom]: one way only.
@@ -13,6 +13,20 @@ const TRACKS: [string, string][] = [
 
 // [who blocks, whom]
 const BLOCKS: [string, string][] = [['dara', 'ben']];
+
+// The network's own topics, which the More menu's rows lead to: no member owns them, everyone may shout there.
+const MENU_TOPICS: [string, string, string, string, string][] = [
+  // [tag, name, category, picture, description]
+  ['politics', 'News & Rajneeti', 'politics', 'city', 'What is happening, and what we make of it.'],
+  ['entertainment', 'Movies & Music', 'movie', 'guitar', 'Films, shows, songs and gigs.'],
+  ['food', 'Food', 'food', 'pasta', 'Cooking, eating out and everything in between.'],
+  ['sports', 'Sports', 'sports', 'football', 'Matches, scores and the ones that got away.'],
+  ['tech', 'Tech & Gadgets', 'science', 'circuit', 'New things with batteries, and old ones that still work.'],
+  ['love', 'Ishq Vishq', 'emotional', 'sunrise', 'Crushes, heartbreaks and happy endings.'],
+  ['lol', 'LOL', 'comedy', 'cat', 'Whatever made you laugh today.'],
+  ['fashion', 'Fashion & Shopping', 'fashion', 'city', 'What we wear and where we found it.'],
+  ['hopping', 'Hopping', 'travel', 'mountains', 'Out and about: places worth the trip.'],
+];
 
 // Topics whose owner keeps the shouting to a few.
 const SHOUT_BY: [string, 'knowns' | 'onlyme'][] = [
@@ -33,8 +47,14 @@ export function seedTracking(ctx: ServerContext): void {
   );
   const block = db.prepare('INSERT OR IGNORE INTO blocks (member_id, blocked_id, created_at) VALUES (?, ?, ?)');
   const shoutBy = db.prepare('UPDATE topics SET shout_by = ? WHERE tag = ?');
+  const topic = db.prepare(
+    'INSERT OR IGNORE INTO topics (tag, name, description, category, picture, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const now = Date.now();
   db.transaction(() => {
+    for (const [tag, name, category, picture, description] of MENU_TOPICS) {
+      topic.run(tag, name, description, category, `/img/seed/${picture}.svg`, now - 40 * 86_400_000);
+    }
     TRACKS.forEach(([a, b], i) => {
       const ia = ids.get(a);
       const ib = ids.get(b);
