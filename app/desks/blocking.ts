@@ -55,7 +55,7 @@ export function onAnonymous(el: HTMLElement, ev: Event): void {
     ? html`<div class="${`${rowClass} singlemessageblock`}" id="${`message_${me}_${chatWith}`}">${heading('Message User')}</div>`
     : html`<div class="${`${rowClass} messagenobody`}">${heading('Message User')}</div>`;
   const layer = fragmentOf(
-    html`<div id="popupwhole" style="position:fixed;left:0;top:0;width:100%;height:100%;z-index:3000;background:rgba(0,0,0,0.5)"><div id="popup" class="${`expandOpen popupstyle${suffix}`}" style="margin-top:${window.innerHeight - placement}px"><div class="${`${rowClass} blockanonymous`}">${heading('Block User')}</div>${message}</div></div>`,
+    html`<div id="popupwhole"><div id="popup" class="${`expandOpen popupstyle${suffix}`}" style="margin-top:${window.innerHeight - placement}px"><div class="${`${rowClass} blockanonymous`}">${heading('Block User')}</div>${message}</div></div>`,
   ).firstElementChild as HTMLElement;
   document.body.append(layer);
   bind(layer, 'click', (_el, ev) => {
