@@ -28,6 +28,25 @@ const MENU_TOPICS: [string, string, string, string, string][] = [
   ['hopping', 'Hopping', 'travel', 'mountains', 'Out and about: places worth the trip.'],
 ];
 
+// Older shouts on the LOL topic, enough that its page and Chen's desk go on past their first page.
+// [author, days ago, text]
+const LOL_SHOUTS: [string, number, string][] = [
+  ['chen', 9, 'My code worked on the first try. I do not trust it.'],
+  ['dara', 9.5, 'The cat learned to open the fridge. We are negotiating.'],
+  ['chen', 10, 'Told the smart speaker a joke. It did not laugh. Rude.'],
+  ['chen', 11, 'I put the "pro" in procrastination. Tomorrow I will put it elsewhere.'],
+  ['dara', 11.5, 'Sang in the shower so well the neighbours asked for an encore. Or to stop. Unclear.'],
+  ['chen', 12, 'Bought a book on anti-gravity. Impossible to put down.'],
+  ['chen', 13, 'My plant died. It was a cactus. In a desert themed room.'],
+  ['dara', 13.5, 'Ran a marathon today. Well, a marathon of episodes.'],
+  ['chen', 14, 'Autocorrect changed "on my way" to "on my whey". Protein shake it is.'],
+  ['chen', 15, 'The robot vacuum is stuck under the sofa again. Day three of the rescue.'],
+  ['dara', 16, 'Tried to be healthy: ate the salad that came with the pizza.'],
+  ['chen', 17, 'Wrote a song about a tortilla. Actually it is more of a wrap.'],
+  ['chen', 18, 'Why do we park on driveways and drive on parkways?'],
+  ['dara', 19, 'My alarm clock and I are no longer on speaking terms.'],
+];
+
 // Topics whose owner keeps the shouting to a few.
 const SHOUT_BY: [string, 'knowns' | 'onlyme'][] = [
   ['tinkerers', 'knowns'],
@@ -50,10 +69,18 @@ export function seedTracking(ctx: ServerContext): void {
   const topic = db.prepare(
     'INSERT OR IGNORE INTO topics (tag, name, description, category, picture, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
+  const shout = db.prepare(
+    "INSERT INTO shouts (author_id, topic_id, body, category, created_at) VALUES (?, ?, ?, 'comedy', ?)",
+  );
   const now = Date.now();
   db.transaction(() => {
     for (const [tag, name, category, picture, description] of MENU_TOPICS) {
       topic.run(tag, name, description, category, `/img/seed/${picture}.svg`, now - 40 * 86_400_000);
+    }
+    const lol = db.prepare("SELECT id FROM topics WHERE tag = 'lol'").get() as { id: number };
+    for (const [who, days, text] of LOL_SHOUTS) {
+      const author = ids.get(who);
+      if (author !== undefined) shout.run(author, lol.id, text, now - Math.round(days * 86_400_000));
     }
     TRACKS.forEach(([a, b], i) => {
       const ia = ids.get(a);
