@@ -134,3 +134,18 @@ export function seedSyntheticTracking(ctx: ServerContext, opts: { seed?: number;
     for (let k = 0; k < 3; k++) block.run(demo, pick(), opts.now);
   })();
 }
+
+/** The pages of a large store with the longest lists: the topic and the member with the most shouts. */
+export function busiestPages(ctx: ServerContext): { topic: string; member: string } {
+  const topic = ctx.db
+    .prepare(
+      'SELECT t.tag FROM topics t WHERE t.id = (SELECT topic_id FROM shouts WHERE topic_id IS NOT NULL GROUP BY topic_id ORDER BY COUNT(*) DESC LIMIT 1)',
+    )
+    .get() as { tag: string };
+  const member = ctx.db
+    .prepare(
+      'SELECT m.username FROM members m WHERE m.id = (SELECT author_id FROM shouts WHERE anonymous = 0 GROUP BY author_id ORDER BY COUNT(*) DESC LIMIT 1)',
+    )
+    .get() as { username: string };
+  return { topic: topic.tag, member: member.username };
+}
