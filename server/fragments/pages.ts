@@ -8,6 +8,7 @@ import { MONTH_NAMES } from '../../common/dates.ts';
 import { html, type SafeHtml } from '../../common/html.ts';
 import { anonymousAlias } from '../store/queries/blocks.ts';
 import type { DeskHead, MediaTile, TopicHead } from '../store/queries/pages.ts';
+import { blockButton } from './people.ts';
 import { pagingMarker, pictureAddress, type RenderContext, type ShoutView, shoutList } from './shouts.ts';
 
 /** The endings of the pages' size classes, chosen by the window's width. */
@@ -112,8 +113,6 @@ export interface DeskPageView {
   rights: PageRights;
   /** The reader's user name: the message control names both members. */
   me: string;
-  /** Whether the reader has blocked the member by name. */
-  blocked: boolean;
 }
 
 /** A member's desk page, its Shouts tab open with `firstTab` in it. */
@@ -123,7 +122,7 @@ export function deskPage(v: DeskPageView, firstTab: SafeHtml, size: SizeClass): 
   const picture = pictureAddress(d.deskImage);
   const own = v.rights.own;
   const tracked = d.tracked === 1;
-  const others = html`<img class="${`followicon pawstyle${size}`}" id="${u}" src="${tracked ? '/images/untrack.png' : '/images/track.png'}" alt="Track" /><span class="singlemessageblock pagemessage" id="${`message_${v.me}_${u}`}"><img src="/images/message.png" alt="Message" /></span><span class="blockButtonsearch1 pageblock" id="${`${v.blocked ? 'unblock' : 'block'},${u}`}"><span class="blockname">${v.blocked ? 'UNBLOCK' : 'BLOCK'}</span></span>`;
+  const others = html`<img class="${`followicon pawstyle${size}`}" id="${u}" src="${tracked ? '/images/untrack.png' : '/images/track.png'}" alt="Track" /><span class="singlemessageblock pagemessage" id="${`message_${v.me}_${u}`}"><img src="/images/message.png" alt="Message" /></span>${blockButton(u, false)}`;
   return html`<div class="pagefragment deskpagefragment">${peekbar(u)}${v.rights.mayShout && hidden('isshout')}<div class="pagecanvas" id="${`canvasimg${u}`}" style="background-image:url('${CANVAS_PICTURE}');background-position:50% 50%">${own && html`<span id="changecanvas" class="pagecanvasbutton iconshadow">Change canvas</span>`}</div><div class="pagehead">${headPicture(picture, offsets(d.deskLeft, d.deskTop))}<div class="pagetitle"><span class="${`nameTopic topicnamestyle${size}`}">${d.name.trim() || u}</span><span class="${`iamnameid iamnameid${size}`}">@${u}</span>${d.city && html`<span class="pagecity">${d.city}</span>`}</div><div class="${`pageactions iconblocktopic${size}`}">${!own && others}<span class="${`numtrackers numtrackersstyle${size}`}" id="${u}">${count(d.trackers, 'tracker', 'trackers')}</span><span id="infobtn" class="pageaction iconshadow">Info</span>${own && html`<span id="topicsettings" class="pageaction iconshadow">Settings</span>`}</div></div><div id="slideinfo" style="display:none">${deskInfo(d)}</div>${tabBar(u)}<div class="${`allwrapper${u} pagetabcontent`}">${firstTab}</div></div>`;
 }
 

@@ -244,7 +244,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const own = ref.id === reader.me;
     // A member shouts on their own desk; a shout on another member's desk has nowhere to stand.
     const rights = { own, mayShout: own };
-    const view = { head: d, rights, me: reader.username, blocked: false };
+    const view = { head: d, rights, me: reader.username };
     const tab = shoutsTab(ref.pageid, first.items, cursorText(first.next), first.shown);
     return sendHtml(reply, deskPage(view, tab, reader.size));
   });
