@@ -3,13 +3,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }));
 vi.mock('../platform/http', () => http);
 
+import { useSession } from '../frame/sessionrequests';
 import { gate } from '../frame/state';
 import { flippedFollowPath, flippedTrackPath, onFollow } from './follow';
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
 
 beforeEach(() => {
-  localStorage.setItem('dataall', '1,abc,360,640');
+  useSession({ data: '1,abc,360,640', userId: '1', username: 'demo' });
   gate.allowajax = true;
   http.post.mockReset();
 });

@@ -4,10 +4,12 @@
 import { html, trusted } from '../../common/html';
 import { circleG, topicsession } from '../frame/helpers';
 import { load } from '../frame/load';
+import { openList } from '../frame/paging';
 import { openContent } from '../frame/screens';
-import { scrollactive, topicmap } from '../frame/state';
 import { $$, remove, setHtml, snapshotHtml } from '../platform/dom';
+import { PAGE_LIST, pageIdOf } from './pagelist';
 import { deskShouts, deskTab, sectionFirstPage, TAB_REQUESTS } from './pagerequests';
+import { topicmap } from './state';
 
 const ACCENT = '#00a383';
 const GREY = '#a5a5a5';
@@ -70,16 +72,6 @@ const SECTIONS = [
   ['topic', 'gettopictopicsnew.php', 'topictopic'],
 ] as const;
 
-/** The page id in the page's `#peekbar`: its text between the first "#" and the next; null without a "#". */
-export function peekbarPageId(): string | null {
-  const text = document.getElementById('peekbar')?.textContent ?? '';
-  const at = text.indexOf('#');
-  if (at < 0) return null;
-  const rest = text.slice(at + 1);
-  const end = rest.indexOf('#');
-  return (end < 0 ? rest : rest.slice(0, end)).trim();
-}
-
 /** A tap on a section of the section bar: it shows as chosen, becomes the pager's section and loads. */
 export function onPageSection(tab: HTMLElement): void {
   const bar = tab.parentElement?.parentElement;
@@ -98,8 +90,8 @@ export function onPageSection(tab: HTMLElement): void {
     setHtml(wrapper, circleG);
     wrapper.className = topicmap.classname;
   }
-  const pageid = peekbarPageId();
-  scrollactive.contenttopic = true;
+  const pageid = pageIdOf(document.getElementById('peekbar'));
+  openList(PAGE_LIST.flag);
   if (pageid === null) return;
   const target = topicmap.classname;
   // The reply lands in the section it was asked for, wherever that is by then.

@@ -2,7 +2,7 @@ import { Window } from 'happy-dom';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { BLOCK_REPLY } from '../../common/pagereplies.ts';
 import { isBlocked } from '../store/queries/blocks.ts';
-import { discoverForm, type TestApp, testApp } from '../testing.ts';
+import { discoverForm, type TestApp, testApp } from '../testkit/app.ts';
 
 let t: TestApp;
 

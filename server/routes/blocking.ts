@@ -8,7 +8,7 @@ import { blockedRow, emptyRows, knownsMore } from '../fragments/people.ts';
 import { sendHtml, sendText } from '../reply.ts';
 import { aliasAuthor, aliasShout, blockedPage, blockMember, unblockMember } from '../store/queries/blocks.ts';
 import { memberByUsername } from '../store/queries/members.ts';
-import { renderContext } from './feed.ts';
+import { renderContext } from './lists.ts';
 import { cursorOf, encodePageCursor } from './pagecursors.ts';
 
 const PER_PAGE = 20;

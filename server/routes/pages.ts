@@ -41,7 +41,7 @@ import {
 } from '../store/queries/pages.ts';
 import type { ShoutPage } from '../store/queries/shouts.ts';
 import { trackingPage } from '../store/queries/tracking.ts';
-import { PAGE_SIZE, renderContext } from './feed.ts';
+import { PAGE_SIZE, renderContext } from './lists.ts';
 import { decodePageCursor, encodePageCursor, type PageCursor, type TimedList } from './pagecursors.ts';
 
 /** Rows of people or topics a page of a tab or section shows. */

@@ -2,7 +2,7 @@ import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FOLLOW_REPLY } from '../../common/pagereplies.ts';
 import { areKnowns } from '../store/queries/knowns.ts';
-import { type TestApp, testApp } from '../testing.ts';
+import { type TestApp, testApp } from '../testkit/app.ts';
 
 let t: TestApp;
 let demo: { data: string; userId: number };

@@ -1,7 +1,7 @@
 // Who tracks whom beyond the knowns the chat seeds (each of a known pair tracks the other), a block between two
 // members the demo does not meet, the topics the More menu leads to, and who may shout on which topic: so the demo
 // member's own lists each hold someone, every menu row opens a page, and a page or two says no to the shout button.
-import type { ServerContext } from '../../context.ts';
+import type { StoreContext } from '../db.ts';
 
 // [who tracks, whom]: one way only.
 const TRACKS: [string, string][] = [
@@ -53,7 +53,7 @@ const SHOUT_BY: [string, 'knowns' | 'onlyme'][] = [
   ['citysketch', 'onlyme'],
 ];
 
-export function seedTracking(ctx: ServerContext): void {
+export function seedTracking(ctx: StoreContext): void {
   const db = ctx.db;
   const ids = new Map(
     (db.prepare('SELECT id, username FROM members').all() as { id: number; username: string }[]).map((m) => [
@@ -101,7 +101,7 @@ export function seedTracking(ctx: ServerContext): void {
  * unknowns and tracked members enough for several pages each, and a few blocks, so that the lists that leave the
  * blocked out take that road. Same input, same store.
  */
-export function seedSyntheticTracking(ctx: ServerContext, opts: { seed?: number; now: number }): void {
+export function seedSyntheticTracking(ctx: StoreContext, opts: { seed?: number; now: number }): void {
   const db = ctx.db;
   let state = (opts.seed ?? 1) >>> 0;
   const rnd = () => {
@@ -136,7 +136,7 @@ export function seedSyntheticTracking(ctx: ServerContext, opts: { seed?: number;
 }
 
 /** The pages of a large store with the longest lists: the topic and the member with the most shouts. */
-export function busiestPages(ctx: ServerContext): { topic: string; member: string } {
+export function busiestPages(ctx: StoreContext): { topic: string; member: string } {
   const topic = ctx.db
     .prepare(
       'SELECT t.tag FROM topics t WHERE t.id = (SELECT topic_id FROM shouts WHERE topic_id IS NOT NULL GROUP BY topic_id ORDER BY COUNT(*) DESC LIMIT 1)',
