@@ -40,8 +40,7 @@ export function popupSize(width: number): { suffix: '480' | '640' | '1080'; plac
  * A click on an author shown as anonymous: the popup with "Block User" and "Message User". The parent's address
  * names the author (an anonymous shout's alias); the composers' own "Anonymous" labels have none and open nothing.
  */
-export function onAnonymous(el: HTMLElement, ev: Event): void {
-  ev.preventDefault();
+export function onAnonymous(el: HTMLElement): void {
   const href = el.parentElement?.getAttribute('href');
   if (!href) return;
   const author = href.split(',')[0];

@@ -181,8 +181,7 @@ export function onPeopleSearch(kind: keyof typeof SEARCHES): (input: HTMLElement
 // ---- a page's trackers
 
 /** A tap on a page's trackers count: the trackers window, with its search. */
-export function onNumTrackers(el: HTMLElement, ev: Event): void {
-  ev.preventDefault();
+export function onNumTrackers(el: HTMLElement): void {
   const pageid = el.id;
   openListPanel(
     (W, H, hh) =>

@@ -103,7 +103,7 @@ function tabBar(pageid: string): SafeHtml {
 }
 
 /** A desk's About: who the member is. The info screen shows the same. */
-export function deskInfo(d: DeskHead): SafeHtml {
+export function deskInfo(d: Pick<DeskHead, 'name' | 'username' | 'city' | 'createdAt' | 'trackers'>): SafeHtml {
   const since = new Date(d.createdAt);
   return html`<div class="pageinfo">${infoRow('Name', d.name.trim() || d.username)}${infoRow('User name', `@${d.username}`)}${d.city && infoRow('City', d.city)}${infoRow('Member since', `${MONTH_NAMES[since.getUTCMonth()]} ${since.getUTCFullYear()}`)}${infoRow('Trackers', d.trackers)}</div>`;
 }
