@@ -6,9 +6,9 @@ import { USERNAME_RULE } from '../../common/names';
 import { BLOCK_REPLY } from '../../common/pagereplies';
 import { load } from '../frame/load';
 import { openContent } from '../frame/screens';
+import { sessionKeys } from '../frame/sessionrequests';
 import { alert } from '../platform/dialogs';
 import { $$, bind, fragmentOf } from '../platform/dom';
-import { kv } from '../platform/kv';
 import { blockUser, peoplePage, unblockUser } from './pagerequests';
 
 const TITLE = 'Ravorerer';
@@ -45,7 +45,7 @@ export function onAnonymous(el: HTMLElement): void {
   if (!href) return;
   const author = href.split(',')[0];
   const { suffix, placement } = popupSize(window.innerWidth);
-  const me = kv.get('username') ?? '';
+  const me = sessionKeys().username;
   // A chat needs a member's name: an alias leads to none.
   const chatWith = USERNAME_RULE.test(author) ? author : null;
   const heading = (label: string) => html`<h1 class="${`popupcategoryh1style${suffix}`}">${label}</h1>`;

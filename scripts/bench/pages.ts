@@ -1,8 +1,9 @@
 // The bench's cases for the topic and desk pages, tracking, the people lists and blocking: each list's first page
 // and, where it pages, its page 90 % deep, on the busiest topic and member of the store and on the demo member's
 // own lists.
-import type { ServerContext } from '../../server/context.ts';
+
 import { encodePageCursor, type PageCursor } from '../../server/routes/pagecursors.ts';
+import type { StoreContext } from '../../server/store/db.ts';
 import { blockedPair } from '../../server/store/queries/blocks.ts';
 import { peoplePage } from '../../server/store/queries/knowns.ts';
 import { pageByName, pageMedia, pageShouts } from '../../server/store/queries/pages.ts';
@@ -18,7 +19,7 @@ function deepRow<T>(rows: T[]): T {
   return rows[Math.max(0, Math.min(rows.length - 1, Math.floor(rows.length * DEEP) - 1))];
 }
 
-export function pageCases(ctx: ServerContext, me: number, data: string): { name: string; call: Call }[] {
+export function pageCases(ctx: StoreContext, me: number, data: string): { name: string; call: Call }[] {
   const db = ctx.db;
   const { topic, member } = busiestPages(ctx);
   const topicRef = pageByName(db, topic)!;
