@@ -28,7 +28,7 @@ function openListPanel(
   const W = window.innerWidth;
   const H = window.innerHeight;
   const hh = Math.floor(headerHeight(W));
-  const panel = openSlideUpPanel(PANEL_ID, 'z-index:2000', SLIDE_IN_MS);
+  const panel = openSlideUpPanel(PANEL_ID, '', SLIDE_IN_MS);
   let reply: string | null = null;
   const box = () => (panel.isConnected ? panel.querySelector<HTMLElement>(`.${listBox}`) : null);
   first().then(
