@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { loadConfig } from '../../server/config.ts';
 import { openStore, type Store } from '../../server/store/db.ts';
 import { seedNetwork } from '../../server/store/seed/index.ts';
-import { expect, loginAs, type Page, startTestServer, type TestServer, tap, test } from './harness.ts';
+import { expect, loginAs, type Page, platformLog, startTestServer, type TestServer, tap, test } from './harness.ts';
 import { tapInView } from './helpers.ts';
 
 const TOPIC = '/ajaxmobiletest/topic2.php';
@@ -310,7 +310,10 @@ test('a member blocked from the author popup reaches the blocker no more; the bl
   await expect(screen).not.toContainText(/demo/i);
   // A click inside the list opens no second screen.
   await screen.locator('.blockedstatus').click();
-  await screen.locator('.peoplerow').first().click({ position: { x: 3, y: 3 } });
+  await screen
+    .locator('.peoplerow')
+    .first()
+    .click({ position: { x: 3, y: 3 } });
   await expect(page.locator('#content.blockedscreen')).toHaveCount(1);
   await tap(page, '#content.blockedscreen .peoplerow:has(.rowname:text-is("Anonymous")) .blockButtonsearch1');
   await expect(screen.locator('.peoplerow:has(.rowname:text-is("Anonymous")) .blockname')).toHaveText('BLOCK');
@@ -343,6 +346,8 @@ test("an anonymous shout's author is blocked without the page ever holding the a
 
   await blockAnonymousAuthor(page, '#contentdesknew');
   expect(await bodyNames()).toBe(false);
+  // The author link around the label took the app nowhere.
+  expect((await platformLog(page)).filter((r) => r.kind === 'external')).toEqual([]);
   const sent = await server.control.log('/ajaxmobiletest/blockuser.php');
   expect(sent.map((r) => r.fields.other)).toEqual([expect.stringMatching(/^anon-\d+$/)]);
 
