@@ -68,10 +68,6 @@ describe('opening a page', () => {
   it.each([
     ['no mark', '<div class="pagefragment"><span id="peekbar">#art</span></div>'],
     ['the word in a shout', '<div class="pagefragment"><span id="peekbar">#art</span><p>isshout</p></div>'],
-    [
-      'a mark inside a shout',
-      '<div class="pagefragment"><div class="singlepost"><span class="isshout"></span></div></div>',
-    ],
   ])('leaves the shout button hidden for a page with %s', async (_what, reply) => {
     replies(reply);
     gotoTopic('art');

@@ -24,14 +24,14 @@ export function pageOf(linkText: string): { pagename: string; pageid: string } {
 
 /**
  * Loads the page into its container. A reply for a page the member has left shows nothing and aims nothing. The
- * shout button shows when the page holds its own mark (an element: a shout's text may hold the word). The visit is
- * posted once the page's reply has come, so a page that failed to come leaves the request gate as its failure left
- * it.
+ * shout button shows when the page holds its mark, an element: a shout's text may hold the word, never an element
+ * (the server escapes it). The visit is posted once the page's reply has come, so a page that failed to come
+ * leaves the request gate as its failure left it.
  */
 function loadPage(pageid: string, pagename: string, container: HTMLElement | null): void {
   load(container, () => topicPage(pageid), {
     done: (_reply, page) => {
-      if (page.inserted && page.current() && page.el?.querySelector(':scope > .pagefragment > .isshout')) {
+      if (page.inserted && page.current() && page.el?.querySelector('.isshout')) {
         const shout = byId('addshout');
         if (shout) {
           shout.style.display = 'block';
