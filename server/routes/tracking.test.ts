@@ -2,6 +2,7 @@ import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FOLLOW_REPLY } from '../../common/pagereplies.ts';
 import { areKnowns } from '../store/queries/knowns.ts';
+import { recentNotifications } from '../store/queries/notifications.ts';
 import { type TestApp, testApp } from '../testkit/app.ts';
 
 let t: TestApp;
@@ -76,6 +77,29 @@ describe('the follow toggle', () => {
       .run(id('ben'), id('dara'));
     expect(await follow('dara', ben.data)).toBe(FOLLOW_REPLY.notTracking);
     expect(await follow('dara', ben.data)).toBe(FOLLOW_REPLY.notTracking);
+  });
+
+  it('tells the member tracked, or the topic owner, and a blocked pair nothing', async () => {
+    const told = (who: string) =>
+      recentNotifications(t.ctx.db, id(who), 50)
+        .filter((n) => n.kind === 'track' && n.actorUsername === 'demo')
+        .map((n) => n.topicTag ?? 'desk');
+    expect(await follow('ben')).toBe(FOLLOW_REPLY.notTracking);
+    expect(told('ben')).toEqual([]);
+    await follow('ben');
+    expect(told('ben')).toEqual(['desk']);
+    // The seeded LOL topic has no owner; Sunday League is Ben's.
+    expect(await follow('sundayleague')).toBe(FOLLOW_REPLY.tracking);
+    expect(told('ben')).toEqual(['sundayleague', 'desk']);
+    await follow('sundayleague');
+    expect(told('ben')).toEqual(['desk']);
+    // A block hides what was told before it, and nothing new is told across it.
+    await t.text('/ajaxmobiletest/blockuser.php', { data: t.sessionFor('ben').data, other: 'demo' });
+    expect(told('ben')).toEqual([]);
+    await follow('sundayleague');
+    await t.text('/ajaxmobiletest/blockuser.php', { data: t.sessionFor('ben').data, unblockuser: 'demo' });
+    expect(told('ben')).toEqual(['desk']);
+    await follow('sundayleague');
   });
 
   it('needs a session and takes the member from it alone', async () => {

@@ -2,6 +2,7 @@
 // index, newest first, and stops; the counts are kept on the tracked row by the tables' own triggers.
 import { likeBody, type Store, statement } from '../db.ts';
 import { notBlocked } from './blocks.ts';
+import { type Notice, notify, withdrawNotice } from './notifications.ts';
 
 /** What can be tracked: a topic or a member, by id. */
 export type Tracked = { kind: 'topic'; id: number } | { kind: 'member'; id: number };
@@ -34,17 +35,32 @@ export function tracks(db: Store, me: number, what: Tracked): boolean {
   return statement(db, sql).get(me, what.id) !== undefined;
 }
 
+/** Whom a tracking is told to: the member tracked, or the topic's owner. */
+function noticeOf(db: Store, me: number, what: Tracked): Notice | null {
+  if (what.kind === 'member') return { kind: 'track', to: what.id, from: me };
+  const topic = statement(db, 'SELECT owner_id AS ownerId FROM topics WHERE id = ?').get(what.id) as
+    | { ownerId: number | null }
+    | undefined;
+  return topic?.ownerId == null ? null : { kind: 'track', to: topic.ownerId, from: me, topicId: what.id };
+}
+
 /**
- * Turns the member's tracking of `what` around and gives the new state. `mayStart` false keeps an untracked one
- * untracked (a blocked pair may stop tracking, never start).
+ * Turns the member's tracking of `what` around and gives the new state; the member tracked or the topic's owner is
+ * told of a new tracking, and told no more once it ends. `mayStart` false keeps an untracked one untracked (a
+ * blocked pair may stop tracking, never start).
  */
 export function toggleTracking(db: Store, me: number, what: Tracked, now: number, mayStart = true): boolean {
   const [table, column] = what.kind === 'topic' ? ['topic_trackers', 'topic_id'] : ['member_trackers', 'tracked_id'];
   return db.transaction(() => {
+    const notice = noticeOf(db, me, what);
     const gone = statement(db, `DELETE FROM ${table} WHERE member_id = ? AND ${column} = ?`).run(me, what.id);
-    if (gone.changes > 0) return false;
+    if (gone.changes > 0) {
+      if (notice) withdrawNotice(db, notice);
+      return false;
+    }
     if (!mayStart) return false;
     statement(db, `INSERT INTO ${table} (member_id, ${column}, created_at) VALUES (?, ?, ?)`).run(me, what.id, now);
+    if (notice) notify(db, notice, now);
     return true;
   })();
 }
