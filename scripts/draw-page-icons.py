@@ -64,6 +64,7 @@ ICONS = [
     ('images/pawclicked.png', paw(), ORANGE),
     ('images/track.png', plus_badge(), ORANGE),
     ('images/untrack.png', tick_badge(), GREEN),
+    ('images/pagemessage.png', bubble(), GREEN),
 ]
 for word, shape in SECTIONS.items():
     ICONS.append((f'images/section{word}.png', shape, GREY))
