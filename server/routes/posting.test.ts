@@ -100,6 +100,8 @@ describe('posting a shout', () => {
   it.each([
     ["another member's desk", { nameid: 'asha' }, 403],
     ['a page that is none', { nameid: 'nosuchtopic' }, 403],
+    ['a topic whose owner keeps it to himself', { nameid: 'citysketch' }, 403],
+    ["a topic of the owner's knowns only", { nameid: 'tinkerers' }, 403],
     ['nothing written and nothing attached', { content: '' }, 400],
     ['a category that is none', { category: '<script>' }, 400],
     ['an upload list that is not one', { imagelist: '1,2' }, 400],

@@ -22,11 +22,18 @@ describe('the Share tab', () => {
     expect(parts).toHaveLength(3);
     const [trending, own, fresh] = parts.map(ids);
     // The newest shouts of the seed are on these topics, in this order.
-    expect(trending.slice(0, 3)).toEqual(['sunrisehunters', 'homecooking', 'tinkerers']);
-    // `username` says asha; the list is the session's member's.
+    expect(trending[0]).toBe('sunrisehunters');
+    // `username` says asha; the lists are the session's member's, and hold only topics dara may shout on: not a
+    // topic whose owner (ben) she blocked, nor one whose owner (chen) keeps it to himself.
     expect(own[0]).toBe('dara');
-    expect(own).toEqual(expect.arrayContaining(['openmic', 'pawsome', 'homecooking']));
+    expect(own).toEqual(expect.arrayContaining(['openmic', 'pawsome']));
+    for (const list of [trending, own, fresh]) {
+      expect(list).not.toContain('homecooking');
+      expect(list).not.toContain('citysketch');
+    }
     expect(fresh.length).toBeGreaterThan(0);
+    const demo = (await get('getsharetopics.php', { data: t.sessionFor('demo').data })).split(SHARE_LISTS_SEP);
+    expect(ids(demo[0])).toContain('homecooking');
     const tile = parse(parts[1]).querySelector<HTMLElement>('.shoutontopic')!;
     expect(tile.getAttribute('style')).toContain('width:171px;height:70px');
     expect(tile.querySelector('[class="achor"]')?.getAttribute('href')).toMatch(/\/dara$/);

@@ -6,8 +6,15 @@ import type { ServerContext } from '../context.ts';
 import { foundTopics, type OwnDesk, shareLists, type TileSize } from '../fragments/share.ts';
 import { sendHtml, sendText } from '../reply.ts';
 import { deskOwner } from '../store/queries/members.ts';
-import { dismissHint, hintDismissed } from '../store/queries/posting.ts';
-import { newestTopics, ownTopics, searchTopics, trendingTopics } from '../store/queries/sharetopics.ts';
+import { dismissHint, hintDismissed, mayShoutOnTopic } from '../store/queries/posting.ts';
+import {
+  newestTopics,
+  ownTopics,
+  SHARE_LIST_SIZE,
+  type ShareTopic,
+  searchTopics,
+  trendingTopics,
+} from '../store/queries/sharetopics.ts';
 import { renderContext } from './lists.ts';
 
 /** The one invite hint the lists carry. */
@@ -25,6 +32,10 @@ export function tileSize(f: Record<string, string>): TileSize {
 
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
+  // Each list asks for more than it shows, and shows the topics the member may shout on.
+  const room = 2 * SHARE_LIST_SIZE;
+  const open = (me: number, topics: ShareTopic[]) =>
+    topics.filter((t) => mayShoutOnTopic(db, me, t)).slice(0, SHARE_LIST_SIZE);
   const deskOf = (me: number): OwnDesk | null => {
     const owner = deskOwner(db, me);
     return owner ? { username: owner.username, picture: owner.deskImage } : null;
@@ -37,9 +48,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       const desk = deskOf(session.userId);
       if (!desk) return sendHtml(reply, html``);
       const lists = {
-        trending: trendingTopics(db),
-        own: ownTopics(db, session.userId),
-        fresh: newestTopics(db),
+        trending: open(session.userId, trendingTopics(db, room)),
+        own: open(session.userId, ownTopics(db, session.userId, room)),
+        fresh: open(session.userId, newestTopics(db, room)),
         desk,
         hint: { num: INVITE_HINT, dismissed: hintDismissed(db, session.userId, INVITE_HINT) },
       };
@@ -53,7 +64,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       const words = (f.keywords ?? '').trim().slice(0, KEYWORDS_MAX);
       const desk = deskOf(session.userId);
       const own = desk && words && desk.username.includes(words.toLowerCase()) ? desk : null;
-      const found = words ? searchTopics(db, words) : [];
+      const found = words ? open(session.userId, searchTopics(db, words, room)) : [];
       return sendHtml(reply, foundTopics(found, own, tileSize(f), renderContext(ctx, req)));
     }),
   );

@@ -50,6 +50,5 @@ CREATE TABLE member_hints (
   PRIMARY KEY (member_id, num)
 ) WITHOUT ROWID;
 
--- The Share tab's lists: a member's own topics, and the newest topics.
-CREATE INDEX topics_owner_recent ON topics(owner_id, created_at DESC, id DESC);
+-- The Share tab's list of the newest topics.
 CREATE INDEX topics_created ON topics(created_at DESC, id DESC);

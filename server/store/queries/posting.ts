@@ -3,6 +3,8 @@
 // `postShout` alone, in one transaction; the shout's counts and the search index follow from the store's own
 // triggers, as they do for the seed's and the synthetic network's shouts.
 import { type Store, statement } from '../db.ts';
+import { isBlocked } from './blocks.ts';
+import { areKnowns } from './knowns.ts';
 
 /** Where a new shout goes: the member's own desk (no topic) or a topic, with the category the shout takes there. */
 export interface ShoutTarget {
@@ -11,18 +13,28 @@ export interface ShoutTarget {
   category: string | null;
 }
 
+/** Who may shout on a topic: its owner always; anyone else as the topic lets them, and never across a block. */
+export function mayShoutOnTopic(db: Store, me: number, t: { ownerId: number | null; shoutBy: string }): boolean {
+  if (t.ownerId === me) return true;
+  if (t.ownerId !== null && isBlocked(db, me, t.ownerId)) return false;
+  if (t.shoutBy === 'everyone') return true;
+  return t.shoutBy === 'knowns' && t.ownerId !== null && areKnowns(db, me, t.ownerId);
+}
+
 /**
  * The page `nameid` as a target for the member's shout: the member's own desk (its user name, in any case) or a
- * topic; null for anything else, another member's desk included.
+ * topic the member may shout on; null for anything else, another member's desk included.
  */
 export function shoutTarget(db: Store, memberId: number, nameid: string): ShoutTarget | null {
   if (!nameid) return null;
   const own = statement(db, 'SELECT 1 FROM members WHERE id = ? AND username = ?').get(memberId, nameid);
   if (own) return { topicId: null, category: null };
-  const topic = statement(db, 'SELECT id, category FROM topics WHERE tag = ?').get(nameid) as
-    | { id: number; category: string }
-    | undefined;
-  return topic ? { topicId: topic.id, category: topic.category } : null;
+  const topic = statement(
+    db,
+    'SELECT id, category, owner_id AS ownerId, shout_by AS shoutBy FROM topics WHERE tag = ?',
+  ).get(nameid) as { id: number; category: string; ownerId: number | null; shoutBy: string } | undefined;
+  if (!topic || !mayShoutOnTopic(db, memberId, topic)) return null;
+  return { topicId: topic.id, category: topic.category };
 }
 
 export interface ComposerUpload {

@@ -6,6 +6,9 @@ export interface ShareTopic {
   tag: string;
   name: string;
   picture: string;
+  ownerId: number | null;
+  /** Who besides its owner may shout there. */
+  shoutBy: string;
 }
 
 /** How many topics each list shows. */
@@ -13,7 +16,7 @@ export const SHARE_LIST_SIZE = 12;
 /** Trending looks at this many of the newest shouts for the topics they were shouted on. */
 const RECENT_SHOUTS = 500;
 
-const COLUMNS = 't.tag, t.name, t.picture';
+const COLUMNS = 't.tag, t.name, t.picture, t.owner_id AS ownerId, t.shout_by AS shoutBy';
 
 /** The topics of the newest shouts, the most recently shouted on first. */
 export function trendingTopics(db: Store, limit = SHARE_LIST_SIZE): ShareTopic[] {
