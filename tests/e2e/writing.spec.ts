@@ -93,6 +93,34 @@ test('a shout to the own desk from the Share tab, with its refusals and category
   await closeShout(page);
 
   expect(await firstTitles(page)).toEqual({ feed: title, discover: title });
+
+  // From a topic page's shout button: no category there; the shout goes on top of the page's list at once.
+  await tap(page, '#feed_desk');
+  await tapInView(page, '#contentdesknew .shouthead a[href$="/sunrisehunters"]');
+  await expect(page.locator('#viewtopicsunrisehunters #ownposts .singlepost').first()).toBeVisible();
+  await expect(page.locator('#addshout')).toHaveAttribute('class', 'sunrisehunters');
+  await tap(page, '#addshout');
+  const composer = page.locator('#commentwindow');
+  await expect(composer).toHaveCSS('left', '0px');
+  await expect(composer).not.toHaveClass('newsharewindow');
+  await expect(composer.locator('.selectcatshout')).toHaveCount(0);
+  await tap(page, '#commentwindow .comment_button');
+  await answerAlert(page, 'Enter some text');
+  const topicTitle = 'Dawn & dusk + <u>both</u>';
+  await composer.locator('.titleWrite').fill(topicTitle);
+  await composer.locator('.textWrite').fill('Up at 5 & back by 7 + <script>x</script>');
+  await tap(page, '#commentwindow .comment_button');
+  await expect(composer).toHaveCount(0);
+  const top = page.locator('#viewtopicsunrisehunters #ownposts > .singlepost').first();
+  await expect(top.locator('.newtt')).toHaveText(topicTitle);
+  await expect(top.locator('.newds')).toHaveText('Up at 5 & back by 7 + <script>x</script>');
+  await expect(page.locator('.loadershout')).toHaveCount(0);
+  const sent = (await server.control.log('/ajaxmobiletest/update_data4.php'))[0].fields;
+  expect(sent).toMatchObject({ nameid: 'sunrisehunters', embedurl: '' });
+  expect(sent.category).toBeUndefined();
+  await expect.poll(async () => (await server.control.log('/ajaxmobiletest/insertintouserstream.php')).length).toBe(2);
+  await tap(page, '#sidebarbtn');
+  expect(await firstTitles(page)).toEqual({ feed: topicTitle, discover: topicTitle });
 });
 
 test('pictures and a video attached with their progress; a failed upload gives the post back', async ({
