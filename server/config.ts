@@ -32,6 +32,8 @@ export interface Config {
   quiet: boolean;
   /** A session unused for this many days has ended; every use renews it. */
   sessionIdleDays: number;
+  /** A session made this many days ago has ended, however much it is used. */
+  sessionMaxDays: number;
   /** Live sessions a member keeps; a new log-in beyond them ends the least recently used. */
   sessionsPerMember: number;
   /** Devices (and push tokens) a member keeps; the least recently reported go first. */
@@ -79,6 +81,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seed: env.SEED !== '0',
     quiet: env.QUIET === '1',
     sessionIdleDays: int(env.SESSION_IDLE_DAYS, 90, 1),
+    sessionMaxDays: int(env.SESSION_MAX_DAYS, 365, 1),
     sessionsPerMember: int(env.SESSIONS_PER_MEMBER, 10, 1),
     devicesPerMember: int(env.DEVICES_PER_MEMBER, 10, 1),
     loginFailuresPerAccount: int(env.LOGIN_FAILURES_PER_ACCOUNT, 10, 1),

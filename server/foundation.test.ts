@@ -83,8 +83,8 @@ describe('stored sessions', () => {
     // A session written in clear before the store hashed them, then the store brought up to date.
     const old = 'ab'.repeat(24);
     t.ctx.db
-      .prepare('INSERT INTO sessions (id, member_id, created_at, last_seen) VALUES (?, ?, 0, ?)')
-      .run(old, userId, Date.now());
+      .prepare('INSERT INTO sessions (id, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)')
+      .run(old, userId, Date.now(), Date.now());
     t.ctx.db.prepare("DELETE FROM schema_migrations WHERE name = '002_sessions_hashed.sql'").run();
     t.ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(ids[0]);
     migrate(t.ctx.db);
@@ -323,6 +323,7 @@ describe('settings', () => {
   // The limits, as the README's table gives them; each read from its variable, none of the counts below 1.
   it.each([
     ['SESSION_IDLE_DAYS', 'sessionIdleDays', 90],
+    ['SESSION_MAX_DAYS', 'sessionMaxDays', 365],
     ['SESSIONS_PER_MEMBER', 'sessionsPerMember', 10],
     ['DEVICES_PER_MEMBER', 'devicesPerMember', 10],
     ['LOGIN_FAILURES_PER_ACCOUNT', 'loginFailuresPerAccount', 10],
