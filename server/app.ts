@@ -5,7 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCompression } from './compress.ts';
 import type { ServerContext } from './context.ts';
-import { pathOnly } from './log.ts';
+import { isUnlogged, pathOnly } from './log.ts';
 import { registerPages } from './pages.ts';
 import { guardReply, sendText } from './reply.ts';
 import { routeModules } from './routes/index.ts';
@@ -43,8 +43,10 @@ export async function buildApp(ctx: ServerContext, opts: AppOptions = {}): Promi
   registerCompression(app);
 
   app.addHook('onSend', guardReply);
-  // One line per request: method, path without its query, status and time; never a body.
+  // One line per request: method, path without its query, status and time; never a body. A request refused by a
+  // limit is counted instead, so that a flood grows the log by a line a minute.
   app.addHook('onResponse', async (req, reply) => {
+    if (isUnlogged(req)) return;
     ctx.log.info(`${req.method} ${pathOnly(req.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
   app.setErrorHandler((err, req, reply) => {

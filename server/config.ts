@@ -40,12 +40,14 @@ export interface Config {
   devicesPerMember: number;
   /** Wrong passwords an account takes in 15 minutes; past them its log-in is refused until the allowance refills. */
   loginFailuresPerAccount: number;
-  /** Log-ins (password checks) one client address may try in 15 minutes. */
+  /** Failed log-ins one client address may make in 15 minutes; a member's log-in where it logged in before is not held. */
   loginAttemptsPerAddress: number;
   /** Password-reset mails one account is sent in an hour. */
   resetMailsPerAccount: number;
   /** Password-reset requests one client address may make in an hour. */
   resetRequestsPerAddress: number;
+  /** New accounts one client address may make in an hour. */
+  signupsPerAddress: number;
 }
 
 function int(value: string | undefined, fallback: number, least = 0): number {
@@ -88,5 +90,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginAttemptsPerAddress: int(env.LOGIN_ATTEMPTS_PER_ADDRESS, 50, 1),
     resetMailsPerAccount: int(env.RESET_MAILS_PER_ACCOUNT, 3, 1),
     resetRequestsPerAddress: int(env.RESET_REQUESTS_PER_ADDRESS, 10, 1),
+    signupsPerAddress: int(env.SIGNUPS_PER_ADDRESS, 10, 1),
   };
 }

@@ -330,6 +330,7 @@ describe('settings', () => {
     ['LOGIN_ATTEMPTS_PER_ADDRESS', 'loginAttemptsPerAddress', 50],
     ['RESET_MAILS_PER_ACCOUNT', 'resetMailsPerAccount', 3],
     ['RESET_REQUESTS_PER_ADDRESS', 'resetRequestsPerAddress', 10],
+    ['SIGNUPS_PER_ADDRESS', 'signupsPerAddress', 10],
     ['UPLOAD_MEMBER_MAX_BYTES', 'uploadMemberMaxBytes', 512 * 1024 * 1024],
     ['UPLOAD_MEMBER_MAX_FILES', 'uploadMemberMaxFiles', 5000],
     ['SOCKET_EVENTS_PER_SECOND', 'socketEventsPerSecond', 30],
