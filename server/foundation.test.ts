@@ -23,7 +23,7 @@ import { migrate } from './store/db.ts';
 import { verifyPassword } from './store/passwords.ts';
 import { memberByUsername } from './store/queries/members.ts';
 import { seedMembers } from './store/seed/members.ts';
-import { type TestApp, testApp } from './testkit/app.ts';
+import { liveServer, type TestApp, testApp } from './testkit/app.ts';
 import { multipart, PNG_1PX } from './testkit/media.ts';
 import { openSocket } from './testkit/socket.ts';
 import { loadCertificate } from './tls.ts';
@@ -275,6 +275,15 @@ describe('the test control', () => {
       ['an object for a path', '/__test/force', json({ path: ['/ajaxmobile/login.php'], body: 'x' }), 400],
       ['a number for a forced body', '/__test/force', json({ path: '/ajaxmobile/login.php', body: 7 }), 400],
       ['an object for a user name to drop', '/__test/dropsockets', json({ username: {} }), 400],
+      ["a host name not the server's", '/__test/reset', json({ seed: false }, { host: 'rebound.example' }), 403],
+      [
+        'a page of a host name pointed at this machine',
+        '/__test/reset',
+        json({ seed: false }, { host: 'rebound.example:80', origin: 'http://rebound.example:80' }),
+        403,
+      ],
+      ['a status that is no answer', '/__test/force', json({ path: '/ajaxmobile/login.php', status: 700 }), 400],
+      ['an informational status', '/__test/force', json({ path: '/ajaxmobile/login.php', status: 103 }), 400],
       ['its own origin', '/__test/login', json({ username: 'demo' }, { origin: 'http://localhost:80' }), 200],
       ['no origin at all', '/__test/force', json({ path: '/ajaxmobile/login.php', body: 'forced' }), 200],
     ];
@@ -465,6 +474,30 @@ describe('the server process', () => {
     expect(r.stopMs).toBeLessThan(4000);
     expect(r.walWhileRunning).toBe(true);
     expect(r.walAfter).toBe(false);
+  }, 30_000);
+});
+
+describe('the test control over HTTP/2', () => {
+  it('takes the authority for the host: its own origin passes, another host name does not', async () => {
+    const server = await liveServer({ TEST_CONTROL: '1', HOST: '127.0.0.1' });
+    const h2 = http2Connect(server.url, { rejectUnauthorized: false });
+    try {
+      const read = (headers: Record<string, string>) =>
+        new Promise<unknown>((ok, fail) => {
+          const req = h2.request({ ':path': '/__test/log', ...CONTROL, ...headers });
+          req.on('response', (h) => ok(h[':status']));
+          req.on('error', fail);
+          req.resume();
+        });
+      const authority = `127.0.0.1:${server.port}`;
+      expect(await read({ origin: `https://${authority}` })).toBe(200);
+      expect(await read({})).toBe(200);
+      const rebound = `rebound.example:${server.port}`;
+      expect(await read({ ':authority': rebound, origin: `https://${rebound}` })).toBe(403);
+    } finally {
+      h2.close();
+      await server.close();
+    }
   }, 30_000);
 });
 
