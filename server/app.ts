@@ -1,11 +1,13 @@
 import { createReadStream, statSync } from 'node:fs';
+import type { Http2SecureServer } from 'node:http2';
 import { resolve } from 'node:path';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCompression } from './compress.ts';
 import type { ServerContext } from './context.ts';
-import { isUnlogged, pathOnly } from './log.ts';
+import { http2Options, limitConnections } from './httplimits.ts';
+import { isUnlogged, pathOnly, tally } from './log.ts';
 import { registerPages } from './pages.ts';
 import { guardReply, sendText } from './reply.ts';
 import { routeModules } from './routes/index.ts';
@@ -24,7 +26,9 @@ export async function buildApp(ctx: ServerContext, opts: AppOptions = {}): Promi
     // Over TLS the app speaks HTTP/2, so a page's files share one connection (one handshake); HTTP/1.1 clients
     // are still served.
     http2: opts.https !== undefined,
-    https: opts.https ? { ...opts.https, allowHTTP1: true } : null,
+    https: opts.https ? { ...opts.https, allowHTTP1: true, ...http2Options(ctx.config) } : null,
+    // An HTTP/2 session on which nothing moves is closed as an idle connection is.
+    http2SessionTimeout: ctx.config.httpIdleSeconds * 1000,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     // On a stop, HTTP/2 sessions are told to go and keep-alive connections are closed rather than left to time out;
@@ -34,6 +38,8 @@ export async function buildApp(ctx: ServerContext, opts: AppOptions = {}): Promi
     // Endpoint names are case-sensitive file names, as the app sends them.
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
   } as Parameters<typeof Fastify>[0]) as unknown as FastifyInstance;
+
+  if (opts.https) limitConnections(app.server as unknown as Http2SecureServer, ctx.config);
 
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, {
@@ -52,9 +58,11 @@ export async function buildApp(ctx: ServerContext, opts: AppOptions = {}): Promi
   app.setErrorHandler((err, req, reply) => {
     const status = (err as { statusCode?: number }).statusCode;
     const client = status !== undefined && status >= 400 && status < 500;
-    (client ? ctx.log.warn : ctx.log.error)(`${req.method} ${pathOnly(req.url)} failed`, {
-      error: String((err as Error).message),
-    });
+    const what = `${req.method} ${pathOnly(req.url)} failed`;
+    // A client's fault (a body cut short, a wrong length) is whatever a client likes to send: counted by its kind.
+    if (client)
+      tally(ctx.log, 'warn', `${what} (${(err as { code?: string }).code ?? status})`, String((err as Error).message));
+    else ctx.log.error(what, { error: String((err as Error).message) });
     sendText(reply.code(client ? status : 500), '');
   });
 

@@ -21,6 +21,14 @@ export interface Config {
   /** Bytes held unsent for one socket at most, and how long its buffer may stay full before it is closed. */
   socketSendBufferBytes: number;
   socketStallSeconds: number;
+  /** Streams one HTTP/2 connection may have open at once; more are refused. */
+  http2Streams: number;
+  /** The largest header list a request may bring (HTTP/2 and HTTP/1.1 alike). */
+  httpHeaderBytes: number;
+  /** A connection on which nothing moves this long is closed. */
+  httpIdleSeconds: number;
+  /** A request whose headers or body stop coming this long is ended. */
+  httpStallSeconds: number;
   uploadMaxBytes: number;
   /** What one member's uploads may add up to, and how many files they may be; past either, uploads are refused. */
   uploadMemberMaxBytes: number;
@@ -74,6 +82,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     socketEventBurst: int(env.SOCKET_EVENT_BURST, 120, 1),
     socketSendBufferBytes: int(env.SOCKET_SEND_BUFFER_BYTES, 1024 * 1024, 1),
     socketStallSeconds: int(env.SOCKET_STALL_SECONDS, 30, 1),
+    http2Streams: int(env.HTTP2_STREAMS, 100, 1),
+    httpHeaderBytes: int(env.HTTP_HEADER_BYTES, 16 * 1024, 1024),
+    httpIdleSeconds: int(env.HTTP_IDLE_SECONDS, 60, 1),
+    httpStallSeconds: int(env.HTTP_STALL_SECONDS, 30, 1),
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 25 * 1024 * 1024),
     uploadMemberMaxBytes: int(env.UPLOAD_MEMBER_MAX_BYTES, 512 * 1024 * 1024, 1),
     uploadMemberMaxFiles: int(env.UPLOAD_MEMBER_MAX_FILES, 5000, 1),

@@ -346,10 +346,21 @@ describe('settings', () => {
     ['SOCKET_EVENT_BURST', 'socketEventBurst', 120],
     ['SOCKET_SEND_BUFFER_BYTES', 'socketSendBufferBytes', 1024 * 1024],
     ['SOCKET_STALL_SECONDS', 'socketStallSeconds', 30],
+    ['HTTP2_STREAMS', 'http2Streams', 100],
+    ['HTTP_IDLE_SECONDS', 'httpIdleSeconds', 60],
+    ['HTTP_STALL_SECONDS', 'httpStallSeconds', 30],
   ] as const)('%s defaults to %s = %d', (name, key, value) => {
     expect(loadConfig({})[key]).toBe(value);
     expect(loadConfig({ [name]: '7' })[key]).toBe(7);
     expect(() => loadConfig({ [name]: '0' })).toThrow(/at least 1/);
+  });
+});
+
+describe('the header limit', () => {
+  it('defaults to 16 KiB and is never below 1 KiB, which any request of a browser needs', () => {
+    expect(loadConfig({}).httpHeaderBytes).toBe(16 * 1024);
+    expect(loadConfig({ HTTP_HEADER_BYTES: '4096' }).httpHeaderBytes).toBe(4096);
+    expect(() => loadConfig({ HTTP_HEADER_BYTES: '1000' })).toThrow(/at least 1024/);
   });
 });
 

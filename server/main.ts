@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { buildApp } from './app.ts';
 import { type Config, loadConfig } from './config.ts';
 import { type ServerContext, serverContext } from './context.ts';
+import { http1Options, limitConnections } from './httplimits.ts';
 import { createLogger } from './log.ts';
 import { socketHandlers } from './socket/handlers.ts';
 import { startSocketLayer } from './socket/index.ts';
@@ -63,7 +64,8 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
   weekTimer.unref();
 
   const tls = await loadCertificate(config.dataDir, config.host);
-  const socketServer: Server = createServer({ key: tls.key, cert: tls.cert });
+  const socketServer: Server = createServer({ key: tls.key, cert: tls.cert, ...http1Options(config) });
+  limitConnections(socketServer, config, { bodies: false });
   const connections = new Set<Socket>();
   trackConnections(socketServer, connections);
   // The journeys' socket probe joins the server's own handlers only where the test control is on.
