@@ -76,11 +76,13 @@ export function createSession(ctx: ServerContext, memberId: number): string {
 }
 
 /**
- * Ends the session. Its own page is leaving (the logout): its socket is left to close with it, since a socket the
- * server closes reloads the page, which would cut the logout short.
+ * Ends the session (the logout). Its sockets stop standing at once; their page is leaving on its own, and the
+ * socket layer closes them only after it has had time to.
  */
 export function endSession(ctx: ServerContext, sessionId: string): void {
-  deleteSession(ctx.db, sessionKey(sessionId));
+  const key = sessionKey(sessionId);
+  deleteSession(ctx.db, key);
+  sessionsEnded(ctx, [key]);
 }
 
 /** What the store records of a device or push token that a session reports now. */

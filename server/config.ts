@@ -21,6 +21,15 @@ export interface Config {
   /** Bytes held unsent for one socket at most, and how long its buffer may stay full before it is closed. */
   socketSendBufferBytes: number;
   socketStallSeconds: number;
+  /** Live sockets one session, and one member, may hold; a new one beyond either closes the oldest. */
+  socketsPerSession: number;
+  socketsPerMember: number;
+  /** Socket handshakes one client address may make in a minute. */
+  socketHandshakesPerAddress: number;
+  /** A socket whose session ended is closed this long after; it neither hears nor is heard meanwhile. */
+  socketEndGraceSeconds: number;
+  /** Pending-sync requests one member's sockets may make in a minute, all together. */
+  pendingSyncsPerMember: number;
   /** Streams one HTTP/2 connection may have open at once; more are refused. */
   http2Streams: number;
   /** The largest header list a request may bring (HTTP/2 and HTTP/1.1 alike). */
@@ -82,6 +91,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     socketEventBurst: int(env.SOCKET_EVENT_BURST, 120, 1),
     socketSendBufferBytes: int(env.SOCKET_SEND_BUFFER_BYTES, 1024 * 1024, 1),
     socketStallSeconds: int(env.SOCKET_STALL_SECONDS, 30, 1),
+    socketsPerSession: int(env.SOCKETS_PER_SESSION, 4, 1),
+    socketsPerMember: int(env.SOCKETS_PER_MEMBER, 10, 1),
+    socketHandshakesPerAddress: int(env.SOCKET_HANDSHAKES_PER_ADDRESS, 60, 1),
+    socketEndGraceSeconds: int(env.SOCKET_END_GRACE_SECONDS, 10, 1),
+    pendingSyncsPerMember: int(env.PENDING_SYNCS_PER_MEMBER, 60, 1),
     http2Streams: int(env.HTTP2_STREAMS, 100, 1),
     httpHeaderBytes: int(env.HTTP_HEADER_BYTES, 16 * 1024, 1024),
     httpIdleSeconds: int(env.HTTP_IDLE_SECONDS, 60, 1),

@@ -1,5 +1,5 @@
 // How often a client or an account may do what costs the server dearly or reaches a member (a password check, a
-// mail, a new account), as allowances that refill with time. Kept in memory: a restart forgives everyone.
+// mail, a new account, a pending sync), as allowances that refill with time. Kept in memory: a restart forgives everyone.
 import { isIPv6 } from 'node:net';
 import type { ServerContext } from './context.ts';
 
@@ -112,6 +112,8 @@ interface Limits {
   resetRequests: Allowance;
   /** New accounts per client. */
   signups: Allowance;
+  /** Pending-sync requests per member, over all its sockets. */
+  pendingSyncs: Allowance;
 }
 
 const byContext = new WeakMap<ServerContext, Limits>();
@@ -128,6 +130,7 @@ export function limitsOf(ctx: ServerContext): Limits {
       resetMails: new Allowance(c.resetMailsPerAccount, 60 * MINUTE),
       resetRequests: new Allowance(c.resetRequestsPerAddress, 60 * MINUTE),
       signups: new Allowance(c.signupsPerAddress, 60 * MINUTE),
+      pendingSyncs: new Allowance(c.pendingSyncsPerMember, MINUTE),
     };
     byContext.set(ctx, limits);
   }

@@ -1,11 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Server } from 'node:https';
 import { PENDING_EVENTS } from '../../common/events.ts';
-import { createSocketServer, type ServerSocket, type SocketServer } from '../../socketio/server.ts';
-import { type Session, sessionKey, sessionOf } from '../auth.ts';
+import { createSocketServer, type ServerSocket, type SocketBound, type SocketServer } from '../../socketio/server.ts';
+import { liveSince, type Session, sessionKey, sessionOf } from '../auth.ts';
+import type { Config } from '../config.ts';
 import { SESSIONS_ENDED, type ServerContext } from '../context.ts';
 import { certificateAccepted } from '../fragments/certificate.ts';
+import { Allowance, clientOf } from '../limits.ts';
+import { type Logger, tally } from '../log.ts';
 import { HTML_HEADERS } from '../reply.ts';
+import { liveSessionKeys } from '../store/queries/sessions.ts';
 
 export type AppSocket = ServerSocket<Session>;
 export type AppSocketServer = SocketServer<Session>;
@@ -25,6 +29,31 @@ function userKey(username: string): string {
   return username.toLowerCase();
 }
 
+// How often the sessions of open sockets are looked at again, for those that ended by age (unused too long, or
+// made too long ago) rather than by an event of their own.
+const SESSION_SWEEP_MS = 60_000;
+
+/**
+ * The groups a member's socket counts in, each with its bound: its session (a page's tabs, and sockets a dropped
+ * network left behind) and its member (every phone). A socket without a session would count by its client
+ * address instead.
+ */
+function boundsOf(config: Config, session: Session): SocketBound[] {
+  return [
+    { key: `session ${sessionKey(session.sessionId)}`, max: config.socketsPerSession },
+    { key: `member ${session.userId}`, max: config.socketsPerMember },
+  ];
+}
+
+/** The socket layer's log: its warnings are what a client can cause at will, so they are counted, not each written. */
+function countedLog(log: Logger): Logger {
+  return {
+    info: log.info,
+    warn: (msg, fields) => tally(log, 'warn', msg, fields === undefined ? undefined : JSON.stringify(fields)),
+    error: log.error,
+  };
+}
+
 /**
  * The socket layer on its own HTTPS listener. Only a live session connects: the page puts its session string in
  * the handshake's `data` field, and every socket carries that session as its identity. Each new socket meets the
@@ -38,6 +67,7 @@ export function startSocketLayer(
   appPort: () => number = () => ctx.config.port,
 ): AppSocketServer {
   const { config } = ctx;
+  const handshakes = new Allowance(config.socketHandshakesPerAddress, 60_000);
   const io = createSocketServer<Session>({
     server,
     heartbeatIntervalMs: config.heartbeatSeconds * 1000,
@@ -47,6 +77,12 @@ export function startSocketLayer(
     allowedOrigins: (origin, host) => sameHostOrigin(origin, host, config.host),
     authorize: (query) => sessionOf(ctx, query.get('data') ?? undefined),
     keyOf: (session) => userKey(session.username),
+    admitHandshake: (client) => {
+      if (handshakes.take(clientOf(client))) return true;
+      tally(ctx.log, 'warn', 'socket handshake refused: too many from one client');
+      return false;
+    },
+    boundsOf: (session) => boundsOf(config, session),
     maxFrameBytes: MAX_FRAME_BYTES,
     eventBudget: {
       perSecond: config.socketEventsPerSecond,
@@ -56,7 +92,7 @@ export function startSocketLayer(
     sendBuffer: { maxBytes: config.socketSendBufferBytes, stallMs: config.socketStallSeconds * 1000 },
     requestEvents: PENDING_EVENTS,
     otherRequest: (req, res) => certificatePage(req, res, config.host, appPort()),
-    log: ctx.log,
+    log: countedLog(ctx.log),
   });
   io.on('connection', (socket) => {
     for (const fn of handlers) {
@@ -67,12 +103,39 @@ export function startSocketLayer(
       }
     }
   });
-  // A session that ended under a socket (a new password, the bound on sessions) takes the socket with it.
-  ctx.events.on(SESSIONS_ENDED, (keys) => {
-    const gone = new Set(keys);
+  // A session that ends (the logout, a new password, the bound on sessions, its age) ends its sockets' standing at
+  // once; their connections close after the grace, by when a page that is logging out has left on its own (the
+  // server's close would start it afresh, in the middle of its logout).
+  const graceMs = config.socketEndGraceSeconds * 1000;
+  const endSockets = (ended: (key: string) => boolean) => {
     for (const socket of [...io.allSockets()]) {
-      if (gone.has(sessionKey(socket.identity.sessionId))) socket.disconnect();
+      if (ended(sessionKey(socket.identity.sessionId))) socket.revoke('session ended', graceMs);
     }
+  };
+  const onEnded = (keys: string[]) => {
+    const gone = new Set(keys);
+    endSockets((key) => gone.has(key));
+  };
+  ctx.events.on(SESSIONS_ENDED, onEnded);
+  const sweep = setInterval(() => {
+    const keys = [...io.allSockets()].map((s) => sessionKey(s.identity.sessionId));
+    if (keys.length === 0) return;
+    try {
+      const live = liveSessionKeys(ctx.db, keys, liveSince(ctx, Date.now()));
+      endSockets((key) => !live.has(key));
+    } catch (err) {
+      tally(
+        ctx.log,
+        'error',
+        'socket: looking at the sessions of open sockets failed',
+        String((err as Error)?.message ?? err),
+      );
+    }
+  }, SESSION_SWEEP_MS);
+  sweep.unref?.();
+  io.on('close', () => {
+    clearInterval(sweep);
+    ctx.events.off(SESSIONS_ENDED, onEnded);
   });
   return io;
 }
