@@ -6,6 +6,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCompression } from './compress.ts';
 import type { ServerContext } from './context.ts';
+import { storageFaultCode } from './faults.ts';
 import { http2Options, limitConnections } from './httplimits.ts';
 import { isUnlogged, pathOnly, tally } from './log.ts';
 import { registerPages } from './pages.ts';
@@ -49,6 +50,12 @@ export async function buildApp(ctx: ServerContext, opts: AppOptions = {}): Promi
   registerCompression(app);
 
   app.addHook('onSend', guardReply);
+  // A reply that goes before its request's body was read (a refused upload, a full disk): on HTTP/1.1 the rest of
+  // that body would stand before the connection's next request, which would wait behind it; the connection is
+  // closed instead. HTTP/2 ends the stream alone.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.raw.httpVersionMajor === 1 && req.raw.complete === false) reply.header('connection', 'close');
+  });
   // One line per request: method, path without its query, status and time; never a body. A request refused by a
   // limit is counted instead, so that a flood grows the log by a line a minute.
   app.addHook('onResponse', async (req, reply) => {
@@ -56,6 +63,12 @@ export async function buildApp(ctx: ServerContext, opts: AppOptions = {}): Promi
     ctx.log.info(`${req.method} ${pathOnly(req.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
   app.setErrorHandler((err, req, reply) => {
+    // A disk full or read-only: the server's fault, said as such, without a file's name; reads go on meanwhile.
+    const fault = storageFaultCode(err);
+    if (fault) {
+      tally(ctx.log, 'error', 'a write could not be made: is the disk full or read-only?', fault);
+      return sendText(reply.code(503).header('retry-after', '60'), '');
+    }
     const status = (err as { statusCode?: number }).statusCode;
     const client = status !== undefined && status >= 400 && status < 500;
     const what = `${req.method} ${pathOnly(req.url)} failed`;

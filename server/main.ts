@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { buildApp } from './app.ts';
 import { type Config, loadConfig } from './config.ts';
 import { type ServerContext, serverContext } from './context.ts';
+import { DataFolderError, prepareDataDir } from './datadir.ts';
 import { http1Options, limitConnections } from './httplimits.ts';
 import { createLogger } from './log.ts';
 import { socketHandlers } from './socket/handlers.ts';
@@ -43,6 +44,7 @@ interface RunningServer {
 
 export async function startServer(config: Config = loadConfig()): Promise<RunningServer> {
   const log = createLogger(config.quiet);
+  prepareDataDir(config.dataDir);
   const db = openStore(resolve(config.dataDir, 'ravorerer.sqlite'));
   const ctx = serverContext(config, db, log);
   removePartialUploads(ctx);
@@ -130,7 +132,7 @@ async function main(): Promise<void> {
 // Compared as URLs: a checkout under a folder with a space or other escaped character must still start.
 if (process.argv[1] && import.meta.url === pathToFileURL(realpathSync(process.argv[1])).href) {
   main().catch((err) => {
-    console.error(err);
+    console.error(err instanceof DataFolderError ? err.message : err);
     process.exit(1);
   });
 }
