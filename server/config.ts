@@ -67,6 +67,9 @@ export interface Config {
   signupsPerAddress: number;
 }
 
+/** The seeded members' password unless DEMO_PASSWORD gives another; the README names it. */
+export const DEFAULT_DEMO_PASSWORD = 'ravorerer-demo';
+
 function int(value: string | undefined, fallback: number, least = 0): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
@@ -83,7 +86,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: resolve(env.DATA_DIR || resolve(root, '.data')),
     appDir: resolve(env.APP_DIR || resolve(root, 'dist')),
     testControl: env.TEST_CONTROL === '1',
-    demoPassword: env.DEMO_PASSWORD || 'ravorerer-demo',
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     heartbeatSeconds: int(env.HEARTBEAT_SECONDS, 25),
     heartbeatTimeoutSeconds: int(env.HEARTBEAT_TIMEOUT_SECONDS, 60),
     pingSeconds: int(env.PING_SECONDS, 30),

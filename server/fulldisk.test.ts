@@ -1,20 +1,17 @@
 // The server on a disk that fills up, and started on one that is read-only. Each disk is a real, small file system:
 // a tmpfs mounted in a mount namespace of the server's own (`unshare`, which needs no root where user namespaces are
 // allowed), so SQLite and the uploads meet the file system's own refusals.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
-import { request } from 'node:https';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from './auth.ts';
 import { memberByUsername } from './store/queries/members.ts';
 import { liveServer } from './testkit/app.ts';
 import { MEDIA, multipart } from './testkit/media.ts';
+import { httpsForm, httpsPost, type ServerProcess, spawnServer } from './testkit/process.ts';
 import { type Got, httpsGet } from './testkit/socket.ts';
-
-const ROOT = resolve(import.meta.dirname, '..');
-const MAIN = resolve(ROOT, 'server/main.ts');
 
 /** Whether this machine lets the test mount a file system of its own. */
 function canMount(): boolean {
@@ -31,84 +28,18 @@ function canMount(): boolean {
 const mountable = canMount();
 if (!mountable) console.warn('the full-disk tests are skipped: this machine lets no test mount a file system');
 
-interface Started {
-  child: ChildProcess;
-  out: () => string;
-  exit: Promise<number | null>;
-}
-
-/** The server (`npm start`'s) in a mount namespace where `setup` has mounted its data folder `dir`. */
-function startIn(dir: string, setup: string, env: Record<string, string> = {}): Started {
-  const child = spawn(
-    'unshare',
-    ['-rm', 'sh', '-c', `${setup} && exec "$1" --import tsx "$2"`, 'sh', process.execPath, MAIN],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        PORT: '0',
-        SOCKET_PORT: '0',
-        HOST: '127.0.0.1',
-        DATA_DIR: dir,
-        APP_DIR: dir,
-        QUIET: '1',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let out = '';
-  child.stdout?.on('data', (c: Buffer) => {
-    out += c;
-  });
-  child.stderr?.on('data', (c: Buffer) => {
-    out += c;
-  });
-  const exit = new Promise<number | null>((ok) => child.once('exit', (code) => ok(code)));
-  return { child, out: () => out, exit };
-}
-
-async function ready(s: Started): Promise<{ port: number; socketPort: number }> {
-  for (let i = 0; i < 300; i++) {
-    const m = /^READY (.*)$/m.exec(s.out());
-    if (m) return JSON.parse(m[1]);
-    if (s.child.exitCode !== null) break;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`not ready:\n${s.out()}`);
-}
-
-function post(port: number, path: string, body: Buffer | string, headers: Record<string, string>): Promise<Got> {
-  return new Promise((ok, fail) => {
-    const req = request(
-      `https://127.0.0.1:${port}${path}`,
-      {
-        method: 'POST',
-        rejectUnauthorized: false,
-        headers: { 'content-length': String(Buffer.byteLength(body)), ...headers },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (c) => (text += c));
-        res.on('end', () => ok({ status: res.statusCode ?? 0, body: text, headers: res.headers }));
-      },
-    );
-    req.on('error', fail);
-    req.end(body);
-  });
-}
-
-const form = (port: number, path: string, fields: Record<string, string>) =>
-  post(port, path, new URLSearchParams(fields).toString(), { 'content-type': 'application/x-www-form-urlencoded' });
+const base = (port: number) => `https://127.0.0.1:${port}`;
 
 function upload(port: number, data: string, bytes: Buffer): Promise<Got> {
   const body = multipart({ field: 'changeImage', name: 'me.png', type: 'image/png', bytes }, { data });
-  return post(port, '/ajaxmobiletest/uploaddeskimage.php', body.payload, body.headers);
+  return httpsPost(`${base(port)}/ajaxmobiletest/uploaddeskimage.php`, body.payload, body.headers);
 }
+
+const form = (port: number, path: string, fields: Record<string, string>) => httpsForm(base(port) + path, fields);
 
 describe.skipIf(!mountable)('a disk that fills up', () => {
   let dir: string;
-  let server: Started;
+  let server: ServerProcess;
   let port: number;
   let socketPort: number;
   // The data folder as the server sees it, reached from outside its namespace.
@@ -126,8 +57,11 @@ describe.skipIf(!mountable)('a disk that fills up', () => {
     made.ctx.db.prepare('UPDATE sessions SET last_seen = last_seen - 120000').run();
     await made.close();
     dir = mkdtempSync(join(tmpdir(), 'ravorerer-full-'));
-    server = startIn(dir, 'mount -t tmpfs -o size=4m tmpfs "$DATA_DIR" && cp -a "$PREP/." "$DATA_DIR"', { PREP: prep });
-    ({ port, socketPort } = await ready(server));
+    server = spawnServer(
+      { DATA_DIR: dir, APP_DIR: dir, PREP: prep },
+      'mount -t tmpfs -o size=4m tmpfs "$DATA_DIR" && cp -a "$PREP/." "$DATA_DIR"',
+    );
+    ({ port, socketPort } = await server.ready());
     seen = `/proc/${server.child.pid}/root${dir}`;
     // Fill the disk.
     const chunk = Buffer.alloc(256 * 1024, 1);
@@ -142,8 +76,7 @@ describe.skipIf(!mountable)('a disk that fills up', () => {
   }, 60_000);
 
   afterAll(async () => {
-    server?.child.kill('SIGTERM');
-    await server?.exit;
+    await server?.stop();
     rmSync(dir, { recursive: true, force: true });
     rmSync(prep, { recursive: true, force: true });
   });
@@ -196,7 +129,7 @@ describe.skipIf(!mountable)('a read-only data folder', () => {
       try {
         if (withStore) await (await liveServer({ DATA_DIR: dir })).close();
         mkdirSync(dir, { recursive: true });
-        const s = startIn(dir, setup);
+        const s = spawnServer({ DATA_DIR: dir, APP_DIR: dir }, setup);
         const code = await s.exit;
         expect(code).not.toBe(0);
         const lines = s.out().trim().split('\n');

@@ -5,6 +5,7 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { ServerContext } from './context.ts';
+import { PRIVATE_DIR, PRIVATE_FILE } from './datadir.ts';
 import { StorageFault, storageFaultCode } from './faults.ts';
 import { inspectMedia, type UploadKind } from './media.ts';
 import { deleteUpload, heldBy, recordUpload } from './store/queries/uploads.ts';
@@ -130,7 +131,7 @@ export async function saveUpload(
   }
   const dir = uploadsDir(ctx);
   try {
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
   } catch (err) {
     part.file.resume();
     throw new StorageFault(storageFaultCode(err) ?? 'EIO');
@@ -175,7 +176,7 @@ export async function saveUpload(
     },
   });
   let stored: string | null = null;
-  const out = createWriteStream(tmp);
+  const out = createWriteStream(tmp, { mode: PRIVATE_FILE });
   try {
     await pipeline(part.file, check, out);
     if (part.file.truncated) throw new UploadError('file too large', 'size');
