@@ -24,6 +24,8 @@ export interface Config {
   /** Live sockets one session, and one member, may hold; a new one beyond either closes the oldest. */
   socketsPerSession: number;
   socketsPerMember: number;
+  /** Live sockets without a session (the older sign-up page's) one client address may hold. */
+  guestSocketsPerAddress: number;
   /** Socket handshakes one client address may make in a minute. */
   socketHandshakesPerAddress: number;
   /** A socket whose session ended is closed this long after; it neither hears nor is heard meanwhile. */
@@ -96,6 +98,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     socketStallSeconds: int(env.SOCKET_STALL_SECONDS, 30, 1),
     socketsPerSession: int(env.SOCKETS_PER_SESSION, 4, 1),
     socketsPerMember: int(env.SOCKETS_PER_MEMBER, 10, 1),
+    guestSocketsPerAddress: int(env.GUEST_SOCKETS_PER_ADDRESS, 10, 1),
     socketHandshakesPerAddress: int(env.SOCKET_HANDSHAKES_PER_ADDRESS, 60, 1),
     socketEndGraceSeconds: int(env.SOCKET_END_GRACE_SECONDS, 10, 1),
     pendingSyncsPerMember: int(env.PENDING_SYNCS_PER_MEMBER, 60, 1),

@@ -348,6 +348,7 @@ describe('settings', () => {
     ['SOCKET_STALL_SECONDS', 'socketStallSeconds', 30],
     ['SOCKETS_PER_SESSION', 'socketsPerSession', 4],
     ['SOCKETS_PER_MEMBER', 'socketsPerMember', 10],
+    ['GUEST_SOCKETS_PER_ADDRESS', 'guestSocketsPerAddress', 10],
     ['SOCKET_HANDSHAKES_PER_ADDRESS', 'socketHandshakesPerAddress', 60],
     ['SOCKET_END_GRACE_SECONDS', 'socketEndGraceSeconds', 10],
     ['PENDING_SYNCS_PER_MEMBER', 'pendingSyncsPerMember', 60],

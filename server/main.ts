@@ -12,7 +12,7 @@ import { type ServerContext, serverContext } from './context.ts';
 import { DataFolderError, prepareDataDir } from './datadir.ts';
 import { http1Options, limitConnections } from './httplimits.ts';
 import { createLogger } from './log.ts';
-import { socketHandlers } from './socket/handlers.ts';
+import { guestHandlers, socketHandlers } from './socket/handlers.ts';
 import { startSocketLayer } from './socket/index.ts';
 import { openStore } from './store/db.ts';
 import { moveRatingWeek } from './store/queries/reactions.ts';
@@ -75,7 +75,7 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
   const handlers = config.testControl ? [...socketHandlers, socketProbe] : socketHandlers;
   // The app's port is known once its listener is up; the socket port's page links to it.
   let port = config.port;
-  const socketLayer = startSocketLayer(socketServer, ctx, handlers, () => port);
+  const socketLayer = startSocketLayer(socketServer, ctx, handlers, () => port, guestHandlers);
   await new Promise<void>((ok, fail) => {
     socketServer.once('error', fail);
     socketServer.listen(config.socketPort, config.host, () => ok());

@@ -188,6 +188,17 @@ describe('bounds', () => {
     expect(liveSockets(s.t.ctx, Number(phone.split(',')[0]))).toHaveLength(3);
   });
 
+  it("keeps so many sockets without a session per client address, apart from the members' there", async () => {
+    const s = await start({ guestSocketsPerAddress: 2, socketsPerSession: 1 });
+    const member = await s.open(await logIn(s, 'demo'));
+    const guests = [await s.open(''), await s.open('')];
+    const firstGone = new Promise((r) => guests[0].on('disconnect', r));
+    guests.push(await s.open(''));
+    await firstGone;
+    expect(guests.slice(1).map((g) => g.connected)).toEqual([true, true]);
+    expect(await answered(member, WHOAMI)).toBe('demo');
+  });
+
   it('takes so many handshakes from one client address a minute; past them 429, and no socket', async () => {
     const s = await start({ socketHandshakesPerAddress: 5 });
     const data = await logIn(s, 'demo');
