@@ -164,6 +164,43 @@ describe('a socket whose session ages out under it', () => {
   });
 });
 
+describe('normal use under the default limits', () => {
+  it('two phones, each starting its page three times over (a reload and a second tab), get every answer', async () => {
+    server = await socketTestServer({}, [...socketHandlers, whoami]);
+    const s = server;
+    const phones = [await logIn(s, 'demo'), await logIn(s, 'demo')];
+    const pages: Socket[] = [];
+    let answers = 0;
+    for (const [n, data] of phones.entries()) {
+      for (let load = 0; load < 3; load++) {
+        // A reload leaves its old socket behind; a second tab keeps its own.
+        if (load === 1) pages.at(-1)?.disconnect();
+        const page = await s.open(data);
+        pages.push(page);
+        const request = { deviceid: device(`phone${n}`), username: 'demo' };
+        for (const event of [
+          EV.pendingKnowns,
+          EV.pendingUnknowns,
+          EV.pendingKnownsMessages,
+          EV.pendingUnknownsMessages,
+        ]) {
+          page.on(event, () => {
+            answers += 1;
+          });
+          // The page asks twice over at its start: from its timer and again once the device is ready.
+          page.emit(event, request);
+          page.emit(event, { ...request });
+        }
+        expect(await answered(page, EV.setUsername, data.split(',')[0])).toBe(true);
+      }
+    }
+    await expect.poll(() => answers).toBeGreaterThanOrEqual(2 * 3 * 4);
+    const live = pages.filter((p) => p.connected);
+    expect(live).toHaveLength(4);
+    for (const page of live) expect(await answered(page, WHOAMI)).toBe('demo');
+  });
+});
+
 describe('bounds', () => {
   it('keeps so many sockets per session and per member, a new one closing the oldest, others untouched', async () => {
     const s = await start({ socketsPerSession: 2, socketsPerMember: 3 });
