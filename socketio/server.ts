@@ -545,6 +545,8 @@ export class SocketServer<I = unknown> {
         // Gone from its groups by now; should it not be, it is dropped from this one all the same.
         if (group[0] === oldest) group.shift();
       }
+      // The last one's leaving may have let go of the group.
+      this.groups.set(key, group);
       group.push(s);
     }
   }

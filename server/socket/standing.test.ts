@@ -226,13 +226,17 @@ describe('bounds', () => {
   });
 
   it("keeps so many sockets without a session per client address, apart from the members' there", async () => {
-    const s = await start({ guestSocketsPerAddress: 2, socketsPerSession: 1 });
+    const s = await start({ guestSocketsPerAddress: 1, socketsPerSession: 1 });
     const member = await s.open(await logIn(s, 'demo'));
-    const guests = [await s.open(''), await s.open('')];
-    const firstGone = new Promise((r) => guests[0].on('disconnect', r));
-    guests.push(await s.open(''));
-    await firstGone;
-    expect(guests.slice(1).map((g) => g.connected)).toEqual([true, true]);
+    const guests: Socket[] = [];
+    const gone: Promise<unknown>[] = [];
+    for (let i = 0; i < 3; i++) {
+      const guest = await s.open('');
+      gone.push(new Promise((r) => guest.on('disconnect', r)));
+      guests.push(guest);
+    }
+    await Promise.all(gone.slice(0, 2));
+    expect(guests.map((g) => g.connected)).toEqual([false, false, true]);
     expect(await answered(member, WHOAMI)).toBe('demo');
   });
 
