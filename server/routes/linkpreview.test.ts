@@ -7,6 +7,7 @@ import { readCard, watchId } from '../linkpreview.ts';
 import { type TestApp, testApp } from '../testkit/app.ts';
 import { parse } from '../testkit/markup.ts';
 import { MEDIA } from '../testkit/media.ts';
+import { PREVIEW_FETCHES_PER_MINUTE } from './linkpreview.ts';
 
 let t: TestApp;
 let site: Server;
@@ -163,6 +164,13 @@ describe('link previews', () => {
     });
     const id = Number(posted.split(REPLY_SEP)[0]);
     expect(t.ctx.db.prepare('SELECT link_url FROM shouts WHERE id = ?').get(id)).toEqual({ link_url: '' });
+  });
+
+  it("fetches a member's links a few a minute at most", async () => {
+    const { data } = t.sessionFor('ben');
+    hits.length = 0;
+    for (let i = 0; i < PREVIEW_FETCHES_PER_MINUTE + 2; i++) await preview(data, `${base}/page`);
+    expect(hits.filter((h) => h === '/page')).toHaveLength(PREVIEW_FETCHES_PER_MINUTE);
   });
 
   it('gives a YouTube watch link its player by the id alone', async () => {

@@ -5,13 +5,18 @@ import type { FastifyInstance } from 'fastify';
 import { withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { noPreview, pageCard, youtubeEmbed } from '../fragments/composer.ts';
+import { Allowance } from '../limits.ts';
 import { pagePreview, previewUrl, watchId } from '../linkpreview.ts';
 import { sendHtml } from '../reply.ts';
 import { setLinkPreview } from '../store/queries/posting.ts';
 
+/** Outside pages the server fetches for one member in a minute at most: a member's pastes, not a crawler's. */
+export const PREVIEW_FETCHES_PER_MINUTE = 20;
+
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
   const host = ctx.config.youtubeHost;
+  const fetches = new Allowance(PREVIEW_FETCHES_PER_MINUTE, 60_000);
 
   app.post(
     '/ajaxmobiletest/youtubeembed.php',
@@ -32,7 +37,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     '/ajaxmobiletest/otherembed.php',
     withSession(ctx, '', async (_req, reply, session, f) => {
       const url = previewUrl(f.url);
-      const preview = url && (await pagePreview(ctx, url, session.userId));
+      const allowed = url !== null && fetches.take(String(session.userId));
+      const preview = url && allowed ? await pagePreview(ctx, url, session.userId) : null;
       setLinkPreview(db, session.userId, preview, Date.now());
       return sendHtml(reply, preview ? pageCard(preview) : noPreview());
     }),

@@ -19,6 +19,7 @@ import {
 } from '../store/queries/posting.ts';
 import { shoutById, shoutOnPage } from '../store/queries/shouts.ts';
 import {
+  discardUpload,
   PICTURES,
   type ReceivedUpload,
   receiveUpload,
@@ -68,7 +69,13 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const { stored, session } = got;
     const video = stored.kind === 'mp4' || stored.kind === 'quicktime';
     const id = stored.name.slice(0, 32);
-    const path = video ? `/uploads/${saveVideoPoster(ctx, id, session.userId)}` : `/uploads/${stored.name}`;
+    let path = `/uploads/${stored.name}`;
+    try {
+      if (video) path = `/uploads/${saveVideoPoster(ctx, id, session.userId)}`;
+    } catch (err) {
+      discardUpload(ctx, stored.name);
+      throw err;
+    }
     const uploadId = addComposerUpload(
       db,
       {
