@@ -44,6 +44,14 @@ const W = {
   share: handlersOf(() => import('./share')),
 };
 const openShoutMenu = W.menu('onDeskSettings');
+const searchShare = later(
+  () => import('./share'),
+  (m) => m.onSearchKeyUp,
+);
+/** A key release searches with the text it left, also when the search runs once its module is there. */
+function onSearchKeyUp(el: HTMLElement): void {
+  searchShare(el, (el as HTMLInputElement).value);
+}
 /** The menu control keeps its touch from becoming a click now, while its module may still be loading. */
 function onDeskSettings(el: HTMLElement, ev: Event): void {
   ev.preventDefault();
@@ -94,7 +102,7 @@ function bindRows(): void {
   // The Share tab and the share buttons.
   on('tap', '.sharetab', W.share('onShareTab'));
   on('focus blur', '#searchfortopics', W.share('onSearchFocus'));
-  on('keyup', '#hiddenin', W.share('onSearchKeyUp'));
+  on('keyup', '#hiddenin', onSearchKeyUp);
   on('touchend', '.shareBtnclass', W.share('onShareBtnClass'));
   on('touchend', '#shareBtn', W.share('onShareBtn'));
   on('tap', '#gthi', W.share('onHintAway'));

@@ -131,9 +131,8 @@ function restoreLists(): void {
 // Searches sent and the newest whose reply is shown: a reply to an older search never covers a newer one's.
 const search = { sent: 0, shown: 0 };
 
-/** Every key release in the search field: from three characters on, a search of its own. */
-export function onSearchKeyUp(field: HTMLElement): void {
-  const words = (field as HTMLInputElement).value;
+/** Every key release in the search field, with the text it left there: from three characters on, a search. */
+export function onSearchKeyUp(field: HTMLElement, words: string = (field as HTMLInputElement).value): void {
   if (words.length < 3) {
     restoreLists();
     return;
