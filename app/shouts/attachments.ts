@@ -10,8 +10,8 @@ import { captureVideo, getPicture, type MediaFile } from '../platform/camera';
 import { appendHtml, bind, fragmentOf, setHtml } from '../platform/dom';
 import type { UploadProgress } from '../platform/files';
 import { openComposer } from './composer';
-import { uploadMenuFile, uploadShoutFile } from './requests';
 import { shout } from './state';
+import { uploadMenuFile, uploadShoutFile } from './writingrequests';
 
 /** A strip holds this many tiles at most; a pick beyond them is ignored. */
 const MAX_TILES = 12;

@@ -5,7 +5,7 @@
 import { trusted } from '../../common/html';
 import { setHtml } from '../platform/dom';
 import { settings } from '../platform/settings';
-import { linkPreview } from './requests';
+import { linkPreview } from './writingrequests';
 
 /** The paste reaches the box this long after the event. */
 const PASTE_LANDS_MS = 100;

@@ -13,8 +13,9 @@ import { alert } from '../platform/dialogs';
 import { prependHtml, remove, setHtml, snapshotHtml } from '../platform/dom';
 import { COMPOSER_ID } from './composer';
 import { afterRemoval, slideBackIn } from './putback';
-import { postShout, type ShoutForm, shoutComments, streamshoutfunction } from './requests';
+import { shoutComments } from './requests';
 import { shout } from './state';
+import { postShout, type ShoutForm, streamshoutfunction } from './writingrequests';
 
 const SLIDE_IN_MS = 50;
 const APP_TITLE = 'Ravorerer';

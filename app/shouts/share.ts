@@ -9,7 +9,8 @@ import { chatsound } from '../frame/navigation';
 import { setHtml, snapshotHtml } from '../platform/dom';
 import { settings } from '../platform/settings';
 import { share } from '../platform/share';
-import { searchShareTopics, setHint, shareTopics, shortUrl } from './requests';
+import { shareTopics } from './requests';
+import { searchShareTopics, setHint, shortUrl } from './writingrequests';
 
 /** The three topic lists of the last successful load, kept for the page's life. */
 export const shareCache = {

@@ -9,7 +9,7 @@ import { alert } from '../platform/dialogs';
 import { bind, setHtml } from '../platform/dom';
 import { COMPOSER_ID } from './composer';
 import { afterRemoval, takeOut } from './putback';
-import { deleteShout, editPost, reportShout } from './requests';
+import { deleteShout, editPost, reportShout } from './writingrequests';
 
 const VIEW_ID = 'windowsmall';
 const EDITOR_ID = 'editcommentwindow';
