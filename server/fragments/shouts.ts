@@ -73,7 +73,7 @@ export function shoutViews({ rows, media }: ShoutRows, me: number): ShoutView[] 
 }
 
 const DEFAULT_PICTURE = '/img/seed/desk-default.svg';
-const ANONYMOUS_PICTURE = '/images/troll1.png';
+export const ANONYMOUS_PICTURE = '/images/troll1.png';
 /** Texts longer than this are shown shortened in lists, with the whole text kept for the single-shout view. */
 const SHORT_TEXT = 280;
 
@@ -89,7 +89,7 @@ export function pictureAddress(path: string, fallback = DEFAULT_PICTURE): string
 }
 
 /** How a shout's date reads in lists: relative for the last week, a calendar date before that. */
-function shoutDate(at: number, now: number): string {
+export function shoutDate(at: number, now: number): string {
   const s = Math.max(0, Math.floor((now - at) / 1000));
   if (s < 60) return 'just now';
   const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'} ago`;
@@ -101,12 +101,12 @@ function shoutDate(at: number, now: number): string {
 }
 
 /** Counts as the app writes them: "," between groups of three digits. */
-function groupDigits(n: number): string {
+export function groupDigits(n: number): string {
   return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
 /** Escaped text with its line breaks kept as <br>. */
-function textWithBreaks(text: string): SafeHtml {
+export function textWithBreaks(text: string): SafeHtml {
   const lines = text.split(/\r\n|\n\r|\r|\n/);
   return html`${lines.map((line, i) => (i === 0 ? html`${line}` : html`<br />${line}`))}`;
 }

@@ -5,13 +5,17 @@ import deskPicture from './deskpicture.ts';
 import device from './device.ts';
 import discover from './discover.ts';
 import feed from './feed.ts';
+import lists from './lists.ts';
 import login from './login.ts';
 import logout from './logout.ts';
 import notifications from './notifications.ts';
 import onboarding from './onboarding.ts';
 import passwordReset from './passwordreset.ts';
+import ratings from './ratings.ts';
+import replies from './replies.ts';
 import shouts from './shouts.ts';
 import signup from './signup.ts';
+import videos from './videos.ts';
 
 type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
 
@@ -29,4 +33,8 @@ export const routeModules: RouteModule[] = [
   notifications,
   discover,
   shouts,
+  lists,
+  ratings,
+  replies,
+  videos,
 ];

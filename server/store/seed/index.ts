@@ -2,12 +2,14 @@ import type { ServerContext } from '../../context.ts';
 import { seedChat } from './chat.ts';
 import { seedCities } from './cities.ts';
 import { seedMembers } from './members.ts';
+import { seedReplies } from './replies.ts';
 import { seedShouts } from './shouts.ts';
+import { seedVideos } from './videos.ts';
 
 type Seeder = (ctx: ServerContext) => void | Promise<void>;
 
 /** Run in this order on an empty store; each area adds its seeder here. */
-const seeders: Seeder[] = [seedMembers, seedCities, seedShouts, seedChat];
+const seeders: Seeder[] = [seedMembers, seedCities, seedShouts, seedVideos, seedReplies, seedChat];
 
 export async function seedNetwork(ctx: ServerContext): Promise<void> {
   for (const seed of seeders) await seed(ctx);
