@@ -62,12 +62,18 @@ describe('the Discover shouts list', () => {
     [
       'a category',
       { category: 'sports' },
-      ['Two nil in the rain', 'Looking for a keeper for next season. Must not mind the rain.'],
+      // Two columns, newest first, taking turns: the left column's blocks come first.
+      [
+        'Keeper drills in the rain',
+        'Two nil in the rain',
+        'The corner that went in',
+        'Looking for a keeper for next season. Must not mind the rain.',
+      ],
     ],
     [
       'words, with wildcards taken as letters',
       { keywords: 'keeper' },
-      ['Looking for a keeper for next season. Must not mind the rain.'],
+      ['Keeper drills in the rain', 'Looking for a keeper for next season. Must not mind the rain.'],
     ],
     ['a wildcard alone', { keywords: '%' }, []],
     // SQLite ends a LIKE pattern at a NUL: "x\0..." would ask for every text ending in "x".

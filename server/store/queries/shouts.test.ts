@@ -98,7 +98,8 @@ const FILTERS: [string, Partial<ShoutFilter>][] = [
   ['a city only one member has', { city: 'Troms' }],
   ['pictures', { media: 'picture' }],
   ['pictures and words', { media: 'picture', words: 'the' }],
-  ['videos in a category', { media: 'video', category: 'pets' }],
+  ['videos', { media: 'video' }],
+  ['videos by a gender', { media: 'video', gender: 'female' }],
 ];
 
 describe('Discover', () => {
