@@ -128,8 +128,37 @@ function mediaPart(m: MediaRow): SafeHtml {
   return html`<div class="allimg"><span class="link" style="display:none">${src}</span><span class="linkwidth" style="display:none">${m.width}</span><span class="linkheight" style="display:none">${m.height}</span><img class="commin shoutpicture" src="${src}" width="${m.width}" height="${m.height}" alt="" loading="lazy" /></div>`;
 }
 
+/** A YouTube video's id, from a watch link or a short link; null for any other address, or an id of other signs. */
+export function youtubeId(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  const host = url.hostname.toLowerCase().replace(/^(www|m)\./, '');
+  const id =
+    host === 'youtube.com' && url.pathname === '/watch'
+      ? url.searchParams.get('v')
+      : host === 'youtu.be'
+        ? url.pathname.slice(1)
+        : null;
+  return id && /^[A-Za-z0-9_-]{1,64}$/.test(id) ? id : null;
+}
+
+/** A YouTube link shows as its player's place: a tap puts the embedded player there. */
+function youtubePreview(id: string, title: string): SafeHtml {
+  return html`<div id="youtubevideodummy" class="youtubepreview"><input type="hidden" id="youtubevideourl" class="youtubevideourl" value="${id}" /><div id="youtubevideoimage" class="youtubevideoimage"><img class="youtubeplay" src="/newimage/playicon.png" alt="Play" /><span class="youtubetitle">${title}</span></div></div>`;
+}
+
 function linkPreview(s: ShoutView): SafeHtml | null {
   if (!/^https?:\/\//i.test(s.linkUrl)) return null;
+  const video = youtubeId(s.linkUrl);
+  if (video) {
+    const place = youtubePreview(video, s.linkTitle);
+    return html`<div class="hideembed" style="display:none">${place}</div>${place}`;
+  }
   return html`<div class="hideembed" style="display:none"><a class="linkpreview" href="${s.linkUrl}"><span class="linkpreviewtitle">${s.linkTitle || s.linkUrl}</span><span class="linkpreviewtext">${s.linkDescription}</span></a></div><a class="linkpreview inlist" href="${s.linkUrl}"><span class="linkpreviewtitle">${s.linkTitle || s.linkUrl}</span><span class="linkpreviewtext">${s.linkDescription}</span></a>`;
 }
 

@@ -69,3 +69,35 @@ describe('a shout by its key', () => {
     expect(last.outerHTML).not.toMatch(/ben|Okafor/i);
   });
 });
+
+describe('a link to a YouTube video', () => {
+  it.each([
+    ['https://www.youtube.com/watch?v=dQw4w9WgXcQ&t=3', 'dQw4w9WgXcQ'],
+    ['https://youtu.be/abc_DEF-123', 'abc_DEF-123'],
+    ['https://m.youtube.com/watch?v=x"onload="y', null],
+    ['https://www.youtube.com/watch?v=%3Cscript%3E', null],
+    ['javascript://youtube.com/watch?v=abc', null],
+    ['https://youtube.com.evil.test/watch?v=abc', null],
+  ])('%s shows as the player of %s', async (url, id) => {
+    const { youtubeId } = await import('../fragments/shouts.ts');
+    expect(youtubeId(url)).toBe(id);
+  });
+
+  it('is drawn as the player place, in the list and for the view, with its id alone', async () => {
+    const demoId = (t.ctx.db.prepare("SELECT id FROM members WHERE username = 'demo'").get() as { id: number }).id;
+    const id = Number(
+      t.ctx.db
+        .prepare(
+          "INSERT INTO shouts (author_id, body, link_url, link_title, created_at) VALUES (?, 'Watch this', ?, ?, ?)",
+        )
+        .run(demoId, 'https://www.youtube.com/watch?v=dQw4w9WgXcQ', '<b>A song</b>', Date.now()).lastInsertRowid,
+    );
+    const doc = parse(await shout({ nameid: 'demo', commentid: String(id) }));
+    const places = [...doc.querySelectorAll('#youtubevideodummy')];
+    expect(places).toHaveLength(2);
+    expect(places[0].closest('.hideembed')).not.toBeNull();
+    expect((places[1].querySelector('.youtubevideourl') as HTMLInputElement).value).toBe('dQw4w9WgXcQ');
+    expect(places[1].querySelector('.youtubevideoimage')).not.toBeNull();
+    expect(doc.querySelector('b')).toBeNull();
+  });
+});
