@@ -4,8 +4,8 @@ import chat from './chat.ts';
 import deskPicture from './deskpicture.ts';
 import device from './device.ts';
 import discover from './discover.ts';
+import discoverLists from './discoverlists.ts';
 import feed from './feed.ts';
-import lists from './lists.ts';
 import login from './login.ts';
 import logout from './logout.ts';
 import notifications from './notifications.ts';
@@ -33,7 +33,7 @@ export const routeModules: RouteModule[] = [
   notifications,
   discover,
   shouts,
-  lists,
+  discoverLists,
   ratings,
   replies,
   videos,
