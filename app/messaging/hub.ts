@@ -3,17 +3,18 @@
 // `lists.ts`. Names, previews and everything else that came from other users go into the markup escaped.
 
 import { html, type SafeHtml, trusted } from '../../common/html';
-import { tabLook } from '../frame/closers';
 import { headerHeight, hide } from '../frame/helpers';
 import { chatsound, set_footer_html } from '../frame/navigation';
 import { closePanel } from '../frame/panels';
 import { openContent } from '../frame/screens';
-import { badges, chat, currentchat, session } from '../frame/state';
+import { session } from '../frame/state';
 import { setHtml } from '../platform/dom';
 import { kv } from '../platform/kv';
 import { clearHeaderCounter } from './counters';
 import { chatIsOn, gotoKnownmessages, gotoUnknownmessages, onlineContent } from './lists';
 import { changeOnlineStatus } from './requests';
+import { badges, chat, currentchat } from './state';
+import type { ChatStore } from './store';
 
 const NBSP4 = '\u00a0\u00a0\u00a0\u00a0';
 const TITLES = { onlinepeople: 'Online', otherschat: 'Others', knownschat: 'Knowns' } as const;
@@ -89,15 +90,15 @@ function selectHubList(id: keyof typeof TITLES): void {
   else badges.unknowns = false;
 }
 
-/** The hub's tab switch (a tap on Online, Others or Knowns). */
-export function onChatTab(el: HTMLElement): void {
+/** The hub's tab switch (a tap on Online, Others or Knowns); the conversation lists come from `store`. */
+export function onChatTab(el: HTMLElement, store: ChatStore): void {
   const id = el.id as keyof typeof TITLES;
   if (!(id in TITLES)) return;
   selectHubList(id);
   if (id === 'onlinepeople') {
     setHtml(byId('contentmessageblock'), onlineContent());
-  } else if (id === 'knownschat') gotoKnownmessages('');
-  else gotoUnknownmessages('');
+  } else if (id === 'knownschat') gotoKnownmessages(store, '');
+  else gotoUnknownmessages(store, '');
 }
 
 /** Scrolls the open chat's message list to its bottom. */
@@ -111,14 +112,6 @@ export function scrollBottomnew(): void {
   scrollBottom('full');
 }
 
-/** The Online list's "everyone" sub-tab: the mirror of the knowns sub-tab. */
-export function onAroundYou(el: HTMLElement): void {
-  for (const w of document.querySelectorAll<HTMLElement>('.trackingOnlineWrapper')) w.style.display = 'none';
-  for (const w of document.querySelectorAll<HTMLElement>('.aroundOnlineWrapper')) w.style.display = 'block';
-  tabLook(el, true);
-  for (const t of document.querySelectorAll('.trackingOnline')) tabLook(t, false);
-}
-
 /** Parks the new-message alert off screen again. */
 function parkAlert(): void {
   const alert = byId('newmessagealert');
@@ -129,7 +122,7 @@ function parkAlert(): void {
  * A tap on the new-message alert: over an open chat it closes the chat and shows the list the message belongs
  * to; otherwise it opens the hub.
  */
-export function onNewMessageAlert(el: HTMLElement): void {
+export function onNewMessageAlert(el: HTMLElement, store: ChatStore): void {
   const win = byId('singleuserchatwindow');
   if (!win) {
     messageswindow();
@@ -145,7 +138,7 @@ export function onNewMessageAlert(el: HTMLElement): void {
   const known = el.classList.contains('knownsmes');
   if (!known && !el.classList.contains('unknownsmes')) return;
   selectHubList(known ? 'knownschat' : 'otherschat');
-  setTimeout(() => (known ? gotoKnownmessages('') : gotoUnknownmessages('')), 100);
+  setTimeout(() => (known ? gotoKnownmessages(store, '') : gotoUnknownmessages(store, '')), 100);
 }
 
 /** The chat power tab: whether the user shows as online to everyone. Messages keep coming either way. */

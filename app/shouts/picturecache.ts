@@ -7,6 +7,16 @@ import type { FileEntry } from '../platform/files';
 import { kv } from '../platform/kv';
 import type { Database, SqlTransaction } from '../platform/sqldb';
 
+/** Creates the index when it is missing, in the caller's transaction; a failure leaves it missing, unreported. */
+export function createPictureCacheTable(tx: SqlTransaction): void {
+  tx.executeSql(
+    'CREATE TABLE IF NOT EXISTS filesdownloaded (fileName text primary key, time integer)',
+    [],
+    undefined,
+    () => false,
+  );
+}
+
 /** The cache's queue of picture tags (markup), the index of the next to take, and the id being taken. */
 export const pictureCache = { queue: [] as string[], triali: 0, id1: '' };
 

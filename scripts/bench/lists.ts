@@ -11,7 +11,7 @@ import {
   referenceTopics,
   type SyntheticFacts,
 } from '../../server/store/synthetic.ts';
-import { discoverForm } from '../../server/testing.ts';
+import { discoverForm } from '../../server/testkit/app.ts';
 import type { Call } from './http.ts';
 
 export interface ListCase {

@@ -5,7 +5,14 @@
 
 import { html, type SafeHtml } from '../../common/html.ts';
 import type { Rating } from '../store/queries/reactions.ts';
-import { ANONYMOUS_PICTURE, pictureAddress, type RenderContext, shoutDate, textWithBreaks } from './shouts.ts';
+import {
+  ANONYMOUS_PICTURE,
+  noComments,
+  pictureAddress,
+  type RenderContext,
+  shoutDate,
+  textWithBreaks,
+} from './shouts.ts';
 
 export interface ReplyView {
   id: number;
@@ -87,9 +94,7 @@ export function repliesFragment(
   next: string | null,
   rc: RenderContext,
 ): SafeHtml {
-  const list = replies.length
-    ? replyPageFragment(nameid, commentid, replies, next, rc)
-    : html`<div class="noreplies">No comments yet.</div>`;
+  const list = replies.length ? replyPageFragment(nameid, commentid, replies, next, rc) : noComments();
   return html`<div class="commentsbox"><div id="discussions" class="writecomment"><input type="hidden" id="nmid" class="nmid" value="${nameid}" /><input type="hidden" id="cmid" class="cmid" value="${commentid}" />Write a comment…</div><div class="${`postWrapperreplybox${commentid}${nameid}`}">${list}</div></div>`;
 }
 

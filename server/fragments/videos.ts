@@ -44,3 +44,7 @@ export function similarVideos(videos: { uid: string; poster: string; title: stri
   if (videos.length === 0) return html`<div class="novideos">No other videos in this category yet.</div>`;
   return html`<div class="similarvideos">${videos.map(videoTile)}</div>`;
 }
+
+export function videoGone(): SafeHtml {
+  return html`<div class="videogone">This video is no longer here.</div>`;
+}

@@ -1,7 +1,7 @@
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { referenceOrder } from '../store/synthetic.ts';
-import { discoverForm, type TestApp, testApp } from '../testing.ts';
+import { discoverForm, type TestApp, testApp } from '../testkit/app.ts';
 
 let t: TestApp;
 let data: string;
@@ -75,6 +75,18 @@ describe('the Discover shouts list', () => {
       { keywords: 'keeper' },
       ['Keeper drills in the rain', 'Looking for a keeper for next season. Must not mind the rain.'],
     ],
+    // The chooser sends its label; the store keeps the key.
+    [
+      'a category label',
+      { category: 'Travel & Tourism' },
+      [
+        'Up at 5 and worth it',
+        'Fog this morning, no sun at all. Still glad I went.',
+        'Not a sunrise, but the valley at the end of the day looked like this.',
+      ],
+    ],
+    ['the two-line label, as its lines joined by a blank', { category: 'Emotional & Motivational' }, []],
+    ['a category there is none of', { category: 'Knitting' }, []],
     ['a wildcard alone', { keywords: '%' }, []],
     // SQLite ends a LIKE pattern at a NUL: "x\0..." would ask for every text ending in "x".
     ['words cut by a NUL', { keywords: '.\u0000zz' }, []],

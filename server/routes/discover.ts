@@ -1,36 +1,16 @@
 // The Discover tab's Shouts list: everyone's shouts, narrowed by category, words, the author's city and gender,
-// sorted by recency, by recent ratings or by all ratings, in two columns that later pages extend.
+// sorted by recency, by recent ratings or by all ratings, in two columns that later pages extend. The category comes
+// as its chooser's label.
 import type { FastifyInstance } from 'fastify';
 import { decodeCursor, encodeCursor } from '../../common/cursors.ts';
-import { html, type SafeHtml } from '../../common/html.ts';
 import { withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
-import { pagingMarker, type ShoutView, shoutBlock, shoutViews } from '../fragments/shouts.ts';
+import { discoverPage, noDiscoverMatch } from '../fragments/discover.ts';
+import { shoutViews } from '../fragments/shouts.ts';
 import { sendHtml, sendText } from '../reply.ts';
-import { filteredShouts, SHOUT_ORDERS, type ShoutFilter, type ShoutOrder } from '../store/queries/shouts.ts';
-import { PAGE_SIZE, renderContext } from './feed.ts';
-
-function filterOf(fields: Record<string, string>): ShoutFilter {
-  const category = (fields.category ?? '').trim();
-  const gender = (fields.gender ?? '').trim().toLowerCase();
-  return {
-    category: category === 'Recommended' ? '' : category,
-    words: (fields.keywords ?? '').trim().slice(0, 100),
-    city: (fields.city ?? '').trim().slice(0, 100),
-    gender: gender === 'male' || gender === 'female' ? gender : '',
-  };
-}
-
-/** The list's own order names only: "constructor" and the like are no order. */
-function orderOf(type: string | undefined): ShoutOrder {
-  return SHOUT_ORDERS.find((o) => o === type) ?? 'Recent';
-}
-
-function columns(shouts: ShoutView[], suffix: string, render: (s: ShoutView) => SafeHtml): SafeHtml {
-  const left = shouts.filter((_, i) => i % 2 === 0);
-  const right = shouts.filter((_, i) => i % 2 === 1);
-  return html`<div id="${`leftwrapper${suffix}`}" class="shoutcolumn">${left.map(render)}</div><div id="${`rightwrapper${suffix}`}" class="shoutcolumn">${right.map(render)}</div>`;
-}
+import { filteredShouts } from '../store/queries/shouts.ts';
+import { discoverFilterOf, orderOf } from './discoverfilter.ts';
+import { PAGE_SIZE, renderContext } from './lists.ts';
 
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
   app.post(
@@ -44,26 +24,18 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       if (later && !after) return sendText(reply, '');
       const shown = after?.shown ?? 0;
       const me = session.userId;
-      const page = filteredShouts(ctx.db, {
-        me,
-        filter: filterOf(fields),
-        order,
-        after,
-        limit: PAGE_SIZE,
-        now: Date.now(),
-      });
-      const shouts = shoutViews(page, me);
-      const rc = renderContext(ctx, req);
-      const render = (s: ShoutView) => shoutBlock(s, rc);
-      const next = page.next && encodeCursor({ list: 'discover', order, shown: shown + shouts.length, ...page.next });
-      const marker = pagingMarker(next);
-      if (!later && shouts.length === 0) {
+      const filter = discoverFilterOf(fields);
+      if (!filter)
         return sendHtml(
           reply,
-          html`<div class="emptyposts">No shouts match. Try another category or fewer words.</div>`,
+          later ? discoverPage([], `more${shown}`, null, renderContext(ctx, req)) : noDiscoverMatch(),
         );
-      }
-      return sendHtml(reply, html`${columns(shouts, later ? `more${shown}` : '', render)}${marker}`);
+      const page = filteredShouts(ctx.db, { me, filter, order, after, limit: PAGE_SIZE, now: Date.now() });
+      const shouts = shoutViews(page, me);
+      // A page may have found nothing where it looked and still have more after it: it is then its marker alone.
+      if (!later && shouts.length === 0 && !page.next) return sendHtml(reply, noDiscoverMatch());
+      const next = page.next && encodeCursor({ list: 'discover', order, shown: shown + shouts.length, ...page.next });
+      return sendHtml(reply, discoverPage(shouts, later ? `more${shown}` : '', next, renderContext(ctx, req)));
     }),
   );
 }

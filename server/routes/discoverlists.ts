@@ -9,7 +9,7 @@ import { sendHtml, sendText } from '../reply.ts';
 import { peopleList, topicsList } from '../store/queries/lists.ts';
 import { filteredShouts } from '../store/queries/shouts.ts';
 import { discoverFilterOf, orderOf } from './discoverfilter.ts';
-import { PAGE_SIZE, renderContext } from './feed.ts';
+import { PAGE_SIZE, renderContext } from './lists.ts';
 
 /**
  * Where a list's page starts: after the cursor of this list and order, or at the top for a first page; undefined

@@ -8,7 +8,7 @@ import { ratersFragment } from '../fragments/replies.ts';
 import { sendHtml, sendText } from '../reply.ts';
 import { toggleRating } from '../store/queries/reactions.ts';
 import { raterPage } from '../store/queries/replies.ts';
-import { renderContext } from './feed.ts';
+import { renderContext } from './lists.ts';
 import { ratingOf, shoutOf } from './shoutkeys.ts';
 
 /** Raters on one page of their list. */

@@ -2,9 +2,10 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { multipart, PNG_1PX, type TestApp, testApp } from '../testing.ts';
+import { PEOPLE_TO_TELL } from '../context.ts';
+import { type TestApp, testApp } from '../testkit/app.ts';
+import { multipart, PNG_1PX } from '../testkit/media.ts';
 import { uploadsDir } from '../uploads.ts';
-import { PEOPLE_TO_TELL, type PeopleToTell } from './replies.ts';
 
 let t: TestApp;
 let demo: string;
@@ -142,8 +143,8 @@ describe('a comment with a picture', () => {
 
 describe('people to tell', () => {
   it('names the shout author and the commenters but the writer, and tells the socket layer whom', async () => {
-    const told: PeopleToTell[] = [];
-    const listen = (p: PeopleToTell) => told.push(p);
+    const told: { memberId: number; usernames: string[] }[] = [];
+    const listen = (p: { memberId: number; usernames: string[] }) => told.push(p);
     t.ctx.events.on(PEOPLE_TO_TELL, listen);
     try {
       const names = await t.text('/ajaxmobiletest/tosendnotifications.php', {

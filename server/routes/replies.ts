@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { decodeItemCursor, encodeItemCursor } from '../../common/cursors.ts';
 import { type Session, sessionOf, withSession } from '../auth.ts';
-import type { ServerContext } from '../context.ts';
+import { PEOPLE_TO_TELL, type ServerContext } from '../context.ts';
 import {
   type RaterView,
   type ReplyView,
@@ -25,7 +25,7 @@ import {
   takeReplyPicture,
 } from '../store/queries/replies.ts';
 import { discardUpload, PICTURES, saveUpload, UploadError } from '../uploads.ts';
-import { renderContext } from './feed.ts';
+import { renderContext } from './lists.ts';
 import { RATERS_PAGE } from './ratings.ts';
 import { idOf, ratingOf, shoutOf } from './shoutkeys.ts';
 
@@ -33,13 +33,6 @@ import { idOf, ratingOf, shoutOf } from './shoutkeys.ts';
 export const REPLIES_PAGE = 20;
 /** The longest comment taken, in characters. */
 export const REPLY_MAX_CHARS = 5000;
-/** What the server tells of the user names it gave a member to tell: the socket layer checks against them. */
-export const PEOPLE_TO_TELL = 'people to tell';
-
-export interface PeopleToTell {
-  memberId: number;
-  usernames: string[];
-}
 
 const UPLOAD_PREFIX = '/uploads/';
 
@@ -107,8 +100,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         if (!found) return sendText(reply.code(400), '');
         usernames = replyAudience(db, found.id, session.userId);
       }
-      const told: PeopleToTell = { memberId: session.userId, usernames };
-      ctx.events.emit(PEOPLE_TO_TELL, told);
+      ctx.events.emit(PEOPLE_TO_TELL, { memberId: session.userId, usernames });
       return sendText(reply, usernames.join(','));
     }),
   );

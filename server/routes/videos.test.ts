@@ -1,6 +1,6 @@
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { discoverForm, type TestApp, testApp } from '../testing.ts';
+import { discoverForm, type TestApp, testApp } from '../testkit/app.ts';
 
 let t: TestApp;
 let demo: string;

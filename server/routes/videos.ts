@@ -2,17 +2,16 @@
 // Videos list.
 import type { FastifyInstance } from 'fastify';
 import { decodeRankedCursor, encodeRankedCursor, type ListOrder } from '../../common/cursors.ts';
-import { html } from '../../common/html.ts';
 import { withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { listPage, shoutVideoTile } from '../fragments/lists.ts';
 import { shoutViews } from '../fragments/shouts.ts';
-import { similarVideos, videoScreen } from '../fragments/videos.ts';
+import { similarVideos, videoGone, videoScreen } from '../fragments/videos.ts';
 import { sendHtml, sendText } from '../reply.ts';
 import { filteredShouts } from '../store/queries/shouts.ts';
 import { countView, similarVideos as latestOfCategory, videoByUid, videoIdByPoster } from '../store/queries/videos.ts';
 import { discoverFilterOf, orderOf } from './discoverfilter.ts';
-import { PAGE_SIZE, renderContext } from './feed.ts';
+import { PAGE_SIZE, renderContext } from './lists.ts';
 
 /** Similar videos shown under a video. */
 const SIMILAR = 12;
@@ -36,7 +35,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     '/ajaxmobiletest/watch2.php',
     withSession(ctx, '', (req, reply, _session, f) => {
       const v = UID.test(f.videoid ?? '') ? videoByUid(db, f.videoid) : null;
-      if (!v) return sendHtml(reply, html`<div class="videogone">This video is no longer here.</div>`);
+      if (!v) return sendHtml(reply, videoGone());
       const screen = videoScreen(
         {
           uid: v.video_uid,

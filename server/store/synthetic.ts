@@ -1,7 +1,7 @@
 // A large network on top of the small seeded one, in the seed's own shapes (its topics, shouts, pictures, ratings
 // and comments, repeated with other members, other topics and other times), made fast: for the bench and for the
 // tests that need more shouts than the seed has. Same input, same store.
-import type { ServerContext } from '../context.ts';
+import type { Store, StoreContext } from './db.ts';
 import { addComment, setRating, toggleReplyRating } from './queries/reactions.ts';
 import { seedNetwork } from './seed/index.ts';
 import { PICTURES, SEED_SHOUTS, SEED_TOPICS, shoutValues } from './seed/shouts.ts';
@@ -55,7 +55,7 @@ const VIDEO_EVERY = 20;
 export const RARE_CITY = 'Tromsø';
 
 /** The seeded network, then members, topics and shouts until the store holds `opts.shouts` shouts. */
-export async function seedSynthetic(ctx: ServerContext, opts: SyntheticOptions): Promise<SyntheticFacts> {
+export async function seedSynthetic(ctx: StoreContext, opts: SyntheticOptions): Promise<SyntheticFacts> {
   await seedNetwork(ctx);
   const db = ctx.db;
   const rnd = randomSource(opts.seed ?? 1);
@@ -216,7 +216,7 @@ export interface ReferenceRow {
  * Every shout of a list in its order, written the plain way (every row counted and sorted): what each list's paged
  * query must agree with, page by page, however it gets there.
  */
-export function referenceOrder(db: ServerContext['db'], list: ReferenceList): ReferenceRow[] {
+export function referenceOrder(db: Store, list: ReferenceList): ReferenceRow[] {
   if (list.kind !== 'discover') {
     const tracks = db.prepare('SELECT 1 FROM topic_trackers WHERE member_id = ?').get(list.me);
     const where =
@@ -262,7 +262,7 @@ const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 /** Discover's People list, the plain way: every member but `me` past onboarding, counted and sorted. */
 export function referencePeople(
-  db: ServerContext['db'],
+  db: Store,
   list: { me: number; order: 'Recent' | 'Trending' | 'Popular'; words?: string; city?: string; gender?: string },
 ): ReferenceRow[] {
   const score =
@@ -292,7 +292,7 @@ export function referencePeople(
 
 /** Discover's Topics list, the plain way. */
 export function referenceTopics(
-  db: ServerContext['db'],
+  db: Store,
   list: { order: 'Recent' | 'Trending' | 'Popular'; category?: string; words?: string },
 ): ReferenceRow[] {
   const score =

@@ -361,22 +361,3 @@ export function filteredShouts(db: Store, q: DiscoverQuery): ShoutPage {
   });
   return { ...page(db, rows, rows.length), more: next !== null, next };
 }
-
-interface CommentRow {
-  id: number;
-  anonymous: number;
-  body: string;
-  createdAt: number;
-  username: string;
-  name: string;
-  deskimage: string;
-}
-
-/** A shout's comments, oldest first, with their authors. */
-export function commentsOf(db: Store, shoutId: number): CommentRow[] {
-  return statement(
-    db,
-    `SELECT c.id, c.anonymous, c.body, c.created_at AS createdAt, m.username, m.name, m.deskimage
-       FROM shout_comments c JOIN members m ON m.id = c.member_id WHERE c.shout_id = ? ORDER BY c.created_at, c.id`,
-  ).all(shoutId) as CommentRow[];
-}

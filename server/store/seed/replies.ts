@@ -1,7 +1,7 @@
 // What the first start's comments get beside their texts: ratings of their own, an anonymous comment and one with
 // a picture, so that every kind of comment shows in the seeded network.
 
-import type { ServerContext } from '../../context.ts';
+import type { StoreContext } from '../db.ts';
 import { addComment, type Rating, toggleReplyRating } from '../queries/reactions.ts';
 
 interface SeedReply {
@@ -41,7 +41,7 @@ const REPLY_RATINGS: [string, string, string, Rating][] = [
   ['A clock that knows the tides', 'Once the case is done, yes.', 'dara', 'boo'],
 ];
 
-export function seedReplies(ctx: ServerContext): void {
+export function seedReplies(ctx: StoreContext): void {
   const db = ctx.db;
   const member = (username: string) =>
     (db.prepare('SELECT id FROM members WHERE username = ?').get(username) as { id: number } | undefined)?.id;

@@ -2,7 +2,7 @@
 // as its poster `<name>.jpg` beside its stream `<name>_sd240.mp4`, the name the single-shout view derives from the
 // poster. Watched a few times, so the counts read like a real network's.
 
-import type { ServerContext } from '../../context.ts';
+import type { StoreContext } from '../db.ts';
 import { setRating } from '../queries/reactions.ts';
 
 export interface SeedVideo {
@@ -71,7 +71,7 @@ export const SEED_VIDEOS: SeedVideo[] = [
 /** Where a seed video's poster is served; its stream is beside it as `<name>_sd240.mp4`. */
 export const seedPoster = (name: string) => `/video/seed/${name}.jpg`;
 
-export function seedVideos(ctx: ServerContext): void {
+export function seedVideos(ctx: StoreContext): void {
   const db = ctx.db;
   const id = (sql: string, key: string) => (db.prepare(sql).get(key) as { id: number } | undefined)?.id;
   const member = (username: string) => id('SELECT id FROM members WHERE username = ?', username);
