@@ -12,6 +12,7 @@ import { dropSockets } from './socket/presence.ts';
 import { clearStore } from './store/db.ts';
 import { memberByUsername } from './store/queries/members.ts';
 import { seedNetwork } from './store/seed/index.ts';
+import { seedSynthetic } from './store/synthetic.ts';
 
 interface LoggedRequest {
   path: string;
@@ -147,6 +148,17 @@ export function registerTestControl(app: FastifyInstance, ctx: ServerContext, so
 
     scope.post('/__test/seed', async () => {
       await seedNetwork(ctx);
+      return { ok: true };
+    });
+
+    // The store emptied and made again as the seeded network grown to `shouts` shouts, with members and topics
+    // to match: lists long enough to page.
+    scope.post('/__test/synthetic', async (req) => {
+      const shouts = intField(req.body, 'shouts') ?? 0;
+      if (shouts < 0 || shouts > 20_000) throw new BadField('shouts must be between 0 and 20000');
+      clearStore(ctx.db);
+      ctx.events.emit('reset');
+      await seedSynthetic(ctx, { shouts });
       return { ok: true };
     });
 

@@ -9,4 +9,6 @@ export const SHOUT_PANELS: readonly PanelDef[] = [
   { id: 'filterchosewindow', rank: 40, leave: { side: 'right', to: 'width' } },
   { id: 'categeorychosewindow', rank: 30, leave: { side: 'left', to: 'width' } },
   { id: 'windowsmall', rank: 20, leave: { side: 'top', to: 'height' } },
+  // No screen builds it; its back button closes it as the single shout's does.
+  { id: 'windowsmalllink', leave: { side: 'top', to: 'height' } },
 ];

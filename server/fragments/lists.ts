@@ -13,7 +13,7 @@ export interface PersonView {
 }
 
 export function personItem(p: PersonView, rc: RenderContext): SafeHtml {
-  return html`<div class="personitem"><a href="${`${rc.siteRoot}/${p.username}`}"><span class="personitempicture" style="background-image:url('${pictureAddress(p.picture)}')"></span><span class="personitemname">${p.name || p.username}</span><span class="personitemcity">${p.city}</span></a></div>`;
+  return html`<div class="personitem"><a class="personitemlink" href="${`${rc.siteRoot}/${p.username}`}"><span class="personitempicture" style="background-image:url('${pictureAddress(p.picture)}')"></span><span class="personitemname">${p.name || p.username}</span><span class="personitemcity">${p.city}</span></a></div>`;
 }
 
 export interface TopicView {
@@ -27,7 +27,7 @@ export interface TopicView {
 
 export function topicItem(t: TopicView, rc: RenderContext): SafeHtml {
   const trackers = `${t.trackers} ${t.trackers === 1 ? 'tracker' : 'trackers'}${t.tracked ? ', you among them' : ''}`;
-  return html`<div class="topicitem"><a href="${`${rc.siteRoot}/${t.tag}`}"><span class="topicitempicture" style="background-image:url('${pictureAddress(t.picture)}')"></span><span class="topicitemname">${t.name}</span><span class="topicitemtag">#${t.tag}</span><span class="topicitemtext">${t.description}</span><span class="topicitemtrackers">${trackers}</span></a></div>`;
+  return html`<div class="topicitem"><a class="topicitemlink" href="${`${rc.siteRoot}/${t.tag}`}"><span class="topicitempicture" style="background-image:url('${pictureAddress(t.picture)}')"></span><span class="topicitemname">${t.name}</span><span class="topicitemtag">#${t.tag}</span><span class="topicitemtext">${t.description}</span><span class="topicitemtrackers">${trackers}</span></a></div>`;
 }
 
 /** A video tile: the poster, the play icon whose id is the video's id, and the title. */

@@ -43,7 +43,7 @@ function reactionBar(nameid: string, commentid: number, r: ReplyView): SafeHtml 
   const run = `${nameid}${commentid}${r.id}`;
   const items = REACTIONS.map(([word, icon]) => {
     const cls = `${word}reply`;
-    return html`<span class="replyrateitem"><span class="${cls}" id="${key}"><img id="${cls}" src="${`/newimage/${icon}.png`}" alt="${word}" style="opacity:${r.myRating === word ? 1 : 0.5}" /></span><span class="yayreplytext" id="${`${word}reply${key}`}"><h6 class="${`${cls}${run}`}">${r[word]}</h6></span></span>`;
+    return html`<span class="replyrateitem"><span class="${cls}" id="${key}"><img id="${cls}" class="replyicon" src="${`/newimage/${icon}.png`}" alt="${word}" style="opacity:${r.myRating === word ? 1 : 0.5}" /></span><span class="yayreplytext" id="${`${word}reply${key}`}"><h6 class="${`${cls}${run}`}">${r[word]}</h6></span></span>`;
   });
   return html`<div class="replyrate">${items}</div>`;
 }
@@ -58,11 +58,11 @@ export function replyItem(nameid: string, commentid: number, r: ReplyView, rc: R
   // An anonymous comment names its writer nowhere, not even in a link.
   const name = r.anonymous
     ? html`<span class="replyname">${who}</span>`
-    : html`<a href="${desk}"><span class="replyname">${who}</span></a>`;
+    : html`<a class="replylink" href="${desk}"><span class="replyname">${who}</span></a>`;
   const picture = r.picture && pictureAddress(r.picture, '');
   const action = r.mine
-    ? html`<a class="replyaction" href="${key}"><span class="delete_update_reply">Delete</span></a>`
-    : html`<a class="replyaction" href="${key}"><span class="hide_update_reply">Report</span></a>`;
+    ? html`<a class="replyaction replylink" href="${key}"><span class="delete_update_reply">Delete</span></a>`
+    : html`<a class="replyaction replylink" href="${key}"><span class="hide_update_reply">Report</span></a>`;
   return html`<div class="${`singlereply replysingle${run}`}"><span class="${`replypicture deskimagereply${run}`}" style="background-image:url('${face}')"></span><div class="replymain">${name}<div class="replytext">${textWithBreaks(r.body)}</div>${picture && html`<img class="replyimage" src="${picture}" alt="" loading="lazy" />`}<div class="replyfoot"><span class="replydate">${shoutDate(r.createdAt, rc.now)}</span>${action}</div>${reactionBar(nameid, commentid, r)}</div></div>`;
 }
 
@@ -121,7 +121,7 @@ export function ratersFragment(
 ): SafeHtml {
   const items = raters.map(
     (r) =>
-      html`<div class="rater"><a href="${`${rc.siteRoot}/${r.username}`}"><span class="raterpicture" style="background-image:url('${pictureAddress(r.picture)}')"></span><span class="ratername">${r.name || r.username}</span></a></div>`,
+      html`<div class="rater"><a class="raterlink" href="${`${rc.siteRoot}/${r.username}`}"><span class="raterpicture" style="background-image:url('${pictureAddress(r.picture)}')"></span><span class="ratername">${r.name || r.username}</span></a></div>`,
   );
   const empty = first && raters.length === 0 && html`<div class="noraters">Nobody yet.</div>`;
   return html`${items}${empty}${more && html`<div class="${more.cls}" id="${more.id}">Show more</div>`}`;
