@@ -198,7 +198,11 @@ function ratingBox(block: Element, cls: string, plain: string, green: string, u:
   return html`<span class="${cls}" style="width:${side}px;height:${side}px"><img class="oimg" src="${plain}" alt="" style="opacity:${o}" /><img class="gimg" src="${green}" alt="" style="opacity:${g}" /></span>`;
 }
 
-/** Builds the view of the shout `block` into `panel` and asks for its comments. */
+/**
+ * Builds the view of the shout `block` into `panel` and asks for its comments. The rating bar sits two levels
+ * inside the body, as in a list's block: its icons' third ancestor holds the shout's key and counts, their fourth
+ * (the body) nothing of another shout's.
+ */
 export function generateshout(block: HTMLElement, panel: HTMLElement | null = openPanel()): void {
   if (!panel) return;
   const W = window.innerWidth;
@@ -227,7 +231,7 @@ export function generateshout(block: HTMLElement, panel: HTMLElement | null = op
   const menuIcon = hh / 2;
   setHtml(
     panel,
-    html`<div class="shoutviewbar" style="height:${hh}px"><div id="closeshoutnew" style="width:${hh}px;height:${hh}px"><img src="images/back.png" alt="Back" style="width:${menuIcon}px;height:${menuIcon}px;left:${hh / 4}px;top:${hh / 4}px" /></div><div class="desksettings" id="${owner}" style="width:${hh}px;height:${hh}px"><img src="images/chatm.png" alt="Menu" style="width:${menuIcon}px;height:${menuIcon}px" /></div></div><div class="viewbody" style="width:${W}px;height:${H - hh - 2}px">${headerOf(block, z)}${title && html`<div class="newtt" style="width:${0.95 * W}px;margin-left:${0.025 * W}px;font-size:${0.48 * u}px;padding:${p} 0">${title}</div>`}${attachments.map((a, i) => attachment(a, i === 0, W))}${embed && snapshotHtml(embed)}<div class="newds" style="width:${0.95 * W}px;margin-left:${0.025 * W}px;font-size:${0.432 * u}px${hasText ? `;padding-top:${p}` : ''}">${body}</div><div class="viewdate"${hasText ? html` style="padding-bottom:${p}"` : ''}>Shouted, ${text(block, '.shoutdate')}${NBSP.repeat(4)}</div>${bar}<div class="viewtotals" style="font-size:${0.32 * u}px;margin-left:${0.025 * W}px">${totals}</div><div class="${`${nameid}${commentid}`} viewcomments"><div class="loaderroom" style="padding-top:50px">${circleG}</div></div></div>`,
+    html`<div class="shoutviewbar" style="height:${hh}px"><div id="closeshoutnew" style="width:${hh}px;height:${hh}px"><img src="images/back.png" alt="Back" style="width:${menuIcon}px;height:${menuIcon}px;left:${hh / 4}px;top:${hh / 4}px" /></div><div class="desksettings" id="${owner}" style="width:${hh}px;height:${hh}px"><img src="images/chatm.png" alt="Menu" style="width:${menuIcon}px;height:${menuIcon}px" /></div></div><div class="viewbody" style="width:${W}px;height:${H - hh - 2}px">${headerOf(block, z)}${title && html`<div class="newtt" style="width:${0.95 * W}px;margin-left:${0.025 * W}px;font-size:${0.48 * u}px;padding:${p} 0">${title}</div>`}${attachments.map((a, i) => attachment(a, i === 0, W))}${embed && snapshotHtml(embed)}<div class="newds" style="width:${0.95 * W}px;margin-left:${0.025 * W}px;font-size:${0.432 * u}px${hasText ? `;padding-top:${p}` : ''}">${body}</div><div class="viewdate"${hasText ? html` style="padding-bottom:${p}"` : ''}>Shouted, ${text(block, '.shoutdate')}${NBSP.repeat(4)}</div><div class="viewrating"><div class="viewratingrow">${bar}</div></div><div class="viewtotals" style="font-size:${0.32 * u}px;margin-left:${0.025 * W}px">${totals}</div><div class="${`${nameid}${commentid}`} viewcomments"><div class="loaderroom" style="padding-top:50px">${circleG}</div></div></div>`,
   );
   startVideo(panel, attachments, W);
   const box = panel.getElementsByClassName(`${nameid}${commentid}`)[0] as HTMLElement | undefined;
