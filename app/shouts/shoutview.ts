@@ -26,6 +26,12 @@ function openPanel(): HTMLElement | null {
   return el && el.dataset.closing !== '1' ? el : null;
 }
 
+/** A panel still on its way out goes at once, so the new one is the only one of its id. */
+function dropClosing(): void {
+  const el = document.getElementById(PANEL_ID);
+  if (el && el.dataset.closing === '1') el.remove();
+}
+
 /** A site address fit for a `url()` in a style: its quotes, brackets and blanks percent-encoded. */
 export function cssUrl(address: string): string {
   return address.replace(/["'()\\\s]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
@@ -38,6 +44,7 @@ export function cssUrl(address: string): string {
 function panelFor(from: DOMRect | null): HTMLElement {
   const open = openPanel();
   if (open) return open;
+  dropClosing();
   const W = screen.scwid || window.innerWidth;
   const H = screen.schgt || window.innerHeight;
   const panel = document.createElement('div');
@@ -84,7 +91,10 @@ export function onCommin(el: HTMLElement): void {
 
 /** Opens the shout `nameid`, `commentid` in the single-shout panel, sliding up from below the screen. */
 export function gotocommentreply(nameid: string, commentid: string): void {
-  if (!openPanel()) openSlideUpPanel(PANEL_ID, 'opacity:0', 0, { opacity: '1' });
+  if (!openPanel()) {
+    dropClosing();
+    openSlideUpPanel(PANEL_ID, 'opacity:0', 0, { opacity: '1' });
+  }
   generateimageshout(`${nameid},${commentid}`);
 }
 
