@@ -9,6 +9,7 @@ import { closePanel } from '../frame/panels';
 import { sortby } from '../frame/state';
 import { setHtml } from '../platform/dom';
 import { continueIfShort } from './lists';
+import { makeWayFor } from './panels';
 import { reloadList } from './requests';
 
 const ACCENT = '#009688';
@@ -34,6 +35,7 @@ function scrollToTop(): void {
 }
 
 function panel(id: string, style: string, markup: SafeHtml): HTMLElement {
+  makeWayFor(id);
   const el = document.createElement('div');
   el.id = id;
   el.setAttribute('style', style);

@@ -9,6 +9,7 @@ import { circleG } from '../frame/loader';
 import { openSlideUpPanel } from '../frame/panels';
 import { metrics } from '../frame/state';
 import { ancestor, appendHtml, setHtml } from '../platform/dom';
+import { makeWayFor } from './panels';
 import { moreRaters, type Rating, rateShout, shoutRaters } from './requests';
 
 const REACTIONS: readonly { cls: string; word: Rating; count: string }[] = [
@@ -127,6 +128,7 @@ const NBSP = '\u00a0';
  * title and the list box `htmlhere`), putting `reply` into the list box once both are there.
  */
 export function openRatersPanel(content: () => SafeHtml, reply: Promise<string>): void {
+  makeWayFor(PANEL_ID);
   const panel = openSlideUpPanel(PANEL_ID, 'background:#fff', SLIDE_IN_MS);
   // The reply is awaited from the start: the gate opens on its success whether or not the panel is still there.
   reply.catch(() => {});

@@ -11,6 +11,7 @@ import { closePanel, openSlideUpPanel } from '../frame/panels';
 import { screen } from '../frame/state';
 import { ancestor, setHtml, snapshotHtml } from '../platform/dom';
 import { settings } from '../platform/settings';
+import { makeWayFor } from './panels';
 import { countOf } from './ratings';
 import { shoutComments, shoutLong } from './requests';
 import { showShareButton } from './share';
@@ -26,12 +27,6 @@ function openPanel(): HTMLElement | null {
   return el && el.dataset.closing !== '1' ? el : null;
 }
 
-/** A panel still on its way out goes at once, so the new one is the only one of its id. */
-function dropClosing(): void {
-  const el = document.getElementById(PANEL_ID);
-  if (el && el.dataset.closing === '1') el.remove();
-}
-
 /** A site address fit for a `url()` in a style: its quotes, brackets and blanks percent-encoded. */
 export function cssUrl(address: string): string {
   return address.replace(/["'()\\\s]/g, (c) => `%${c.charCodeAt(0).toString(16).padStart(2, '0')}`);
@@ -44,7 +39,7 @@ export function cssUrl(address: string): string {
 function panelFor(from: DOMRect | null): HTMLElement {
   const open = openPanel();
   if (open) return open;
-  dropClosing();
+  makeWayFor(PANEL_ID);
   const W = screen.scwid || window.innerWidth;
   const H = screen.schgt || window.innerHeight;
   const panel = document.createElement('div');
@@ -92,7 +87,7 @@ export function onCommin(el: HTMLElement): void {
 /** Opens the shout `nameid`, `commentid` in the single-shout panel, sliding up from below the screen. */
 export function gotocommentreply(nameid: string, commentid: string): void {
   if (!openPanel()) {
-    dropClosing();
+    makeWayFor(PANEL_ID);
     openSlideUpPanel(PANEL_ID, 'opacity:0', 0, { opacity: '1' });
   }
   generateimageshout(`${nameid},${commentid}`);
@@ -268,7 +263,9 @@ function startVideo(panel: HTMLElement, attachments: Element[], W: number): void
   }
   const player = panel.querySelector<HTMLVideoElement>('#myvideo');
   player?.play().catch(() => {});
-  setTimeout(() => document.getElementById('vl')?.remove(), COVER_MS);
+  setTimeout(() => {
+    for (const cover of [...panel.getElementsByClassName('videocover')]) cover.remove();
+  }, COVER_MS);
 }
 
 // ---- the YouTube frame and the closers ----
