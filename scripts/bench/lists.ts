@@ -2,7 +2,7 @@
 // and the writes of ratings, comments and views: every first page and a page 90 % deep where the list pages, and
 // each write timed over many requests, each on a shout or comment of its own.
 import { encodeItemCursor, encodeRankedCursor, type ListOrder, type RankedList } from '../../common/cursors.ts';
-import type { ServerContext } from '../../server/context.ts';
+import type { StoreContext } from '../../server/store/db.ts';
 import {
   RARE_CITY,
   type ReferenceRow,
@@ -45,7 +45,7 @@ function post(path: string, fields: Record<string, string>): Call {
 
 /** The cases of the lists, read while the store is still open in this process (for the deep pages' cursors). */
 export function listCases(
-  ctx: ServerContext,
+  ctx: StoreContext,
   facts: SyntheticFacts & { me: number },
   data: string,
   now: number,
@@ -160,7 +160,7 @@ export function listCases(
 }
 
 /** The writes, each over `n` shouts (or comments, or videos) taken evenly from the whole store. */
-export function writeCases(ctx: ServerContext, data: string, n: number): WriteCase[] {
+export function writeCases(ctx: StoreContext, data: string, n: number): WriteCase[] {
   const db = ctx.db;
   const total = (db.prepare('SELECT MAX(id) AS n FROM shouts').get() as { n: number }).n;
   const step = Math.max(1, Math.floor(total / n));
