@@ -84,7 +84,8 @@ export function listCases(
     const rows = referencePeople(db, { me: facts.me, order });
     both(`People, ${order}`, 'getpeoplenew.php', { type: order }, rankedCursor('people', order, rows));
   }
-  both('People, a name', 'getpeoplenew.php', { keywords: 'member 12' }, null);
+  both('People, a name', 'getpeoplenew.php', { keywords: 'Member 1234' }, null);
+  both('People, the start of many names', 'getpeoplenew.php', { keywords: 'member 12' }, null);
   both('People, a city few live in', 'getpeoplenew.php', { city: RARE_CITY }, null);
   for (const order of ORDERS) {
     const rows = referenceTopics(db, { order });
@@ -108,11 +109,11 @@ export function listCases(
   const deepRater = raters[Math.floor(raters.length * DEEP) - 1];
   out.push(
     {
-      name: `a shout's ${raters.length} raters, first page`,
+      name: "a shout's raters, first page",
       call: post('getcommentratersupdate1.php', { ...shout, rating: 'yay', data }),
     },
     {
-      name: `a shout's ${raters.length} raters, deep page`,
+      name: "a shout's raters, deep page",
       call: post('getpreviouscommentraters.php', {
         nameid: shout.nameid,
         lastloaded: encodeItemCursor({ list: 'raters', at: deepRater.at, id: deepRater.id }),
@@ -122,7 +123,7 @@ export function listCases(
       }),
     },
     {
-      name: `a comment's ${raters.length} raters, first page`,
+      name: "a comment's raters, first page",
       call: post('getcommentreplyratersupdate1.php', {
         ...shout,
         rating: 'yay',
@@ -136,7 +137,7 @@ export function listCases(
     .all(facts.busy.id) as { id: number; at: number }[];
   const deepComment = comments[Math.floor(comments.length * DEEP) - 1];
   out.push({
-    name: `a shout's ${comments.length} comments, deep page`,
+    name: "a shout's comments, deep page",
     call: post('getshoutcomment.php', {
       ...shout,
       data,

@@ -62,7 +62,7 @@ export function startCheckpointer(db: Store, file: string, opts: CheckpointOptio
     workerData: {
       file,
       driver: createRequire(import.meta.url).resolve('better-sqlite3'),
-      everyMs: opts.everyMs ?? 50,
+      everyMs: opts.everyMs ?? 20,
       restartFrames: opts.restartFrames ?? 2048,
     },
   });

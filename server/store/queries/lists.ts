@@ -2,7 +2,7 @@
 import type { ListOrder } from '../../../common/cursors.ts';
 import { likeBody, type Store } from '../db.ts';
 import { fewIds, type ListKey, type ScannedPage, scanRanked, trigramQuery } from './paging.ts';
-import { CANDIDATE_LIMIT, citiesLike, WINDOW } from './shouts.ts';
+import { citiesLike, WINDOW } from './shouts.ts';
 
 export interface ListQuery {
   me: number;
@@ -39,6 +39,12 @@ const PEOPLE_RANK: Record<ListOrder, string | null> = {
 
 const NOTHING: ScannedPage<never> = { rows: [], next: null };
 
+/**
+ * Above this many members, a name or a city is not narrow enough to be read from its own list. Names share their
+ * beginnings ("Member 1", "Member 12", ...), and the search index stops looking sooner the fewer it may find.
+ */
+export const PEOPLE_CANDIDATES = 200;
+
 /** Members other than `me` who are past their onboarding, narrowed by the filter. */
 export function peopleList(db: Store, f: PeopleFilter, q: ListQuery): ScannedPage<PersonRow> {
   const where: string[] = [];
@@ -58,7 +64,7 @@ export function peopleList(db: Store, f: PeopleFilter, q: ListQuery): ScannedPag
     where.push('lower(p.gender) = @gender');
     params.gender = f.gender;
   }
-  const limit = q.candidateLimit ?? CANDIDATE_LIMIT;
+  const limit = q.candidateLimit ?? PEOPLE_CANDIDATES;
   const candidates = (): number[] | null => {
     const found: number[][] = [];
     if (f.words) {

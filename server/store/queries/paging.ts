@@ -56,12 +56,9 @@ export function scanRanked<Row>(db: Store, q: RankedScan): ScannedPage<Row> {
   const time = `${a}.${q.time}`;
   const orderBy = q.rank ? `${q.rank} DESC, ${time} DESC, ${a}.id DESC` : `${time} DESC, ${a}.id DESC`;
   const keys = `${q.rank ?? 0} AS k_score, ${time} AS k_at, ${a}.id AS k_id`;
-  const seek = [...q.seek];
-  if (q.after) {
-    seek.push(
-      q.rank ? `(${q.rank}, ${time}, ${a}.id) < (@k_score, @k_at, @k_id)` : `(${time}, ${a}.id) < (@k_at, @k_id)`,
-    );
-  }
+  const after = q.rank
+    ? `(${q.rank}, ${time}, ${a}.id) < (@k_score, @k_at, @k_id)`
+    : `(${time}, ${a}.id) < (@k_at, @k_id)`;
   const params = {
     ...q.params,
     k_score: q.after?.score,
@@ -70,29 +67,31 @@ export function scanRanked<Row>(db: Store, q: RankedScan): ScannedPage<Row> {
     n: q.limit + 1,
     window: Math.max(1, q.window),
   };
+  const walked = walk(q, orderBy);
   const read = (from: string, conds: string[], extra: Record<string, unknown> = {}) =>
     statement(
       db,
       `SELECT ${q.columns}, ${keys} FROM ${from} ${q.joins} ${whereOf(conds)} ORDER BY ${orderBy} LIMIT @n`,
     ).all({ ...params, ...extra }) as (Row & Keyed)[];
+  const onWalk = (limit: string) => `(${walked(limit)}) w CROSS JOIN ${q.table} ON ${a}.id = w.id`;
 
   let rows: (Row & Keyed)[];
   let scanned: ListKey | null = null;
-  if (q.where.length === 0) rows = read(q.table, seek);
+  if (q.where.length === 0) rows = read(onWalk('@n'), []);
   else {
-    const window = `(SELECT ${a}.id FROM ${q.table} ${whereOf(seek)} ORDER BY ${orderBy} LIMIT @window) w`;
-    rows = read(`${window} CROSS JOIN ${q.table} ON ${a}.id = w.id`, q.where);
+    rows = read(onWalk('@window'), q.where);
     if (rows.length <= q.limit) {
       const ids = q.candidates?.() ?? null;
       if (ids) {
-        rows = read(`json_each(@ids) c CROSS JOIN ${q.table} ON ${a}.id = c.value`, [...seek, ...q.where], {
+        const conds = [...q.seek, ...(q.after ? [after] : []), ...q.where];
+        rows = read(`json_each(@ids) c CROSS JOIN ${q.table} ON ${a}.id = c.value`, conds, {
           ids: JSON.stringify(ids),
         });
       } else {
         // The window's last row, when the index went on that far: the next page looks on after it.
         const last = statement(
           db,
-          `SELECT ${keys} FROM ${q.table} ${whereOf(seek)} ORDER BY ${orderBy} LIMIT 1 OFFSET @window - 1`,
+          `SELECT ${keys} FROM ${onWalk('@window')} ORDER BY ${orderBy} LIMIT 1 OFFSET @window - 1`,
         ).get(params) as Keyed | undefined;
         if (last) scanned = { score: last.k_score, at: last.k_at, id: last.k_id };
       }
@@ -103,6 +102,31 @@ export function scanRanked<Row>(db: Store, q: RankedScan): ScannedPage<Row> {
   const lastShown = rows.at(-1);
   const next = more && lastShown ? { score: lastShown.k_score, at: lastShown.k_at, id: lastShown.k_id } : scanned;
   return { rows, next };
+}
+
+/**
+ * The ids of the next `limit` rows of the list's index after `q.after`, as a query. Read as one range, a cursor
+ * among many rows of one time (or rank and time) would have the index walked through all of them before it: the
+ * index's search takes the row-value bound on its leading columns only. So the rows after the cursor are read as
+ * the ones of the cursor's own time (and rank) with a lower id, then those of its rank at an earlier time, then
+ * those of a lower rank, each one seek, their union in the list's order.
+ */
+function walk(q: RankedScan, orderBy: string): (limit: string) => string {
+  const a = q.alias;
+  const time = `${a}.${q.time}`;
+  return (limit) => {
+    const part = (conds: string[], order: string) =>
+      `SELECT * FROM (SELECT ${a}.id, ${q.rank ?? 0} AS r, ${time} AS t FROM ${q.table} ${whereOf([...q.seek, ...conds])} ORDER BY ${order} LIMIT ${limit})`;
+    if (!q.after) return `SELECT ${a}.id FROM ${q.table} ${whereOf(q.seek)} ORDER BY ${orderBy} LIMIT ${limit}`;
+    const parts = q.rank
+      ? [
+          part([`${q.rank} = @k_score`, `${time} = @k_at`, `${a}.id < @k_id`], `${a}.id DESC`),
+          part([`${q.rank} = @k_score`, `${time} < @k_at`], `${time} DESC, ${a}.id DESC`),
+          part([`${q.rank} < @k_score`], orderBy),
+        ]
+      : [part([`${time} = @k_at`, `${a}.id < @k_id`], `${a}.id DESC`), part([`${time} < @k_at`], orderBy)];
+    return `SELECT id FROM (${parts.join(' UNION ALL ')}) ORDER BY r DESC, t DESC, id DESC LIMIT ${limit}`;
+  };
 }
 
 /** Ids found by `sql` (which must end in `LIMIT @k`, given `limit + 1`), when there are at most `limit`. */
