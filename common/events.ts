@@ -17,6 +17,9 @@ export const EV = {
   pendingUnknownsMessages: 'getpendingunknownsmessages',
   // the chat partner's status line
   getOnline: 'getonline',
+  // the older sign-up form's city suggestions, asked before anyone has a session
+  cityList: 'citylist',
+  cityListReturn: 'citylistreturn',
   // after a comment or a comment's rating: one per member the server named to tell
   notifications: 'notifications',
 } as const;
@@ -58,6 +61,8 @@ export interface ClientToServer {
   [EV.pendingUnknownsMessages]: [request: PendingRequest];
   /** The partner's bare user name, with an acknowledgement that does nothing. */
   [EV.getOnline]: [partner: string, ack?: Ack];
+  /** The city field's text; the only event a socket without a session may send. */
+  [EV.cityList]: [typed: { value: string }];
   /** One user name of the server's people-to-tell reply; the sender is the connection's own member. */
   [EV.notifications]: [note: Notification];
 }
@@ -81,6 +86,8 @@ export interface ServerToClient {
   [EV.pendingUnknownsMessages]: [reply: PendingReply];
   /** The partner's status, a markup fragment the server escaped. */
   [EV.getOnline]: [reply: { output: string }];
+  /** City names for the typed text, as a JSON text of an array of names. */
+  [EV.cityListReturn]: [reply: { value: string }];
 }
 
 /**

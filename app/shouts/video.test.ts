@@ -13,6 +13,7 @@ const { playvideo, onPlayVideoImage, onSingleVideo, onVideoTab, onShoutedVideo, 
   './video'
 );
 const { nav, gate } = await import('../frame/state');
+const { trusted } = await import('../../common/html');
 const { definePanels } = await import('../frame/panels');
 const { useSession } = await import('../frame/sessionrequests');
 useSession({ data: '', userId: '', username: '' });
@@ -72,7 +73,7 @@ describe("the video screen's tabs", () => {
   const screen = () => {
     document.getElementById('contentoutter')!.innerHTML =
       '<div class="videotabrow"><div class="videotabs"><span>Comment</span></div><div class="videotabs"><span>Similar</span></div><div class="videotabs"><span>About</span></div></div><div class="videotabloader"></div><div id="videoinfo">About this</div><input id="tabborder" value="33%" /><input id="videonameid" value="pawsome" /><input id="videocommentid" value="5" /><input id="videoid" value="v5" /><input id="vcat" value="pets" />';
-    videoState.savedabout = document.getElementById('videoinfo')!.innerHTML as unknown as typeof videoState.savedabout;
+    videoState.savedabout = trusted('About this');
     return [...document.querySelectorAll<HTMLElement>('.videotabs')];
   };
 

@@ -1,7 +1,9 @@
 // What members do to a shout: rate it and comment on it. Each write keeps the shout's own counts (its ratings of
 // each kind, its ratings of the last week, its comments) in the same transaction, so the lists read them off the
-// row. These are the only writes of ratings and comments; the rating and comment endpoints use them.
+// row, and tells the shout's author (`notify`). These are the only writes of ratings and comments; the rating and
+// comment endpoints use them.
 import { type Store, statement } from '../db.ts';
+import { notify, withdrawNotice } from './notifications.ts';
 
 export type Rating = 'yay' | 'boo' | 'aww';
 
@@ -52,24 +54,28 @@ export function moveRatingWeek(db: Store, now: number): void {
   })();
 }
 
-/** Who gets the credit for a shout's ratings in the People list: its author, unless it is signed by nobody. */
-function creditedAuthor(db: Store, shoutId: number): number | null {
+/**
+ * Who wrote the shout, who is told of what is done to it; and who gets the credit for its ratings in the People
+ * list: its author, unless it is signed by nobody.
+ */
+function authorOf(db: Store, shoutId: number): { author: number; credited: number | null } {
   const row = statement(db, 'SELECT author_id AS id, anonymous, topic_own AS own FROM shouts WHERE id = ?').get(
     shoutId,
   ) as { id: number; anonymous: number; own: number } | undefined;
   if (!row) throw new Error(`no such shout: ${shoutId}`);
-  return row.anonymous || row.own ? null : row.id;
+  return { author: row.id, credited: row.anonymous || row.own ? null : row.id };
 }
 
 /**
  * The member's rating of the shout becomes `rating`, made at `at` (null takes the rating back). A member has one
- * rating per shout; rating again replaces it, with its new time. The shout's counts move in one write.
+ * rating per shout; rating again replaces it, with its new time. The shout's counts move in one write, and its
+ * author is told (or, for a rating taken back, no longer told).
  */
 export function setRating(db: Store, shoutId: number, memberId: number, rating: Rating | null, at: number): void {
   if (rating !== null) countColumn(rating);
   db.transaction(() => {
     const since = weekSince(db);
-    const author = creditedAuthor(db, shoutId);
+    const { author, credited } = authorOf(db, shoutId);
     const old = statement(
       db,
       'SELECT rating, created_at AS at FROM shout_ratings WHERE shout_id = ? AND member_id = ?',
@@ -82,6 +88,7 @@ export function setRating(db: Store, shoutId: number, memberId: number, rating: 
     if (rating === null) {
       if (!old) return;
       statement(db, 'DELETE FROM shout_ratings WHERE shout_id = ? AND member_id = ?').run(shoutId, memberId);
+      withdrawNotice(db, { kind: 'rating', to: author, from: memberId, shoutId });
     } else {
       delta[rating] += 1;
       if (at > since) delta.week += 1;
@@ -90,6 +97,7 @@ export function setRating(db: Store, shoutId: number, memberId: number, rating: 
         `INSERT INTO shout_ratings (shout_id, member_id, rating, created_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (shout_id, member_id) DO UPDATE SET rating = excluded.rating, created_at = excluded.created_at`,
       ).run(shoutId, memberId, rating, at);
+      notify(db, { kind: 'rating', to: author, from: memberId, shoutId, rating }, at);
     }
     statement(
       db,
@@ -97,8 +105,8 @@ export function setRating(db: Store, shoutId: number, memberId: number, rating: 
          week_rating_count = week_rating_count + @week WHERE id = @id`,
     ).run({ ...delta, id: shoutId });
     const gained = (rating === null ? 0 : 1) - (old ? 1 : 0);
-    if (author !== null && gained !== 0) {
-      statement(db, 'UPDATE members SET rating_count = rating_count + ? WHERE id = ?').run(gained, author);
+    if (credited !== null && gained !== 0) {
+      statement(db, 'UPDATE members SET rating_count = rating_count + ? WHERE id = ?').run(gained, credited);
     }
   })();
 }
@@ -120,7 +128,10 @@ export function toggleRating(db: Store, shoutId: number, memberId: number, word:
   })();
 }
 
-/** The member's rating of a comment, by the same rule as a shout's: the same again takes it back. */
+/**
+ * The member's rating of a comment, by the same rule as a shout's: the same again takes it back. The comment's
+ * writer is told (or no longer told).
+ */
 export function toggleReplyRating(
   db: Store,
   commentId: number,
@@ -138,8 +149,20 @@ export function toggleReplyRating(
       const column = countColumn(old.rating);
       statement(db, `UPDATE shout_comments SET ${column} = ${column} - 1 WHERE id = ?`).run(commentId);
     }
+    const reply = statement(db, 'SELECT member_id AS writer, shout_id AS shoutId FROM shout_comments WHERE id = ?').get(
+      commentId,
+    ) as { writer: number; shoutId: number } | undefined;
+    if (!reply) throw new Error(`no such comment: ${commentId}`);
+    const notice = {
+      kind: 'replyrating' as const,
+      to: reply.writer,
+      from: memberId,
+      shoutId: reply.shoutId,
+      commentId,
+    };
     if (old?.rating === word) {
       statement(db, 'DELETE FROM reply_ratings WHERE comment_id = ? AND member_id = ?').run(commentId, memberId);
+      withdrawNotice(db, notice);
       return null;
     }
     statement(
@@ -148,6 +171,7 @@ export function toggleReplyRating(
          ON CONFLICT (comment_id, member_id) DO UPDATE SET rating = excluded.rating, created_at = excluded.created_at`,
     ).run(commentId, memberId, word, at);
     statement(db, `UPDATE shout_comments SET ${add} = ${add} + 1 WHERE id = ?`).run(commentId);
+    notify(db, { ...notice, rating: word }, at);
     return word;
   })();
 }
@@ -160,7 +184,7 @@ export interface NewComment {
   picture?: string;
 }
 
-/** A new comment under the shout; its id. */
+/** A new comment under the shout; its id. The shout's author is told. */
 export function addComment(db: Store, c: NewComment, at: number): number {
   return db.transaction(() => {
     const info = statement(
@@ -168,7 +192,14 @@ export function addComment(db: Store, c: NewComment, at: number): number {
       'INSERT INTO shout_comments (shout_id, member_id, anonymous, body, picture, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(c.shoutId, c.memberId, c.anonymous ? 1 : 0, c.body, c.picture ?? '', at);
     statement(db, 'UPDATE shouts SET comment_count = comment_count + 1 WHERE id = ?').run(c.shoutId);
-    return Number(info.lastInsertRowid);
+    const commentId = Number(info.lastInsertRowid);
+    const { author } = authorOf(db, c.shoutId);
+    notify(
+      db,
+      { kind: 'comment', to: author, from: c.memberId, shoutId: c.shoutId, commentId, anonymous: c.anonymous },
+      at,
+    );
+    return commentId;
   })();
 }
 
