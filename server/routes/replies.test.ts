@@ -190,8 +190,17 @@ describe('reply actions', () => {
     expect(counts(chens)).toEqual({ ...base, yay: base.yay + 1 });
     expect(await rate('boo')).toBe('boo');
     expect(counts(chens)).toEqual({ ...base, boo: base.boo + 1 });
+    // The comment's writer is told of the rating, and no longer once it is taken back.
+    const told = () =>
+      t.ctx.db
+        .prepare(
+          "SELECT rating FROM notifications n JOIN members m ON m.id = n.member_id WHERE m.username = 'chen' AND n.kind = 'replyrating' AND n.comment_id = ? AND n.actor_id = (SELECT id FROM members WHERE username = 'ben')",
+        )
+        .all(chens);
+    expect(told()).toEqual([{ rating: 'boo' }]);
     expect(await rate('boo')).toBe('');
     expect(counts(chens)).toEqual(base);
+    expect(told()).toEqual([]);
     for (const rating of ['meh', 'constructor', '']) {
       expect((await post('likecommentreply.php', { data: ben, ...replyKey(chens), rating })).statusCode).toBe(400);
     }
