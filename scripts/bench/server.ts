@@ -8,6 +8,7 @@ import { EV } from '../../common/events.ts';
 import { loadConfig } from '../../server/config.ts';
 import { openStore, type StoreContext } from '../../server/store/db.ts';
 import { memberByUsername } from '../../server/store/queries/members.ts';
+import { seedSyntheticTracking } from '../../server/store/seed/tracking.ts';
 import {
   type ReferenceList,
   type ReferenceRow,
@@ -21,6 +22,7 @@ import { startTestServer } from '../../tests/e2e/server.ts';
 import { agent, type Call, median, quantile, send } from './http.ts';
 import { BUSY_RATERS, listCases, type WriteCase, writeCases } from './lists.ts';
 import { startLoad } from './load.ts';
+import { pageCases } from './pages.ts';
 
 /** Where a deep page starts: 90 % into its list. */
 const DEEP = 0.9;
@@ -205,6 +207,7 @@ export async function benchStore(
     const started = performance.now();
     const now = Date.now();
     const facts = await seedSynthetic(ctx, { shouts, busyComments: BUSY_COMMENTS, busyRaters: BUSY_RATERS, now });
+    seedSyntheticTracking(ctx, { now });
     const seedSeconds = (performance.now() - started) / 1000;
     const me = memberByUsername(ctx.db, 'demo')!.id;
 
@@ -221,6 +224,7 @@ export async function benchStore(
         opts.cursorAt({ kind: 'discover', order, now }, rows, Math.max(1, Math.floor(rows.length * DEEP)));
       const list = [
         ...cases(ctx, { ...facts, me }, data, now, opts.cursorAt),
+        ...pageCases(ctx, me, data),
         ...listCases(ctx, { ...facts, me }, data, now, deep),
       ];
       const writes = writeCases(ctx, data, WRITES);

@@ -77,13 +77,13 @@ describe('the People list', () => {
 describe('the Topics list', () => {
   it('pages through every topic, narrowed by the category label, each leading to its page', async () => {
     const all = (await pages('/ajaxmobiletest/gettopicsnew.php', {}, '.topicitemtag')).flat();
-    expect(all.sort()).toEqual(
-      ['#citysketch', '#homecooking', '#openmic', '#pawsome', '#sundayleague', '#sunrisehunters', '#tinkerers'].sort(),
-    );
+    const tags = t.ctx.db.prepare('SELECT tag FROM topics').all() as { tag: string }[];
+    expect(tags.length).toBeGreaterThan(10);
+    expect(all.sort()).toEqual(tags.map((r) => `#${r.tag}`).sort());
     const food = (
       await pages('/ajaxmobiletest/gettopicsnew.php', { category: 'Food & Drinks' }, '.topicitemtag')
     ).flat();
-    expect(food).toEqual(['#homecooking']);
+    expect(food).toEqual(['#homecooking', '#food']);
     const popular = (await pages('/ajaxmobiletest/gettopicsnew.php', { type: 'Popular' }, '.topicitemtrackers')).flat();
     const most = t.ctx.db.prepare('SELECT MAX(tracker_count) AS n FROM topics').get() as { n: number };
     expect(popular[0]).toMatch(new RegExp(`^${most.n} trackers`));

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import blocking from './blocking.ts';
 import chat from './chat.ts';
 import deskPicture from './deskpicture.ts';
 import device from './device.ts';
@@ -12,11 +13,14 @@ import login from './login.ts';
 import logout from './logout.ts';
 import notifications from './notifications.ts';
 import onboarding from './onboarding.ts';
+import pages from './pages.ts';
 import passwordReset from './passwordreset.ts';
+import peopleLists from './peoplelists.ts';
 import ratings from './ratings.ts';
 import replies from './replies.ts';
 import shouts from './shouts.ts';
 import signup from './signup.ts';
+import tracking from './tracking.ts';
 import videos from './videos.ts';
 
 type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
@@ -37,6 +41,10 @@ export const routeModules: RouteModule[] = [
   shouts,
   location,
   journeyPeople,
+  pages,
+  tracking,
+  peopleLists,
+  blocking,
   discoverLists,
   ratings,
   replies,

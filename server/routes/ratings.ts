@@ -28,12 +28,12 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   // The first page of a shout's raters of one kind, and the pages after it.
   const raters = (later: boolean) =>
-    withSession(ctx, '', (req, reply, _session, f) => {
+    withSession(ctx, '', (req, reply, session, f) => {
       const shout = shoutOf(ctx, f.nameid, f.commentid);
       const rating = ratingOf(f.rating);
       const after = later ? decodeItemCursor(f.lastloaded, 'raters') : null;
       if (shout === null || rating === null || (later && !after)) return sendText(reply.code(400), '');
-      const page = raterPage(ctx.db, 'shout', shout, rating, after, RATERS_PAGE);
+      const page = raterPage(ctx.db, session.userId, 'shout', shout, rating, after, RATERS_PAGE);
       const more = page.next && {
         cls: 'commentratersmore3' as const,
         id: [f.nameid, f.commentid, rating, encodeItemCursor({ list: 'raters', ...page.next })].join(','),

@@ -180,12 +180,12 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   );
 
   const replyRaters = (later: boolean) =>
-    withSession(ctx, '', (req, reply, _session, f) => {
+    withSession(ctx, '', (req, reply, session, f) => {
       const found = replyNamed(f);
       const rating = ratingOf(f.rating);
       const after = later ? decodeItemCursor(f.lastloaded, 'raters') : null;
       if (!found || rating === null || (later && !after)) return sendText(reply.code(400), '');
-      const page = raterPage(db, 'reply', found.id, rating, after, RATERS_PAGE);
+      const page = raterPage(db, session.userId, 'reply', found.id, rating, after, RATERS_PAGE);
       const more = page.next && {
         cls: 'commentreplymore' as const,
         id: [f.nameid, f.commentid, rating, found.id, encodeItemCursor({ list: 'raters', ...page.next })].join(','),

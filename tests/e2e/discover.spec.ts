@@ -38,15 +38,15 @@ test('Discover pages by scrolling, each shout once, until its last page', async 
   await loginAs(page, server, 'demo');
   await discover(page);
   expect(await shown(page)).toHaveLength(10);
-  // The seed's 23 shouts and its 4 videos.
-  for (const n of [20, 27]) {
+  // The seed's 23 shouts, its 4 videos and the 14 older ones on the LOL topic.
+  for (const n of [20, 30, 40, 41]) {
     await toEnd(page);
     await expect.poll(async () => (await shown(page)).length).toBe(n);
   }
   await expect(page.locator('#contentshoutsexplore .loadingimgpop')).toHaveCount(0);
   const keys = await shown(page);
   expect(new Set(keys).size).toBe(keys.length);
-  expect((await server.control.log(SHOUTS)).map((r) => r.fields.more ?? 'first')).toHaveLength(3);
+  expect((await server.control.log(SHOUTS)).map((r) => r.fields.more ?? 'first')).toHaveLength(5);
 });
 
 test('the filter, the keyword search and a category each reload the list with matching shouts only', async ({

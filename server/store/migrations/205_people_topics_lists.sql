@@ -20,25 +20,26 @@ CREATE INDEX members_popular ON members(rating_count DESC, created_at DESC, id D
 CREATE INDEX members_trending ON members(last_shout_at DESC, created_at DESC, id DESC);
 CREATE INDEX members_city ON members(city COLLATE NOCASE);
 
--- Topics: Recent is the newest topic; Popular, the most tracked; Trending, the one shouted on last.
-ALTER TABLE topics ADD COLUMN tracker_count INTEGER NOT NULL DEFAULT 0;
+-- Topics: Recent is the newest topic; Popular, the most tracked; Trending, the one shouted on last. What Popular
+-- ranks by is counted here, with its indexes: the topic page's own count of trackers comes later (400_tracking.sql)
+-- and no index of a list may wait for it. The triggers below keep both counts of one truth alike.
+ALTER TABLE topics ADD COLUMN rank_trackers INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE topics ADD COLUMN last_shout_at INTEGER NOT NULL DEFAULT 0;
 UPDATE topics SET
-  tracker_count = (SELECT COUNT(*) FROM topic_trackers k WHERE k.topic_id = topics.id),
+  rank_trackers = (SELECT COUNT(*) FROM topic_trackers k WHERE k.topic_id = topics.id),
   last_shout_at = COALESCE((SELECT MAX(s.created_at) FROM shouts s WHERE s.topic_id = topics.id), 0);
 CREATE INDEX topics_recent ON topics(created_at DESC, id DESC);
-CREATE INDEX topics_popular ON topics(tracker_count DESC, created_at DESC, id DESC);
+CREATE INDEX topics_popular ON topics(rank_trackers DESC, created_at DESC, id DESC);
 CREATE INDEX topics_trending ON topics(last_shout_at DESC, created_at DESC, id DESC);
-CREATE INDEX topics_category_recent ON topics(category, created_at DESC, id DESC);
-CREATE INDEX topics_category_popular ON topics(category, tracker_count DESC, created_at DESC, id DESC);
+CREATE INDEX topics_category_popular ON topics(category, rank_trackers DESC, created_at DESC, id DESC);
 CREATE INDEX topics_category_trending ON topics(category, last_shout_at DESC, created_at DESC, id DESC);
 
 -- Whoever writes trackers and shouts, these keep the counts and times above.
-CREATE TRIGGER topic_trackers_counted AFTER INSERT ON topic_trackers BEGIN
-  UPDATE topics SET tracker_count = tracker_count + 1 WHERE id = new.topic_id;
+CREATE TRIGGER topic_trackers_ranked AFTER INSERT ON topic_trackers BEGIN
+  UPDATE topics SET rank_trackers = rank_trackers + 1 WHERE id = new.topic_id;
 END;
-CREATE TRIGGER topic_trackers_uncounted AFTER DELETE ON topic_trackers BEGIN
-  UPDATE topics SET tracker_count = tracker_count - 1 WHERE id = old.topic_id;
+CREATE TRIGGER topic_trackers_unranked AFTER DELETE ON topic_trackers BEGIN
+  UPDATE topics SET rank_trackers = rank_trackers - 1 WHERE id = old.topic_id;
 END;
 CREATE TRIGGER shouts_last_shout AFTER INSERT ON shouts BEGIN
   UPDATE topics SET last_shout_at = max(last_shout_at, new.created_at) WHERE id = new.topic_id;

@@ -1,6 +1,7 @@
 // Discover's People and Topics lists, each in the filter's three orders, one page at a time (see `scanRanked`).
 import type { ListOrder } from '../../../common/cursors.ts';
 import { likeBody, type Store } from '../db.ts';
+import { blockedPair, notBlocked } from './blocks.ts';
 import { fewIds, type ListKey, type ScannedPage, scanRanked, trigramQuery } from './paging.ts';
 import { citiesLike, WINDOW } from './shouts.ts';
 
@@ -45,7 +46,7 @@ const NOTHING: ScannedPage<never> = { rows: [], next: null };
  */
 export const PEOPLE_CANDIDATES = 200;
 
-/** Members other than `me` who are past their onboarding, narrowed by the filter. */
+/** Members other than `me` who are past their onboarding and on no side of a block with `me`, narrowed by the filter. */
 export function peopleList(db: Store, f: PeopleFilter, q: ListQuery): ScannedPage<PersonRow> {
   const where: string[] = [];
   const params: Record<string, unknown> = { me: q.me };
@@ -90,16 +91,18 @@ export function peopleList(db: Store, f: PeopleFilter, q: ListQuery): ScannedPag
     }
     return found.sort((a, b) => a.length - b.length)[0] ?? null;
   };
+  // Nobody on the other side of a block with the member.
+  const skip = notBlocked('p.id', blockedPair(db, q.me));
   return scanRanked<PersonRow>(db, {
     table: 'members p',
     alias: 'p',
     rank: PEOPLE_RANK[q.order],
     time: 'created_at',
-    seek: ['p.id != @me', "p.onboarding = 'done'"],
+    seek: ['p.id != @me', "p.onboarding = 'done'", ...(skip ? [skip.sql] : [])],
     where,
     joins: '',
     columns: 'p.id, p.username, p.name, p.city, p.deskimage, p.rating_count AS shouts_rated',
-    params,
+    params: { ...params, ...skip?.params },
     after: q.after,
     limit: q.limit,
     window: Math.max(1, q.window ?? WINDOW),
@@ -130,7 +133,7 @@ export interface TopicsFilter {
 const TOPIC_RANK: Record<ListOrder, string | null> = {
   Recent: null,
   Trending: 't.last_shout_at',
-  Popular: 't.tracker_count',
+  Popular: 't.rank_trackers',
 };
 
 /** Every topic, narrowed by the filter. Topics are few beside shouts: a rare word is looked for a window at a time. */
@@ -158,7 +161,7 @@ export function topicsList(db: Store, f: TopicsFilter, q: ListQuery): ScannedPag
     seek,
     where,
     joins: '',
-    columns: `t.id, t.tag, t.name, t.description, t.category, t.picture, t.tracker_count AS trackers,
+    columns: `t.id, t.tag, t.name, t.description, t.category, t.picture, t.rank_trackers AS trackers,
       EXISTS (SELECT 1 FROM topic_trackers k WHERE k.topic_id = t.id AND k.member_id = @me) AS tracked`,
     params,
     after: q.after,

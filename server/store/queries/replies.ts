@@ -2,6 +2,7 @@
 // ratings; who rated a shout or a comment, a page at a time; reports of comments; the picture waiting for a
 // member's next comment; and whom a comment or a rating concerns.
 import { type Store, statement } from '../db.ts';
+import { blockedPair, notBlocked } from './blocks.ts';
 import type { Rating } from './reactions.ts';
 
 /** Where a list of items goes on: after the item made at `at` with the id `id` (a comment's, or a rater's). */
@@ -42,7 +43,13 @@ const REPLY_COLUMNS = `c.id, c.member_id, c.anonymous, c.body, c.picture, c.crea
   c.yay_count AS yay, c.boo_count AS boo, c.aww_count AS aww,
   (SELECT r.rating FROM reply_ratings r WHERE r.comment_id = c.id AND r.member_id = @me) AS my_rating`;
 
-/** A page of the shout's comments as `me` sees them, newest first, after `after`. */
+/** `AND` the condition that leaves out a blocked pair's other member in `column`, with its parameters. */
+function unblocked(db: Store, me: number, column: string): { sql: string; params: Record<string, unknown> } {
+  const skip = notBlocked(column, blockedPair(db, me));
+  return skip ? { sql: `AND ${skip.sql}`, params: skip.params } : { sql: '', params: {} };
+}
+
+/** A page of the shout's comments as `me` sees them, newest first, after `after`; none of a blocked pair's other. */
 export function replyPage(
   db: Store,
   me: number,
@@ -51,11 +58,12 @@ export function replyPage(
   limit: number,
 ): ItemPage<ReplyRow> {
   const seek = after ? 'AND (c.created_at, c.id) < (@at, @id)' : '';
+  const skip = unblocked(db, me, 'c.member_id');
   const rows = statement(
     db,
     `SELECT ${REPLY_COLUMNS} FROM shout_comments c CROSS JOIN members m ON m.id = c.member_id
-       WHERE c.shout_id = @shout ${seek} ORDER BY c.created_at DESC, c.id DESC LIMIT @n`,
-  ).all({ me, shout: shoutId, at: after?.at, id: after?.id, n: limit + 1 }) as ReplyRow[];
+       WHERE c.shout_id = @shout ${seek} ${skip.sql} ORDER BY c.created_at DESC, c.id DESC LIMIT @n`,
+  ).all({ ...skip.params, me, shout: shoutId, at: after?.at, id: after?.id, n: limit + 1 }) as ReplyRow[];
   return paged(rows, limit, (r) => ({ at: r.created_at, id: r.id }));
 }
 
@@ -97,9 +105,13 @@ export interface RaterRow {
   created_at: number;
 }
 
-/** Who gave a shout (`of: 'shout'`) or a comment this rating, the latest first, a page after `after`. */
+/**
+ * Who gave a shout (`of: 'shout'`) or a comment this rating, the latest first, a page after `after`, as `me` sees
+ * them: none of a blocked pair's other.
+ */
 export function raterPage(
   db: Store,
+  me: number,
   of: 'shout' | 'reply',
   itemId: number,
   rating: Rating,
@@ -108,12 +120,14 @@ export function raterPage(
 ): ItemPage<RaterRow> {
   const [table, key] = of === 'shout' ? ['shout_ratings', 'shout_id'] : ['reply_ratings', 'comment_id'];
   const seek = after ? 'AND (r.created_at, r.member_id) < (@at, @id)' : '';
+  const skip = unblocked(db, me, 'r.member_id');
   const rows = statement(
     db,
     `SELECT r.member_id, m.username, m.name, m.deskimage, r.created_at FROM ${table} r
        CROSS JOIN members m ON m.id = r.member_id
-       WHERE r.${key} = @item AND r.rating = @rating ${seek} ORDER BY r.created_at DESC, r.member_id DESC LIMIT @n`,
-  ).all({ item: itemId, rating, at: after?.at, id: after?.id, n: limit + 1 }) as RaterRow[];
+       WHERE r.${key} = @item AND r.rating = @rating ${seek} ${skip.sql}
+       ORDER BY r.created_at DESC, r.member_id DESC LIMIT @n`,
+  ).all({ ...skip.params, item: itemId, rating, at: after?.at, id: after?.id, n: limit + 1 }) as RaterRow[];
   return paged(rows, limit, (r) => ({ at: r.created_at, id: r.member_id }));
 }
 
@@ -159,28 +173,31 @@ export function heldReplyPicture(db: Store, memberId: number, shoutId: number): 
 const AUDIENCE_COMMENTS = 200;
 
 /**
- * The user names a new comment on the shout concerns, but not its writer's own: the shout's author and those who
- * wrote its latest comments.
+ * The user names a new comment on the shout concerns, but not its writer's own, nor across a block: the shout's
+ * author and those who wrote its latest comments.
  */
 export function commentAudience(db: Store, shoutId: number, writer: number): string[] {
+  const skip = unblocked(db, writer, 'm.id');
   return (
     statement(
       db,
-      `SELECT m.username FROM members m WHERE m.id != @writer AND m.id IN (
+      `SELECT m.username FROM members m WHERE m.id != @writer ${skip.sql} AND m.id IN (
          SELECT author_id FROM shouts WHERE id = @shout
          UNION SELECT member_id FROM (SELECT member_id FROM shout_comments WHERE shout_id = @shout
                                         ORDER BY created_at DESC, id DESC LIMIT @n))
        ORDER BY m.username`,
-    ).all({ shout: shoutId, writer, n: AUDIENCE_COMMENTS }) as { username: string }[]
+    ).all({ ...skip.params, shout: shoutId, writer, n: AUDIENCE_COMMENTS }) as { username: string }[]
   ).map((r) => r.username);
 }
 
-/** The user name a rating of the comment concerns: its writer's, unless the writer rated it. */
+/** The user name a rating of the comment concerns: its writer's, unless the writer rated it or a block parts them. */
 export function replyAudience(db: Store, commentId: number, rater: number): string[] {
+  const skip = unblocked(db, rater, 'm.id');
   return (
     statement(
       db,
-      'SELECT m.username FROM shout_comments c JOIN members m ON m.id = c.member_id WHERE c.id = ? AND m.id != ?',
-    ).all(commentId, rater) as { username: string }[]
+      `SELECT m.username FROM shout_comments c JOIN members m ON m.id = c.member_id
+         WHERE c.id = @comment AND m.id != @rater ${skip.sql}`,
+    ).all({ ...skip.params, comment: commentId, rater }) as { username: string }[]
   ).map((r) => r.username);
 }

@@ -86,7 +86,7 @@ const FILTERS: [string, Partial<ShoutFilter>][] = [
   ['a city', { city: 'isb' }],
   ['a gender', { gender: 'male' }],
   ['a city, a gender and words', { city: 'o', gender: 'female', words: 'day' }],
-  ['a category and words', { category: 'pets', words: 'miso' }],
+  ['a category and words', { category: 'pets', words: 'rain' }],
   ['a city only one member has', { city: 'Troms' }],
   ['pictures', { media: 'picture' }],
   ['pictures and words', { media: 'picture', words: 'the' }],

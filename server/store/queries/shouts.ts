@@ -3,6 +3,7 @@
 // same however many shouts the store holds.
 import { LIST_ORDERS, type ListOrder } from '../../../common/cursors.ts';
 import { likeBody, type Store, statement } from '../db.ts';
+import { anonymousAlias, blockedPair, notBlocked } from './blocks.ts';
 import { fewIds, type ListKey, scanRanked, trigramQuery } from './paging.ts';
 import { moveRatingWeek, type Rating } from './reactions.ts';
 
@@ -116,7 +117,7 @@ function before(a: ListKey, b: ListKey): number {
 }
 
 /** The `limit` rows of `keys` in their order with their media, whether more follow, and where the next page starts. */
-function rowsOf(db: Store, me: number, keys: ListKey[], limit: number): ShoutPage {
+export function shoutsByKeys(db: Store, me: number, keys: ListKey[], limit: number): ShoutPage {
   const more = keys.length > limit;
   const shown = keys.slice(0, limit);
   const byId = new Map(
@@ -146,6 +147,12 @@ function newestOf(
   ).all({ ...params, at: after?.at, id: after?.id, n }) as ListKey[];
 }
 
+/** `where` and `params` with the shouts of a blocked pair's other member left out. */
+function unblocked(db: Store, me: number, where: string, params: Record<string, unknown> = {}) {
+  const skip = notBlocked('s.author_id', blockedPair(db, me));
+  return skip ? { where: `${where} AND ${skip.sql}`, params: { ...params, ...skip.params } } : { where, params };
+}
+
 /**
  * Up to `limit` shouts of a list as `me` sees it, newest first, after the shout `after`. The desk is the member's
  * own shouts. The feed is the shouts of the topics a member tracks and the member's own: each of those sources gives
@@ -160,34 +167,42 @@ export function listShouts(db: Store, kind: ListKind, me: number, after: ListKey
     const topics = statement(db, 'SELECT topic_id AS id FROM topic_trackers WHERE member_id = ?').all(me) as {
       id: number;
     }[];
-    if (topics.length === 0) keys = newestOf(db, '1', {}, after, n);
+    const others = unblocked(db, me, topics.length === 0 ? '1' : 's.topic_id = @topic');
+    if (topics.length === 0) keys = newestOf(db, others.where, others.params, after, n);
     else {
       const all = newestOf(db, 's.author_id = @me', { me }, after, n);
-      for (const t of topics) all.push(...newestOf(db, 's.topic_id = @topic', { topic: t.id }, after, n));
+      for (const t of topics) all.push(...newestOf(db, others.where, { ...others.params, topic: t.id }, after, n));
       const seen = new Set<number>();
       // A member's own shout on a tracked topic comes from both sources.
       keys = all.sort(before).filter((k) => !seen.has(k.id) && seen.add(k.id));
     }
   }
-  return rowsOf(db, me, keys.slice(0, n), limit);
+  return shoutsByKeys(db, me, keys.slice(0, n), limit);
 }
 
-/** One shout as `me` sees it. */
+/** One shout as `me` sees it; none when its author and `me` are a blocked pair. */
 export function shoutById(db: Store, me: number, id: number): ShoutRows {
-  const rows = statement(db, `SELECT ${SHOUT_COLUMNS} FROM ${SHOUT_TABLES} WHERE s.id = @id LIMIT 1`).all({
+  const { where, params } = unblocked(db, me, 's.id = @id');
+  const rows = statement(db, `SELECT ${SHOUT_COLUMNS} FROM ${SHOUT_TABLES} WHERE ${where} LIMIT 1`).all({
     me,
     id,
+    ...params,
   }) as ShoutRow[];
   return page(db, rows, 1);
 }
 
-/** The shout with this id on this page: its topic's tag, or its author's name for a desk shout. */
+/**
+ * The shout with this id on this page: its topic's tag, or for a desk shout its author's name, or its alias when
+ * it is anonymous (its author's name would confirm a guess).
+ */
 export function shoutOnPage(db: Store, nameid: string, id: number): number | null {
   const row = statement(
     db,
     `SELECT s.id FROM ${SHOUT_TABLES}
-       WHERE s.id = ? AND ((t.tag IS NOT NULL AND t.tag = ?) OR (t.tag IS NULL AND m.username = ?))`,
-  ).get(id, nameid, nameid) as { id: number } | undefined;
+       WHERE s.id = @id AND ((t.tag IS NOT NULL AND t.tag = @nameid)
+         OR (t.tag IS NULL AND s.anonymous = 0 AND m.username = @nameid)
+         OR (t.tag IS NULL AND s.anonymous = 1 AND @nameid = @alias))`,
+  ).get({ id, nameid, alias: anonymousAlias(id) }) as { id: number } | undefined;
   return row ? row.id : null;
 }
 
@@ -344,16 +359,18 @@ export function filteredShouts(db: Store, q: DiscoverQuery): ShoutPage {
   if (n.none) return { rows: [], media: new Map(), more: false, next: null };
   if (q.order === 'Trending') moveRatingWeek(db, q.now);
   const limit = q.candidateLimit ?? CANDIDATE_LIMIT;
+  // Nothing of either member of a blocked pair reaches the other.
+  const skip = notBlocked('s.author_id', blockedPair(db, q.me));
   const { rows, next } = scanRanked<ShoutRow>(db, {
     table: 'shouts s',
     alias: 's',
     rank: RANK[q.order],
     time: 'created_at',
-    seek: n.index,
+    seek: [...n.index, ...(skip ? [skip.sql] : [])],
     where: n.where,
     joins: AUTHOR_AND_TOPIC,
     columns: SHOUT_COLUMNS,
-    params: { ...n.params, me: q.me },
+    params: { ...n.params, ...skip?.params, me: q.me },
     after: q.after,
     limit: q.limit,
     window: Math.max(1, q.window ?? WINDOW),

@@ -57,7 +57,7 @@ export const SEED_VIDEOS: SeedVideo[] = [
   },
   {
     name: 'rooftops',
-    author: 'asha',
+    author: 'dara',
     topic: 'citysketch',
     hoursAgo: 75,
     title: 'Rooftops from the balcony',
