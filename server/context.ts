@@ -3,7 +3,7 @@ import type { Config } from './config.ts';
 import type { Logger } from './log.ts';
 import type { Store, StoreContext } from './store/db.ts';
 
-/** Sessions that ended while they may still have sockets open: the socket layer closes those (their keys). */
+/** Sessions that ended while they may still have sockets open: the socket layer ends those (their keys). */
 export const SESSIONS_ENDED = 'sessions ended';
 /** See `ServerEvents`. */
 export const PEOPLE_TO_TELL = 'people to tell';
@@ -14,7 +14,7 @@ export interface ServerEvents {
   presence: [change: { userId: number; online: boolean }];
   /** The test control emptied the store under the running server. */
   reset: [];
-  /** The store ended these sessions (a new password, the bound on sessions): their keys. */
+  /** These sessions ended (a logout, a new password, the bound on sessions): their keys. */
   [SESSIONS_ENDED]: [keys: string[]];
   /** The user names a member was given to tell of a comment or a rating (the socket layer checks against them). */
   [PEOPLE_TO_TELL]: [told: { memberId: number; usernames: string[] }];

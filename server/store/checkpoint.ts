@@ -15,27 +15,21 @@ export interface Checkpointer {
 export interface CheckpointOptions {
   /** How often the thread copies the log back. */
   everyMs?: number;
-  /** How long the log (in pages) may grow under a steady stream of writes before the thread starts it over. */
-  restartFrames?: number;
 }
 
 // Plain JavaScript: the thread runs without the TypeScript loader. A passive checkpoint never waits for readers or
-// writers: what it cannot copy yet it copies the next time.
+// writers: what it cannot copy yet it copies the next time. A copy that fails (a full disk, say) is tried again
+// the next time too: the log keeps what it could not copy.
 const THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = 100');
-const checkpoint = (mode) => { try { return db.pragma('wal_checkpoint(' + mode + ')')[0]; } catch (e) { if (process.env.CPDEBUG) console.error('cp fail', String(e)); return null; } };
-const timer = setInterval(() => {
-  checkpoint('PASSIVE');
-  // Under a steady stream of writes the log is never wholly copied at the moment a write begins, so it never
-  // starts over by itself. Once it is long, start it over: most of it is copied already, so the writers wait
-  // only for the rest.
-}, workerData.everyMs);
+const checkpoint = () => { try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {} };
+const timer = setInterval(checkpoint, workerData.everyMs);
 parentPort.on('message', () => {
   clearInterval(timer);
-  checkpoint('PASSIVE');
+  checkpoint();
   db.close();
   parentPort.postMessage('stopped');
 });
@@ -45,9 +39,9 @@ parentPort.on('message', () => {
 export const LOG_LIMIT_PAGES = 4096;
 
 /**
- * Starts checkpointing `file` (the store `db` is open on) from a thread of its own, and stops the store's own
- * checkpoints but as a bound on the log. Nothing for a store in memory. `stop()` ends the thread; the store's last connection to close
- * checkpoints what is left.
+ * Starts checkpointing `file` (the store `db` is open on) from a thread of its own, and keeps the store's own
+ * checkpoints only as a bound on the log. Nothing for a store in memory. `stop()` ends the thread; the store's last
+ * connection to close checkpoints what is left.
  */
 export function startCheckpointer(db: Store, file: string, opts: CheckpointOptions = {}): Checkpointer {
   if (file === ':memory:' || db.pragma('journal_mode', { simple: true }) !== 'wal') {
@@ -63,7 +57,6 @@ export function startCheckpointer(db: Store, file: string, opts: CheckpointOptio
       file,
       driver: createRequire(import.meta.url).resolve('better-sqlite3'),
       everyMs: opts.everyMs ?? 20,
-      restartFrames: opts.restartFrames ?? 2048,
     },
   });
   worker.unref();
