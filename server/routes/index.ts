@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import canvas from './canvas.ts';
 import chat from './chat.ts';
 import deskPicture from './deskpicture.ts';
 import device from './device.ts';
 import discover from './discover.ts';
 import feed from './feed.ts';
+import journey from './journey.ts';
 import login from './login.ts';
 import logout from './logout.ts';
 import notifications from './notifications.ts';
@@ -12,6 +14,8 @@ import onboarding from './onboarding.ts';
 import passwordReset from './passwordreset.ts';
 import shouts from './shouts.ts';
 import signup from './signup.ts';
+import topicAdmin from './topicadmin.ts';
+import userSettings from './usersettings.ts';
 
 type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
 
@@ -29,4 +33,8 @@ export const routeModules: RouteModule[] = [
   notifications,
   discover,
   shouts,
+  topicAdmin,
+  canvas,
+  userSettings,
+  journey,
 ];
