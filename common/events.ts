@@ -17,6 +17,9 @@ export const EV = {
   pendingUnknownsMessages: 'getpendingunknownsmessages',
   // the chat partner's status line
   getOnline: 'getonline',
+  // the older sign-up form's city suggestions, asked before anyone has a session
+  cityList: 'citylist',
+  cityListReturn: 'citylistreturn',
 } as const;
 
 export type EventName = (typeof EV)[keyof typeof EV];
@@ -56,6 +59,8 @@ export interface ClientToServer {
   [EV.pendingUnknownsMessages]: [request: PendingRequest];
   /** The partner's bare user name, with an acknowledgement that does nothing. */
   [EV.getOnline]: [partner: string, ack?: Ack];
+  /** The city field's text; the only event a socket without a session may send. */
+  [EV.cityList]: [typed: { value: string }];
 }
 
 /** What the server sends, event by event. */
@@ -69,6 +74,8 @@ export interface ServerToClient {
   [EV.pendingUnknownsMessages]: [reply: PendingReply];
   /** The partner's status, a markup fragment the server escaped. */
   [EV.getOnline]: [reply: { output: string }];
+  /** City names for the typed text, as a JSON text of an array of names. */
+  [EV.cityListReturn]: [reply: { value: string }];
 }
 
 /**

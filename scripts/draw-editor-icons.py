@@ -1,5 +1,5 @@
 #!/usr/bin/env python3
-"""Draws the editors' icons (the tag check's states, the interests' check mark, the journey's cross) and the
+"""Draws the editors' icons (the tag check's neutral state, the interests' check mark, the journey's cross) and the
 category tiles the interests chooser lacked, as PNGs into app/public, with the frame's shape toolkit. Standard
 library only.
 
@@ -12,7 +12,6 @@ _spec = importlib.util.spec_from_file_location('frameicons', os.path.join(os.pat
 fi = importlib.util.module_from_spec(_spec)
 _spec.loader.exec_module(fi)
 
-RED = (214, 69, 65)
 GREEN = (0, 150, 136)
 GREY = (120, 120, 120)
 BLACK = (30, 30, 30)
@@ -71,8 +70,6 @@ def cap():
 
 if __name__ == '__main__':
     fi.render('img/password.png', fi.ring(0.5, 0.5, 0.32, 0.08), GREY)
-    fi.render('img/wrong.png', cross(), RED)
-    fi.render('img/tickbig.png', tick(), GREEN)
     fi.render('images/tickbig.png', tick(), GREEN)
     fi.render('images/crossblack.png', cross(), BLACK)
     fi.render('newimage/select.png', fi.minus(fi.circle(0.5, 0.5, 0.46), tick(0.1)), GREEN)

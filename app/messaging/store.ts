@@ -313,3 +313,38 @@ export function conversations(store: ChatStore, kind: Kind): Promise<Conversatio
     );
   }).then((r) => r.rows);
 }
+
+/**
+ * Logout's share of the chat: for every partner listed in either conversation table, that partner's message
+ * table, then both conversation tables, in one transaction; each statement's error is ignored and stops none of
+ * the others. A partner no longer listed (blocked) keeps its message table, as the app always did. Resolves once
+ * all of it is gone, or could not be.
+ */
+export function dropMemberTables(store: ChatStore): Promise<void> {
+  return new Promise((resolve) => {
+    store.db.transaction(
+      (tx) => {
+        for (const kind of ['known', 'unknown'] as const) {
+          const table = conversationTable(store.user, kind);
+          // Each list is read before it goes: the statements of one transaction run in the order queued.
+          tx.executeSql(
+            `SELECT username FROM ${table}`,
+            [],
+            (tx2, rs) => {
+              for (let i = 0; i < rs.rows.length; i++) {
+                const other = String(rs.rows.item(i).username);
+                tx2.executeSql(`DROP TABLE ${messagesTable(store.user, other)}`, [], undefined, ignore);
+              }
+            },
+            ignore,
+          );
+        }
+        for (const kind of ['known', 'unknown'] as const) {
+          tx.executeSql(`DROP TABLE ${conversationTable(store.user, kind)}`, [], undefined, ignore);
+        }
+      },
+      () => resolve(),
+      () => resolve(),
+    );
+  });
+}

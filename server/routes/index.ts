@@ -7,6 +7,8 @@ import device from './device.ts';
 import discover from './discover.ts';
 import feed from './feed.ts';
 import journey from './journey.ts';
+import journeyPeople from './journeypeople.ts';
+import location from './location.ts';
 import login from './login.ts';
 import logout from './logout.ts';
 import notifications from './notifications.ts';
@@ -33,6 +35,8 @@ export const routeModules: RouteModule[] = [
   notifications,
   discover,
   shouts,
+  location,
+  journeyPeople,
   topicAdmin,
   canvas,
   userSettings,

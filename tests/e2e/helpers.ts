@@ -1,5 +1,5 @@
 // Helpers that several journeys share, beside the harness: the lab page, taps on scrolling screens and the
-// pictures the journeys upload.
+// pictures the journeys upload, and the local database as a page of the app reads it.
 import { deflateSync } from 'node:zlib';
 import { expect, type Page, tap } from './harness.ts';
 
@@ -57,4 +57,34 @@ export function png(width: number, height: number): Buffer {
     chunk('IDAT', deflateSync(Buffer.concat(rows))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+export type Row = Record<string, unknown>;
+
+/** Reads the app's local database from the lab page of the same origin (the desk page is left first). */
+export async function readLocalDb(page: Page, url: string, statements: string[]): Promise<Row[][]> {
+  await openLab(page, url);
+  return page.evaluate(async (stmts) => {
+    type Rs = { rows: { length: number; item(i: number): Row } };
+    type Tx = { executeSql(sql: string, args: unknown[], ok: (tx: Tx, rs: Rs) => void): void };
+    type Db = { transaction(cb: (tx: Tx) => void, err: (e: unknown) => void, ok: () => void): void };
+    const lab = (window as unknown as { lab: Record<string, () => Promise<unknown>> }).lab;
+    const m = (await lab.sqldb()) as { openDatabase(...a: unknown[]): Db };
+    const db = m.openDatabase('fileSaved', '1.0', 'files', 1000000);
+    const out: Row[][] = [];
+    await new Promise<void>((resolve, reject) =>
+      db.transaction(
+        (tx) => {
+          for (const sql of stmts) {
+            tx.executeSql(sql, [], (_t, rs) => {
+              out.push(Array.from({ length: rs.rows.length }, (_, i) => ({ ...rs.rows.item(i) })));
+            });
+          }
+        },
+        reject,
+        resolve,
+      ),
+    );
+    return out;
+  }, statements);
 }
