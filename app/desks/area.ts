@@ -25,6 +25,36 @@ const journey = () => import('./journey');
 const relationship = () => import('./relationship');
 const interests = () => import('./interests');
 
+const openTopicSettings = later(topicsettings, (m) => m.openTopicSettings);
+const saveTopic = later(topicsettings, (m) => m.onSaveTopic);
+const deleteTopic = later(topicsettings, (m) => m.onDeleteTopic);
+const viewAdmin = later(topicsettings, (m) => m.onViewAdmin);
+const deleteOwner = later(topicsettings, (m) => m.onDeleteOwner);
+const openAddTopic = later(topiccreate, (m) => m.openAddTopic);
+const tagKeyUp = later(topiccreate, (m) => m.onTagKeyUp);
+const create = later(topiccreate, (m) => m.onCreate);
+const saveSettings = later(usersettings, (m) => m.onSaveSettings);
+const openUserSettings = later(usersettings, (m) => m.openUserSettings);
+const journeySearch = later(journey, (m) => m.onJourneySearch);
+const deleteSchool = later(journey, (m) => m.onDeleteSchool);
+const deleteCollege = later(journey, (m) => m.onDeleteCollege);
+const openSchool = later(journey, (m) => m.openSchool);
+const openCollege = later(journey, (m) => m.openCollege);
+const openRelationship = later(relationship, (m) => m.openRelationship);
+const openWork = later(journey, (m) => m.openWork);
+const pickWork = later(journey, (m) => m.onPickWork);
+const pickSchool = later(journey, (m) => m.onPickSchool);
+const pickCollege = later(journey, (m) => m.onPickCollege);
+const saveCollege = later(journey, (m) => m.onSaveCollege);
+const saveSchool = later(journey, (m) => m.onSaveSchool);
+const saveWork = later(journey, (m) => m.onSaveWork);
+const statusChange = later(relationship, (m) => m.onStatusChange);
+const partnerSearch = later(relationship, (m) => m.onPartnerSearch);
+const saveRelationship = later(relationship, (m) => m.onSaveRelationship);
+const pickPartner = later(relationship, (m) => m.onPickPartner);
+const openInterests = later(interests, (m) => m.openInterests);
+const interestsDone = later(interests, (m) => m.onInterestsDone);
+
 /** Done and Cancel of the canvas: nothing under them may take the tap, whenever their module comes. */
 function stopHere(handler: (el: HTMLElement, ev: Event) => void) {
   return (el: HTMLElement, ev: Event) => {
@@ -78,164 +108,40 @@ function bindRows(): void {
   on('click', '.insideSlideRightCanvasPhotos', onCanvasPhoto);
 
   // Topics: settings, deletion, owners; the add-topic screen.
-  on(
-    'tap',
-    '#topicsettings',
-    later(topicsettings, (m) => m.openTopicSettings),
-    guarded,
-  );
-  on(
-    'tap',
-    '#saveTopic',
-    later(topicsettings, (m) => m.onSaveTopic),
-  );
-  on(
-    'tap',
-    '#deleteTopic',
-    later(topicsettings, (m) => m.onDeleteTopic),
-    guarded,
-  );
-  on(
-    'click',
-    '.viewAdmin',
-    later(topicsettings, (m) => m.onViewAdmin),
-  );
-  on(
-    'tap',
-    '#deleteowner',
-    later(topicsettings, (m) => m.onDeleteOwner),
-  );
-  on(
-    'tap',
-    '#addtopicDiv',
-    later(topiccreate, (m) => m.openAddTopic),
-    guarded,
-  );
-  on(
-    'keyup',
-    '#topichashtag',
-    later(topiccreate, (m) => m.onTagKeyUp),
-  );
-  on(
-    'tap',
-    '.tadd',
-    later(topiccreate, (m) => m.onCreate),
-    guarded,
-  );
+  on('tap', '#topicsettings', openTopicSettings, guarded);
+  on('tap', '#saveTopic', saveTopic);
+  on('tap', '#deleteTopic', deleteTopic, guarded);
+  on('click', '.viewAdmin', viewAdmin);
+  on('tap', '#deleteowner', deleteOwner);
+  on('tap', '#addtopicDiv', openAddTopic, guarded);
+  on('keyup', '#topichashtag', tagKeyUp);
+  on('tap', '.tadd', create, guarded);
 
   // The account: the user settings and my info.
-  on(
-    'tap',
-    '.SaveSettings',
-    later(usersettings, (m) => m.onSaveSettings),
-    guarded,
-  );
-  on(
-    'tap',
-    '.usersettings',
-    later(usersettings, (m) => m.openUserSettings),
-    guarded,
-  );
+  on('tap', '.SaveSettings', saveSettings, guarded);
+  on('tap', '.usersettings', openUserSettings, guarded);
   on('tap', '#myinfo', openMyinfo, guarded);
 
   // The journey, relationship and interests editors.
-  on(
-    'keyup',
-    '.searchtopictrackersboxc',
-    later(journey, (m) => m.onJourneySearch),
-  );
-  on(
-    'tap',
-    '.deleteschool',
-    later(journey, (m) => m.onDeleteSchool),
-  );
-  on(
-    'tap',
-    '.deletecollege',
-    later(journey, (m) => m.onDeleteCollege),
-  );
-  on(
-    'tap',
-    '#editiconsc',
-    later(journey, (m) => m.openSchool),
-  );
-  on(
-    'tap',
-    '#editiconc',
-    later(journey, (m) => m.openCollege),
-  );
-  on(
-    'tap',
-    '#editiconr',
-    later(relationship, (m) => m.openRelationship),
-  );
-  on(
-    'tap',
-    '#editiconw',
-    later(journey, (m) => m.openWork),
-  );
-  on(
-    'tap',
-    '.workname',
-    later(journey, (m) => m.onPickWork),
-  );
-  on(
-    'tap',
-    '.schoolname',
-    later(journey, (m) => m.onPickSchool),
-  );
-  on(
-    'tap',
-    '.collegename',
-    later(journey, (m) => m.onPickCollege),
-  );
-  on(
-    'tap',
-    '#savecollege',
-    later(journey, (m) => m.onSaveCollege),
-  );
-  on(
-    'tap',
-    '#saveschool',
-    later(journey, (m) => m.onSaveSchool),
-  );
-  on(
-    'tap',
-    '#savework',
-    later(journey, (m) => m.onSaveWork),
-  );
-  on(
-    'change',
-    '#relstatus',
-    later(relationship, (m) => m.onStatusChange),
-  );
-  on(
-    'keyup',
-    '#relwithtext',
-    later(relationship, (m) => m.onPartnerSearch),
-  );
-  on(
-    'tap',
-    '#relsave',
-    later(relationship, (m) => m.onSaveRelationship),
-  );
-  on(
-    'tap',
-    '.relname',
-    later(relationship, (m) => m.onPickPartner),
-  );
-  on(
-    'tap',
-    '#cint',
-    later(interests, (m) => m.openInterests),
-    guarded,
-  );
-  on(
-    'tap',
-    '#dncat',
-    later(interests, (m) => m.onInterestsDone),
-    guarded,
-  );
+  on('keyup', '.searchtopictrackersboxc', journeySearch);
+  on('tap', '.deleteschool', deleteSchool);
+  on('tap', '.deletecollege', deleteCollege);
+  on('tap', '#editiconsc', openSchool);
+  on('tap', '#editiconc', openCollege);
+  on('tap', '#editiconr', openRelationship);
+  on('tap', '#editiconw', openWork);
+  on('tap', '.workname', pickWork);
+  on('tap', '.schoolname', pickSchool);
+  on('tap', '.collegename', pickCollege);
+  on('tap', '#savecollege', saveCollege);
+  on('tap', '#saveschool', saveSchool);
+  on('tap', '#savework', saveWork);
+  on('change', '#relstatus', statusChange);
+  on('keyup', '#relwithtext', partnerSearch);
+  on('tap', '#relsave', saveRelationship);
+  on('tap', '.relname', pickPartner);
+  on('tap', '#cint', openInterests, guarded);
+  on('tap', '#dncat', interestsDone, guarded);
 }
 
 export const desksArea: Area = {
