@@ -108,8 +108,8 @@ describe('the tag check and the creation', () => {
 
 describe('settings, owners and deletion', () => {
   it("gives an owner the topic's record, and a non-owner nothing", async () => {
-    const demo = t.sessionFor('demo'); // a second owner of sunrisehunters
-    const reply = await t.text('/ajaxmobiletest/topicSetting.php', { nameid: 'sunrisehunters', data: demo.data });
+    const chen = t.sessionFor('chen'); // the second owner of sundayleague
+    const reply = await t.text('/ajaxmobiletest/topicSetting.php', { nameid: 'sundayleague', data: chen.data });
     expect(reply.split(SETTINGS_SEP)).toHaveLength(8);
     expect(decodeTopicSettings(reply)).toMatchObject({
       allowothers: 't',
@@ -117,11 +117,11 @@ describe('settings, owners and deletion', () => {
       allowothersreply: 't',
       allowknownsreply: 'f',
       hidefromprofile: 'f',
-      category: 'travel',
-      description: 'Early starts and the views that pay for them.',
+      category: 'sports',
+      description: 'Muddy boots, big hearts.',
     });
-    const ben = t.sessionFor('ben');
-    expect(await t.text('/ajaxmobiletest/topicSetting.php', { nameid: 'sunrisehunters', data: ben.data })).toBe('');
+    const asha = t.sessionFor('asha');
+    expect(await t.text('/ajaxmobiletest/topicSetting.php', { nameid: 'sundayleague', data: asha.data })).toBe('');
   });
 
   it('saves the settings an owner sends and shows them again; refuses empty flags, a stranger and a bad category', async () => {
@@ -176,29 +176,29 @@ describe('settings, owners and deletion', () => {
   });
 
   it('lists the owners to an owner, removes one after the other, never the last', async () => {
+    const ben = t.sessionFor('ben');
     const chen = t.sessionFor('chen');
-    const asha = t.sessionFor('asha');
-    const rows = await t.text('/ajaxmobiletest/getowner.php', { data: chen.data, nameid: 'citysketch' });
-    expect(rows).toContain('value="chen,citysketch"');
-    expect(rows).toContain('value="asha,citysketch"');
+    const rows = await t.text('/ajaxmobiletest/getowner.php', { data: ben.data, nameid: 'sundayleague' });
+    expect(rows).toContain('value="ben,sundayleague"');
+    expect(rows).toContain('value="chen,sundayleague"');
     // Sent the old way, with a user name as `data`, it is no session.
-    expect(await t.text('/ajaxmobiletest/getowner.php', { data: 'chen', nameid: 'citysketch' })).toBe('');
-    expect(await t.text('/ajaxmobiletest/getowner.php', { data: t.sessionFor('ben').data, nameid: 'citysketch' })).toBe(
-      '',
-    );
+    expect(await t.text('/ajaxmobiletest/getowner.php', { data: 'ben', nameid: 'sundayleague' })).toBe('');
+    expect(
+      await t.text('/ajaxmobiletest/getowner.php', { data: t.sessionFor('asha').data, nameid: 'sundayleague' }),
+    ).toBe('');
     const remove = (data: string, user: string) =>
-      t.form('/ajaxmobiletest/deleteowner.php', { data, user, nameid: 'citysketch' });
-    expect((await remove(t.sessionFor('ben').data, 'asha')).statusCode).toBe(403);
-    expect((await remove(chen.data, 'ben')).statusCode).toBe(403);
-    const r1 = await remove(asha.data, 'chen');
+      t.form('/ajaxmobiletest/deleteowner.php', { data, user, nameid: 'sundayleague' });
+    expect((await remove(t.sessionFor('asha').data, 'chen')).statusCode).toBe(403);
+    expect((await remove(ben.data, 'asha')).statusCode).toBe(403);
+    const r1 = await remove(chen.data, 'ben');
     expect([r1.statusCode, r1.body]).toEqual([200, '1']);
     // The one left keeps it, and is the one the topic names now.
-    expect((await remove(asha.data, 'asha')).statusCode).toBe(409);
-    expect(topic('citysketch')?.owner_id).toBe(asha.userId);
-    const left = await t.text('/ajaxmobiletest/getowner.php', { data: asha.data, nameid: 'citysketch' });
-    expect(left).toContain('@asha');
+    expect((await remove(chen.data, 'chen')).statusCode).toBe(409);
+    expect(topic('sundayleague')?.owner_id).toBe(chen.userId);
+    const left = await t.text('/ajaxmobiletest/getowner.php', { data: chen.data, nameid: 'sundayleague' });
+    expect(left).toContain('@chen');
     expect(left).not.toContain('id="deleteowner"');
-    expect(await t.text('/ajaxmobiletest/getowner.php', { data: chen.data, nameid: 'citysketch' })).toBe('');
+    expect(await t.text('/ajaxmobiletest/getowner.php', { data: ben.data, nameid: 'sundayleague' })).toBe('');
   });
 
   it('shows owner names as text', async () => {

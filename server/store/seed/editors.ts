@@ -35,10 +35,7 @@ const PLACES: Record<'school' | 'college' | 'work', [string, string][]> = {
 };
 
 /** Topics kept by more than their creator: [tag, the other owner]. */
-const SECOND_OWNERS: [string, string][] = [
-  ['sunrisehunters', 'demo'],
-  ['citysketch', 'asha'],
-];
+const SECOND_OWNERS: [string, string][] = [['sundayleague', 'chen']];
 
 export function seedEditors(ctx: StoreContext): void {
   const db = ctx.db;
