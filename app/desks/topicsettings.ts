@@ -137,7 +137,7 @@ export function onViewAdmin(el: HTMLElement): void {
   const H = window.innerHeight;
   appendHtml(
     document.body,
-    html`<div class="getyayersparty ownerslayer"><div class="surroundbox fadeIn ownersbox" style="height:${H / 1.5}px;margin-top:${H / 6}px"></div></div>`,
+    html`<div class="getyayersparty" style="background:rgba(0,0,0,0.5)"><div class="surroundbox fadeIn ownersbox" style="height:${H / 1.5}px;margin-top:${H / 6}px"></div></div>`,
   );
   const box = document.body.lastElementChild?.querySelector<HTMLElement>('.surroundbox');
   topicOwners(el.id).then(
