@@ -124,10 +124,9 @@ export function onSaveTopic(btn: HTMLElement): void {
 /** Tap on Delete Topic: the topic goes, and the page starts afresh without it. */
 export function onDeleteTopic(btn: HTMLElement): void {
   deleteTopic(btn.className).then(
-    () => {
-      void alert('Topic deleted successfully', 'Ravorerer', 'Ok');
-      restart('a topic was deleted');
-    },
+    // The phone's own alert stayed over the page while it loaded again; the page's own dialog would go with
+    // the page, so the page waits for it to be read.
+    () => alert('Topic deleted successfully', 'Ravorerer', 'Ok').then(() => restart('a topic was deleted')),
     () => {},
   );
 }
