@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import blocking from './blocking.ts';
 import canvas from './canvas.ts';
 import chat from './chat.ts';
 import deskPicture from './deskpicture.ts';
@@ -13,10 +14,13 @@ import login from './login.ts';
 import logout from './logout.ts';
 import notifications from './notifications.ts';
 import onboarding from './onboarding.ts';
+import pages from './pages.ts';
 import passwordReset from './passwordreset.ts';
+import peopleLists from './peoplelists.ts';
 import shouts from './shouts.ts';
 import signup from './signup.ts';
 import topicAdmin from './topicadmin.ts';
+import tracking from './tracking.ts';
 import userSettings from './usersettings.ts';
 
 type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
@@ -41,4 +45,8 @@ export const routeModules: RouteModule[] = [
   canvas,
   userSettings,
   journey,
+  pages,
+  tracking,
+  peopleLists,
+  blocking,
 ];

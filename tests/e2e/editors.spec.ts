@@ -96,7 +96,7 @@ test('the add-topic screen refuses a taken tag with its message and creates a to
   await expect(page.locator('#validtopictag img')).toHaveAttribute('src', 'img/tickbig.png');
 
   await tap(page, '.tadd');
-  await expect(page.locator('#viewtopicnight_owls')).toBeAttached();
+  await expect(page.locator('#viewtopicnight_owls .nameTopic')).toHaveText('Night Owls & <b>Bats</b>');
   const [, create] = await server.control.log('/ajaxmobiletest/addTopicForm.php');
   expect(create.fields).toMatchObject({
     blogname: 'Night Owls c5ca95e20a541dc4aed2bc76057fedb5 <b>Bats</b>',
@@ -344,7 +344,8 @@ test('markup typed into the editors stays text on every screen', async ({ page, 
   await expect(page.locator('#validtopictag img')).toHaveAttribute('src', 'img/tickbig.png');
   await pickCategory(page, 'Comedy');
   await tap(page, '.tadd');
-  await expect(page.locator('#viewtopicmarkup_topic')).toBeAttached();
+  await expect(page.locator('#viewtopicmarkup_topic .nameTopic')).toHaveText(markup);
+  await expect(page.locator('#viewtopicmarkup_topic .pagedescription')).toHaveText(`${markup} is its description`);
   await tap(page, '#sidebarbtn');
 
   await tap(page, '#more_options');
@@ -358,4 +359,161 @@ test('markup typed into the editors stays text on every screen', async ({ page, 
   await tap(page, '#desk_desk');
   await expect(page.locator('#contentdesknew .deskcity')).toHaveText(markup);
   await expect(page.locator('#planted')).toHaveCount(0);
+});
+
+/** A topic page, opened as its row in the member's My Topics list leads to it. */
+async function openMyTopic(page: Page, tag: string): Promise<void> {
+  await tap(page, '#more_options');
+  await tapInView(page, '#my_topic');
+  await panelUp(page);
+  await tapInView(page, `#categeorychoseshoutwindow .topicrow a[href$="/${tag}"]`);
+  await expect(page.locator(`#viewtopic${tag} .nameTopic`)).toBeVisible();
+}
+
+test("a topic's owner changes its settings and sees them again, removes an owner and deletes it", async ({
+  page,
+  server,
+}) => {
+  await loginAs(page, server, 'ben');
+  await expect(page.locator('#contentdesknew #userdeskname')).toBeVisible();
+  await openMyTopic(page, 'sundayleague');
+  await tap(page, '#topicsettings');
+  await expect(page.locator('#topicDescSettings')).toHaveValue('Muddy boots, big hearts.');
+  await expect(page.locator('#everyoneshout')).toBeChecked();
+  await expect(page.locator('#addshoutcat')).toHaveText('sports');
+  await page.locator('#topicNameSettings').fill('Sunday League & <b>Friends</b>');
+  await page.locator('#topicDescSettings').fill('Muddy boots + big hearts.');
+  await tap(page, '#knownsshout');
+  await tap(page, '#onlymeshoutreply');
+  await tap(page, '#hiddentopic');
+  await pickCategory(page, 'General');
+  await tap(page, '#saveTopic');
+  await expect(page.locator('#saveTopic')).toHaveText('Done');
+
+  // Opened again: the page and its settings show what was saved, as text.
+  await tap(page, '#sidebarbtn');
+  await tap(page, '#sidebarbtn');
+  await openMyTopic(page, 'sundayleague');
+  await expect(page.locator('#viewtopicsundayleague .nameTopic')).toHaveText('Sunday League & <b>Friends</b>');
+  await tap(page, '#topicsettings');
+  await expect(page.locator('#topicDescSettings')).toHaveValue('Muddy boots + big hearts.');
+  await expect(page.locator('#knownsshout')).toBeChecked();
+  await expect(page.locator('#onlymeshoutreply')).toBeChecked();
+  await expect(page.locator('#hiddentopic')).toBeChecked();
+  await expect(page.locator('#addshoutcat')).toHaveText('people');
+  await expect(page.locator('#topicNameSettings')).toHaveValue('Sunday League & <b>Friends</b>');
+  await tap(page, '#sidebarbtn');
+
+  // The owners: Chen taken off after the confirm.
+  await tap(page, '#viewtopicsundayleague .viewAdmin');
+  await expect(page.locator('.surroundbox .ownerrow')).toHaveCount(2);
+  page.once('dialog', (d) => void d.accept());
+  await tap(page, '.surroundbox .ownerrow:has-text("@chen") #deleteowner');
+  await expect(page.locator('.surroundbox .ownerrow')).toHaveCount(1);
+  await expect.poll(async () => (await server.control.log('/ajaxmobiletest/deleteowner.php')).length).toBe(1);
+  const [removal] = await server.control.log('/ajaxmobiletest/deleteowner.php');
+  expect(removal.fields).toMatchObject({ user: 'chen', nameid: 'sundayleague' });
+  expect(removal.fields.data).toMatch(/^\d+,[0-9a-f]+,360,640$/);
+  await page.touchscreen.tap(5, 5);
+  await expect(page.locator('.getyayersparty')).toHaveCount(0);
+
+  // Deleted: the main page starts afresh, and the topic's page is gone.
+  await tap(page, '#topicsettings');
+  await expect(page.locator('#topicDescSettings')).toHaveValue('Muddy boots + big hearts.');
+  await tap(page, '#deleteTopic');
+  await answerAlert(page, 'Topic deleted successfully');
+  await expect(page.locator('#contentdesknew #userdeskname')).toBeVisible();
+  await tap(page, '#more_options');
+  await tapInView(page, '#my_topic');
+  await expect(page.locator('#categeorychoseshoutwindow .topicrow').first()).toBeVisible();
+  await expect(page.locator('#categeorychoseshoutwindow .topicrow a[href$="/sundayleague"]')).toHaveCount(0);
+});
+
+test("another member meets a topic's page without its owners' buttons, and the server refuses their changes", async ({
+  page,
+  server,
+}) => {
+  const asha = await loginAs(page, server, 'asha');
+  await expect(page.locator('#contentdesknew #userdeskname')).toBeVisible();
+  // A link to the topic, as a shout carries one.
+  await page.evaluate(() => {
+    const a = document.createElement('a');
+    a.href = `${location.origin}/sundayleague`;
+    document.getElementById('contentdesknew')?.append(a);
+    a.click();
+  });
+  await expect(page.locator('#viewtopicsundayleague .nameTopic')).toHaveText('Sunday League');
+  for (const control of ['#topicsettings', '.viewAdmin', '#changecanvas']) {
+    await expect(page.locator(control), control).toHaveCount(0);
+  }
+  const data = `${asha.uniqueid},${asha.sessionid},360,640`;
+  const post = (path: string, form: Record<string, string>) =>
+    page.request.post(new URL(path, server.url).href, { form: { data, ...form } });
+  for (const [path, form] of [
+    [
+      '/ajaxmobiletest/changeTopicSetting.php',
+      {
+        topicname: 'Mine',
+        topicdesc: 'x',
+        allowothers: 't',
+        allowknowns: 'f',
+        allowothersreply: 't',
+        allowknownsreply: 'f',
+        hidefromprofile: 'f',
+        pagetype: 'sports',
+        nameid: 'sundayleague',
+      },
+    ],
+    ['/ajaxmobiletest/deleteowner.php', { user: 'ben', nameid: 'sundayleague' }],
+    ['/ajaxmobiletest/deleteTopic.php', { username: 'asha', platform: 'android', topicid: 'sundayleague' }],
+  ] as const) {
+    expect((await post(path, form)).status(), path).toBe(403);
+  }
+});
+
+test("a topic's canvas picked, dragged and saved shows so again; Cancel brings the earlier one back", async ({
+  page,
+  server,
+}) => {
+  await loginAs(page, server, 'ben');
+  await expect(page.locator('#contentdesknew #userdeskname')).toBeVisible();
+  await openMyTopic(page, 'homecooking');
+  const canvas = page.locator('#canvasimghomecooking');
+  const before = await canvas.evaluate((el) => getComputedStyle(el).backgroundImage);
+
+  await tap(page, '#changecanvas');
+  let chooser = page.waitForEvent('filechooser');
+  await tap(page, '#popup .useGalleryCanvas');
+  await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: png(720, 360) });
+  await expect(page.locator('#canvasimage')).toBeVisible();
+  // A landscape picture keeps its proportions across the canvas's width.
+  const size = await page.locator('#canvasimage').evaluate((el) => [el.clientWidth, el.clientHeight]);
+  expect(size[1]).toBeCloseTo(size[0] / 2, 0);
+  await tap(page, '.repositioncancel');
+  await expect(page.locator('#canvasimage')).toHaveCount(0);
+  await expect(canvas).toHaveCSS('background-image', before);
+  await expect(page.locator('#changecanvas')).toBeVisible();
+
+  await tap(page, '#changecanvas');
+  chooser = page.waitForEvent('filechooser');
+  await tap(page, '#popup .useGalleryCanvas');
+  await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: png(720, 360) });
+  await expect(page.locator('.dragToReposition')).toBeVisible();
+  const from = await centreOf(page, '#canvasimage');
+  await drag(page, from, { x: from.x, y: from.y - 30 });
+  await expect(page.locator('#canvasimage')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, -30)');
+  await tap(page, '.repositiondone');
+  await expect(page.locator('.dragToReposition')).toHaveCount(0);
+  await expect(canvas).toHaveCSS('background-position', '0px -30px');
+  await expect(canvas).toHaveCSS('background-image', /\/uploads\/[0-9a-f]{32}\.png/);
+  await expect.poll(async () => (await server.control.log('/ajaxmobiletest/savecoverimage.php')).length).toBe(1);
+  const [save] = await server.control.log('/ajaxmobiletest/savecoverimage.php');
+  const shownHeight = size[1];
+  expect(Number(save.fields.margin)).toBeCloseTo((-30 / shownHeight) * 385, 6);
+
+  // Opened again from the server: the canvas at the same offset.
+  await tap(page, '#sidebarbtn');
+  await openMyTopic(page, 'homecooking');
+  await expect(canvas).toHaveCSS('background-image', /\/uploads\/[0-9a-f]{32}\.png/);
+  await expect(canvas).toHaveCSS('background-position', '0px -30px');
 });

@@ -1,10 +1,7 @@
 -- What owners change on a topic and members on their own desk and account: a topic's settings, owners and canvas;
 -- a desk's own settings and canvas; the journey (schools, colleges, work), the relationship.
 
--- Who may shout on a topic besides its owners: everyone, the owners' knowns, or nobody else.
-ALTER TABLE topics ADD COLUMN shout_by TEXT NOT NULL DEFAULT 'everyone'
-  CHECK (shout_by IN ('everyone', 'knowns', 'onlyme'));
--- Who may reply to its shouts, in the same terms.
+-- Who may reply to a topic's shouts, in the terms of who may shout (`shout_by`).
 ALTER TABLE topics ADD COLUMN reply_by TEXT NOT NULL DEFAULT 'everyone'
   CHECK (reply_by IN ('everyone', 'knowns', 'onlyme'));
 -- Kept off the owners' profiles when set.
