@@ -104,7 +104,8 @@ describe('journey, relationship and interests', () => {
     expect(work).toContain('class="workname1">City Bank');
     // "%" matches itself, and nothing typed finds nothing.
     expect(await t.text('/ajaxmobile/getschoolname.php', { data, schoolname: '%' })).not.toContain('schoolname1');
-    expect(await t.text('/ajaxmobile/getschoolname.php', { data, schoolname: '' })).not.toContain('schoolname1');
+    expect(await t.text('/ajaxmobile/getschoolname.php', { data, schoolname: '' })).toBe('');
+    expect(await t.text('/ajaxmobile/searchrel.php', { data, follow: '' })).toBe('');
     expect(await t.text('/ajaxmobile/getschoolname.php', { data, schoolname: '<b>x' })).not.toContain('<b>');
   });
 

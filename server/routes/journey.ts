@@ -2,6 +2,7 @@
 // the own desk. Every save names the member by the session alone; a pick must be one the catalogue offered.
 import type { FastifyInstance } from 'fastify';
 import { CATEGORY_KEYS, REL_STATUSES } from '../../common/editors.ts';
+import { html } from '../../common/html.ts';
 import { withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { partnerRows, placeRows } from '../fragments/editors.ts';
@@ -49,7 +50,8 @@ export default function registerJourney(app: FastifyInstance, ctx: ServerContext
       if (!found) return sendText(reply.code(400), '');
       const [field, kind] = found;
       const text = typedText(f[field], SEARCH_MAX) ?? '';
-      return sendHtml(reply, placeRows(kind, text ? searchPlaces(db, kind, text, ROWS) : []));
+      // Nothing typed finds nothing, and says nothing.
+      return sendHtml(reply, text ? placeRows(kind, searchPlaces(db, kind, text, ROWS)) : html``);
     }),
   );
 
@@ -89,7 +91,7 @@ export default function registerJourney(app: FastifyInstance, ctx: ServerContext
     '/ajaxmobile/searchrel.php',
     withSession(ctx, '', (_req, reply, session, f) => {
       const text = typedText(f.follow, SEARCH_MAX) ?? '';
-      return sendHtml(reply, partnerRows(text ? searchPartners(db, session.userId, text, ROWS) : []));
+      return sendHtml(reply, text ? partnerRows(searchPartners(db, session.userId, text, ROWS)) : html``);
     }),
   );
 
