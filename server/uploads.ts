@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, readdirSync, renameSync, unlinkSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readdirSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -241,24 +241,35 @@ export async function makeVariants(ctx: ServerContext, name: string): Promise<vo
   const { default: sharp } = await import('sharp');
   const dir = uploadsDir(ctx);
   const source = resolve(dir, name);
+  const copies: [string, Buffer][] = [];
   try {
     for (const size of VARIANT_SIZES) {
-      const out = resolve(dir, variantName(name, size));
-      await sharp(source, { limitInputPixels: MAX_PIXELS, failOn: 'error' })
+      const copy = await sharp(source, { limitInputPixels: MAX_PIXELS, failOn: 'error' })
         .rotate()
         .resize({ width: size, height: size, fit: 'outside' })
         .flatten({ background: '#ffffff' })
         .jpeg({ quality: 82 })
-        .toFile(`${out}.part`);
-      renameSync(`${out}.part`, out);
+        .toBuffer();
+      copies.push([resolve(dir, variantName(name, size)), copy]);
+    }
+  } catch {
+    // The reply names no file or path, whatever the decoder said.
+    throw new UploadError('not a picture that decodes', 'type');
+  }
+  try {
+    for (const [file, copy] of copies) {
+      writeFileSync(`${file}.part`, copy, { mode: PRIVATE_FILE });
+      renameSync(`${file}.part`, file);
     }
   } catch (err) {
-    for (const size of VARIANT_SIZES) {
-      try {
-        unlinkSync(resolve(dir, `${variantName(name, size)}.part`));
-      } catch {}
+    for (const [file] of copies) {
+      for (const f of [file, `${file}.part`]) {
+        try {
+          unlinkSync(f);
+        } catch {}
+      }
     }
-    throw new UploadError(`not a picture that decodes: ${(err as Error).message}`, 'type');
+    throw new StorageFault(storageFaultCode(err) ?? 'EIO');
   }
 }
 
