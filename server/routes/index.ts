@@ -6,6 +6,7 @@ import chat from './chat.ts';
 import deskPicture from './deskpicture.ts';
 import device from './device.ts';
 import discover from './discover.ts';
+import discoverLists from './discoverlists.ts';
 import feed from './feed.ts';
 import journey from './journey.ts';
 import journeyPeople from './journeypeople.ts';
@@ -17,11 +18,14 @@ import onboarding from './onboarding.ts';
 import pages from './pages.ts';
 import passwordReset from './passwordreset.ts';
 import peopleLists from './peoplelists.ts';
+import ratings from './ratings.ts';
+import replies from './replies.ts';
 import shouts from './shouts.ts';
 import signup from './signup.ts';
 import topicAdmin from './topicadmin.ts';
 import tracking from './tracking.ts';
 import userSettings from './usersettings.ts';
+import videos from './videos.ts';
 
 type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
 
@@ -49,4 +53,8 @@ export const routeModules: RouteModule[] = [
   tracking,
   peopleLists,
   blocking,
+  discoverLists,
+  ratings,
+  replies,
+  videos,
 ];
