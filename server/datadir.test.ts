@@ -57,7 +57,8 @@ describe('the data folder', () => {
       ]) {
         expect(all.map(([n]) => n)).toContain(name);
       }
-      expect(all.filter(([n]) => n.startsWith('uploads/'))).toHaveLength(2);
+      // The old upload, the new one and the new one's three smaller copies.
+      expect(all.filter(([n]) => n.startsWith('uploads/'))).toHaveLength(5);
       expect(all.filter(([n]) => n.startsWith('outbox/'))).toHaveLength(1);
       const open = all.filter(([n, m]) => m !== (lstatSync(join(dir, n)).isDirectory() ? '700' : '600'));
       expect(open).toEqual([]);

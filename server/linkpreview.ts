@@ -74,21 +74,6 @@ export function readCard(page: string, base: URL): PageCard {
   };
 }
 
-/** The video id of a watch link on `host`'s site ("v" of its query, of plain signs only); null otherwise. */
-export function watchId(address: string, host: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return null;
-  }
-  const site = host.toLowerCase().replace(/^www\./, '');
-  const at = url.hostname.toLowerCase().replace(/^(www|m)\./, '');
-  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || at !== site || url.pathname !== '/watch') return null;
-  const id = url.searchParams.get('v');
-  return id && /^[A-Za-z0-9_-]{1,64}$/.test(id) ? id : null;
-}
-
 /** The link as the preview keeps it: an http(s) address of bounded length, or null. */
 export function previewUrl(address: string | undefined): URL | null {
   if (!address || address.length > URL_MAX) return null;

@@ -14,6 +14,7 @@ import { memberByUsername } from './store/queries/members.ts';
 import { addComment, setRating } from './store/queries/reactions.ts';
 import { shoutOnPage } from './store/queries/shouts.ts';
 import { seedNetwork } from './store/seed/index.ts';
+import { seedSynthetic } from './store/synthetic.ts';
 
 interface LoggedRequest {
   path: string;
@@ -159,6 +160,17 @@ export function registerTestControl(app: FastifyInstance, ctx: ServerContext, so
 
     scope.post('/__test/seed', async () => {
       await seedNetwork(ctx);
+      return { ok: true };
+    });
+
+    // The store emptied and made again as the seeded network grown to `shouts` shouts, with members and topics
+    // to match: lists long enough to page.
+    scope.post('/__test/synthetic', async (req) => {
+      const shouts = intField(req.body, 'shouts') ?? 0;
+      if (shouts < 0 || shouts > 20_000) throw new BadField('shouts must be between 0 and 20000');
+      clearStore(ctx.db);
+      ctx.events.emit('reset');
+      await seedSynthetic(ctx, { shouts });
       return { ok: true };
     });
 

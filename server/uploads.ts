@@ -4,13 +4,11 @@ import { resolve } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type Session, sessionOf } from './auth.ts';
+import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.ts';
 import { PRIVATE_DIR, PRIVATE_FILE } from './datadir.ts';
 import { StorageFault, storageFaultCode } from './faults.ts';
 import { inspectMedia, type UploadKind } from './media.ts';
-import { sendText } from './reply.ts';
 import { deleteUpload, heldBy, recordUpload } from './store/queries/uploads.ts';
 
 export const PICTURES: UploadKind[] = ['jpeg', 'png', 'gif', 'webp'];
@@ -223,9 +221,119 @@ export async function saveUpload(
 /** Takes back an upload kept a moment ago, when the request it came with fails after all. */
 export function discardUpload(ctx: ServerContext, name: string): void {
   deleteUpload(ctx.db, name);
+  for (const file of [name, ...VARIANT_SIZES.map((n) => variantName(name, n))]) {
+    try {
+      unlinkSync(resolve(uploadsDir(ctx), file));
+    } catch {}
+  }
+}
+
+/** The smaller copies a desk or canvas picture is also served as: its shorter side this many px, as JPEG. */
+export const VARIANT_SIZES = [70, 120, 250] as const;
+
+/** `<id>_<size>.jpg` beside `<id>.<ext>`. */
+export function variantName(name: string, size: number): string {
+  return `${name.replace(/\.[a-z0-9]+$/, '')}_${size}.jpg`;
+}
+
+// Far above any phone's photo, far below what would hold the server up decoding it.
+const MAX_PIXELS = 60_000_000;
+
+/**
+ * Writes the picture's smaller copies beside it. Decoding it whole is also the last check that it is a picture:
+ * one that does not decode is refused, and nothing of it is kept (the caller discards the upload).
+ */
+export async function makeVariants(ctx: ServerContext, name: string): Promise<void> {
+  const { default: sharp } = await import('sharp');
+  const dir = uploadsDir(ctx);
+  const source = resolve(dir, name);
+  const copies: [string, Buffer][] = [];
   try {
-    unlinkSync(resolve(uploadsDir(ctx), name));
-  } catch {}
+    for (const size of VARIANT_SIZES) {
+      const copy = await sharp(source, { limitInputPixels: MAX_PIXELS, failOn: 'error' })
+        .rotate()
+        .resize({ width: size, height: size, fit: 'outside' })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 82 })
+        .toBuffer();
+      copies.push([resolve(dir, variantName(name, size)), copy]);
+    }
+  } catch {
+    // The reply names no file or path, whatever the decoder said.
+    throw new UploadError('not a picture that decodes', 'type');
+  }
+  try {
+    for (const [file, copy] of copies) {
+      writeFileSync(`${file}.part`, copy, { mode: PRIVATE_FILE });
+      renameSync(`${file}.part`, file);
+    }
+  } catch (err) {
+    for (const [file] of copies) {
+      for (const f of [file, `${file}.part`]) {
+        try {
+          unlinkSync(f);
+        } catch {}
+      }
+    }
+    throw new StorageFault(storageFaultCode(err) ?? 'EIO');
+  }
+}
+
+/**
+ * Takes one file of the `kinds` from a multipart request whose fields come before its file, as the app sends them:
+ * `accept` names who may upload it, from those fields, or refuses (null) and the file is left unread, so nothing
+ * reaches the disk before the request holds. A picture kept with `variants` has its smaller copies. Returns what
+ * was kept, or the status to answer with.
+ */
+export async function receiveFile<T>(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  fileField: string,
+  kinds: UploadKind[],
+  accept: (fields: Record<string, string>) => (T & { memberId: number }) | null,
+  opts: SaveOptions & { variants?: boolean } = {},
+): Promise<{ stored: StoredUpload; who: T & { memberId: number } } | { status: number; message: string }> {
+  if (!req.isMultipart()) return { status: 400, message: '' };
+  const fields: Record<string, string> = {};
+  let who: (T & { memberId: number }) | null = null;
+  let refused = false;
+  let stored: StoredUpload | null = null;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'field') {
+        if (!(part.fieldname in fields)) fields[part.fieldname] = String(part.value);
+      } else if (part.fieldname === fileField && stored === null && !refused) {
+        who = accept(fields);
+        if (!who) {
+          refused = true;
+          part.file.resume();
+        } else {
+          stored = await saveUpload(ctx, part, kinds, who.memberId, opts);
+          if (opts.variants) await makeVariants(ctx, stored.name);
+        }
+      } else {
+        part.file.resume();
+      }
+    }
+  } catch (err) {
+    if (stored) discardUpload(ctx, stored.name);
+    if (err instanceof UploadError) {
+      return { status: err.reason === 'size' || err.reason === 'quota' ? 413 : 415, message: err.message };
+    }
+    throw err;
+  }
+  if (!stored || !who) return { status: refused ? 403 : 400, message: '' };
+  return { stored, who };
+}
+
+/** `receiveFile` for one picture, kept with its smaller copies. */
+export function receivePicture<T>(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  fileField: string,
+  accept: (fields: Record<string, string>) => (T & { memberId: number }) | null,
+): Promise<{ stored: StoredUpload; who: T & { memberId: number } } | { status: number; message: string }> {
+  return receiveFile(ctx, req, fileField, PICTURES, accept, { variants: true });
 }
 
 /** A plain dark picture of our own, 320 x 180, that stands for a video whose frames the server does not read. */
@@ -249,65 +357,4 @@ export function saveVideoPoster(ctx: ServerContext, id: string, memberId: number
     Date.now(),
   );
   return name;
-}
-
-export interface ReceivedUpload {
-  session: Session | null;
-  /** The form's text fields that came before the file. */
-  fields: Record<string, string>;
-  stored: StoredUpload | null;
-  /** A file came without a live session before it, or before the fields it needed. */
-  refused: boolean;
-}
-
-/**
- * Reads a multipart upload of one file under `fileField`, as the app sends it: its fields first, the session among
- * them, then the file. The file is stored only when a live session came before it and `accept` takes the fields
- * that came with it; otherwise it is refused unread. Throws UploadError for a file that is not kept; a caller that
- * refuses a kept file afterwards discards it.
- */
-export async function receiveUpload(
-  ctx: ServerContext,
-  req: FastifyRequest,
-  fileField: string,
-  kinds: UploadKind[],
-  accept: (session: Session, fields: Record<string, string>) => boolean = () => true,
-  opts: SaveOptions = {},
-): Promise<ReceivedUpload> {
-  const got: ReceivedUpload = { session: null, fields: {}, stored: null, refused: false };
-  try {
-    for await (const part of req.parts()) {
-      if (part.type === 'field') {
-        const value = String(part.value);
-        if (part.fieldname === 'data' && got.session === null) got.session = sessionOf(ctx, value);
-        if (!(part.fieldname in got.fields)) got.fields[part.fieldname] = value;
-      } else if (part.fieldname === fileField && got.stored === null && !got.refused) {
-        if (got.session && accept(got.session, got.fields)) {
-          got.stored = await saveUpload(ctx, part, kinds, got.session.userId, opts);
-        } else {
-          got.refused = true;
-          part.file.resume();
-        }
-      } else {
-        part.file.resume();
-      }
-    }
-  } catch (err) {
-    if (got.stored) discardUpload(ctx, got.stored.name);
-    throw err;
-  }
-  return got;
-}
-
-/** What a refused upload answers: too big or over the member's allowance, not a kind taken, or no right to it. */
-export async function refuseUpload(reply: FastifyReply, err: unknown): Promise<FastifyReply> {
-  if (err instanceof UploadError) {
-    return sendText(reply.code(err.reason === 'size' || err.reason === 'quota' ? 413 : 415), err.message);
-  }
-  throw err;
-}
-
-export function refusedWith(ctx: ServerContext, reply: FastifyReply, got: ReceivedUpload): FastifyReply {
-  if (got.stored) discardUpload(ctx, got.stored.name);
-  return sendText(reply.code(got.session && !got.refused ? 400 : 403), '');
 }

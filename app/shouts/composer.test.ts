@@ -28,7 +28,9 @@ vi.mock('../platform/files', () => ({
 const alerts: string[] = [];
 vi.mock('../platform/dialogs', () => ({ alert: async (m: string) => void alerts.push(m) }));
 
-const { onAddShout, onShoutOnTopic, onCloseShoutCommentNew } = await import('./composer');
+const { onAddShout, onShoutOnTopic } = await import('./composer');
+const { onCloseCommentWindow: onCloseShoutCommentNew } = await import('./comments');
+const { pictureCache } = await import('./picturecache');
 const { uploadToServerShout, isVideo, shoutCaptureImage } = await import('./attachments');
 const { firstLink, isYoutubeWatch, onPasteText } = await import('./linkpreview');
 const { onCommentButton, shoutFormOf } = await import('./posting');
@@ -305,7 +307,7 @@ describe('posting', () => {
     expect($('#ownposts')!.firstElementChild?.className).toBe('singlepost postsfood512');
     expect($('.loadershout')).toBeNull();
     expect(shout.lengthofclasshout).toBe(0);
-    expect(shout.trialRegEx).toEqual(['<img src="blah1.jpg">']);
+    expect(pictureCache.queue).toEqual(['<img src="blah1.jpg">']);
     expect(sent[1].path).toBe('/ajaxmobiletest/insertintohottopicstream.php');
     expect(sent[1].fields).toMatchObject({ nameid: 'food', commentid: '512', username: 'alice', platform: 'android' });
   });

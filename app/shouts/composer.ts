@@ -4,8 +4,7 @@
 
 import '../styles/composer.css';
 import { html, type SafeHtml } from '../../common/html';
-import { headerHeight, hide } from '../frame/helpers';
-import { closePanel } from '../frame/panels';
+import { headerHeight } from '../frame/helpers';
 import { sessionKeys } from '../frame/sessionrequests';
 import { setHtml } from '../platform/dom';
 
@@ -109,10 +108,4 @@ export function onShoutOnTopic(el: HTMLElement, ev: Event): void {
   if ((ev.target as Element | null)?.getAttribute?.('class') === 'achor') return;
   const target = el.id;
   composeFor(target, true, target === sessionKeys().username);
-}
-
-/** The composer's back button: what was written goes with it. */
-export function onCloseShoutCommentNew(): void {
-  hide('addshout');
-  closePanel(COMPOSER_ID);
 }

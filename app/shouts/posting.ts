@@ -12,6 +12,7 @@ import { screen } from '../frame/state';
 import { alert } from '../platform/dialogs';
 import { prependHtml, remove, setHtml, snapshotHtml } from '../platform/dom';
 import { COMPOSER_ID } from './composer';
+import { pictureCache } from './picturecache';
 import { afterRemoval, slideBackIn } from './putback';
 import { shoutComments } from './requests';
 import { shout } from './state';
@@ -66,8 +67,8 @@ export function shoutFormOf(composer: Element, target: string): ShoutForm | { re
 
 /** Keeps the reply's picture tags for the picture cache, which takes them from the start. */
 function queuePictures(reply: string): void {
-  shout.trialRegEx = reply.match(/<img src="blah[^>]*>/g) ?? [];
-  shout.triali = 0;
+  pictureCache.queue = reply.match(/<img src="blah[^>]*>/g) ?? [];
+  pictureCache.triali = 0;
 }
 
 /** The composer comes back as it was, once it has left the page and no other has taken its place. */

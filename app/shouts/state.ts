@@ -9,8 +9,6 @@ export const prevnum = '0000';
 export const shout = {
   /** Pictures uploaded so far for the shout being written. */
   lengthofclasshout: 0,
-  /** The picture tags of the last new shout's reply, waiting for the picture cache, and its place in them. */
-  trialRegEx: [] as string[],
   triali: 0,
   id1: '',
   /** The word being typed begins with "#". */

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPLY_SEP } from '../../common/wire.ts';
 import { FetchRefused, fetchOutside, refusal } from '../linkfetch.ts';
-import { readCard, watchId } from '../linkpreview.ts';
+import { readCard } from '../linkpreview.ts';
 import { type TestApp, testApp } from '../testkit/app.ts';
 import { parse } from '../testkit/markup.ts';
 import { MEDIA } from '../testkit/media.ts';
@@ -198,6 +198,5 @@ describe('link previews', () => {
     expect(
       readCard('<meta property="og:image" content="javascript:alert(1)">', new URL('https://x.org/')).picture,
     ).toBeNull();
-    expect(watchId('https://m.youtube.com/watch?v=abc_-1', 'www.youtube.com')).toBe('abc_-1');
   });
 });

@@ -1,4 +1,5 @@
-// Link previews for the composer: a YouTube watch link gets its player from the video's id alone; any other link
+// Link previews for the composer: a YouTube watch link gets its player from the video's id alone (read as the shout
+// blocks read it); any other link
 // is fetched by the server (never from this machine or its networks) and read for its card. Either way the preview
 // is kept as the member's last one, which a post that says it has an embed then carries.
 import type { FastifyInstance } from 'fastify';
@@ -6,7 +7,8 @@ import { withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { noPreview, pageCard, youtubeEmbed } from '../fragments/composer.ts';
 import { Allowance } from '../limits.ts';
-import { pagePreview, previewUrl, watchId } from '../linkpreview.ts';
+import { youtubeId } from '../fragments/shouts.ts';
+import { pagePreview, previewUrl } from '../linkpreview.ts';
 import { sendHtml } from '../reply.ts';
 import { setLinkPreview } from '../store/queries/posting.ts';
 
@@ -22,7 +24,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     '/ajaxmobiletest/youtubeembed.php',
     withSession(ctx, '', (_req, reply, session, f) => {
       const url = previewUrl(f.url);
-      const id = url && watchId(url.href, host);
+      const id = url && youtubeId(url.href);
       if (!id) {
         setLinkPreview(db, session.userId, null, Date.now());
         return sendHtml(reply, noPreview());

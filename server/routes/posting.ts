@@ -5,8 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { CATEGORY_KEYS } from '../../common/categories.ts';
 import { html } from '../../common/html.ts';
 import { REPLY_SEP, readTags } from '../../common/wire.ts';
-import { type Session, withSession } from '../auth.ts';
+import { sessionOf, withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
+import type { UploadKind } from '../media.ts';
 import { menuTile, uploadTile } from '../fragments/composer.ts';
 import { shoutBlock, shoutViews } from '../fragments/shouts.ts';
 import { sendHtml, sendText } from '../reply.ts';
@@ -18,15 +19,7 @@ import {
   shoutTarget,
 } from '../store/queries/posting.ts';
 import { shoutById, shoutOnPage } from '../store/queries/shouts.ts';
-import {
-  discardUpload,
-  PICTURES,
-  type ReceivedUpload,
-  receiveUpload,
-  refusedWith,
-  refuseUpload,
-  saveVideoPoster,
-} from '../uploads.ts';
+import { discardUpload, PICTURES, receiveFile, saveVideoPoster } from '../uploads.ts';
 import { renderContext } from './lists.ts';
 
 /** Tiles a composer holds at most, and so what one shout carries. */
@@ -34,7 +27,8 @@ export const MAX_TILES = 12;
 const TITLE_MAX = 300;
 const TEXT_MAX = 20_000;
 /** Composer videos, stored as the stream beside their poster (`<id>.jpg` plays `<id>_sd240.mp4`). */
-const COMPOSER_VIDEOS = ['mp4', 'quicktime'] as const;
+const COMPOSER_VIDEOS: UploadKind[] = ['mp4', 'quicktime'];
+const isVideo = (kind: UploadKind) => COMPOSER_VIDEOS.includes(kind);
 
 const tileNumber = (value: string | undefined) => {
   const n = /^\d{1,2}$/.test(value ?? '') ? Number(value) : 0;
@@ -51,27 +45,29 @@ export function imageList(value: string | undefined): number[] | null {
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db;
 
-  // A composer's picture or video: it waits for the post as one of the member's uploads, named by its id.
+  // A composer's picture or video: it waits for the post as one of the member's uploads, named by its id. A video is
+  // stored as the stream beside its poster.
   app.post('/ajaxmobiletest/imageupload2.php', async (req, reply) => {
-    if (!req.isMultipart()) return sendText(reply.code(400), '');
-    const fits = (session: Session, f: Record<string, string>) =>
-      tileNumber(f.numtouse) !== null && shoutTarget(db, session.userId, (f.inputnameid ?? '').trim()) !== null;
-    let got: ReceivedUpload;
-    try {
-      got = await receiveUpload(ctx, req, 'photoimg', [...PICTURES, ...COMPOSER_VIDEOS], fits, {
-        name: (id, kind) => (kind === 'mp4' || kind === 'quicktime' ? `${id}_sd240.mp4` : undefined),
-      });
-    } catch (err) {
-      return refuseUpload(reply, err);
-    }
-    const n = tileNumber(got.fields.numtouse);
-    if (!got.session || !got.stored || n === null) return refusedWith(ctx, reply, got);
-    const { stored, session } = got;
-    const video = stored.kind === 'mp4' || stored.kind === 'quicktime';
+    const got = await receiveFile(
+      ctx,
+      req,
+      'photoimg',
+      [...PICTURES, ...COMPOSER_VIDEOS],
+      (f) => {
+        const session = sessionOf(ctx, f.data);
+        const n = tileNumber(f.numtouse);
+        const fits = session && n !== null && shoutTarget(db, session.userId, (f.inputnameid ?? '').trim());
+        return fits ? { memberId: session.userId, n } : null;
+      },
+      { name: (id, kind) => (isVideo(kind) ? `${id}_sd240.mp4` : undefined) },
+    );
+    if ('status' in got) return sendText(reply.code(got.status), got.message);
+    const { stored, who } = got;
+    const video = isVideo(stored.kind);
     const id = stored.name.slice(0, 32);
     let path = `/uploads/${stored.name}`;
     try {
-      if (video) path = `/uploads/${saveVideoPoster(ctx, id, session.userId)}`;
+      if (video) path = `/uploads/${saveVideoPoster(ctx, id, who.memberId)}`;
     } catch (err) {
       discardUpload(ctx, stored.name);
       throw err;
@@ -79,7 +75,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const uploadId = addComposerUpload(
       db,
       {
-        memberId: session.userId,
+        memberId: who.memberId,
         kind: video ? 'video' : 'picture',
         name: stored.name,
         path,
@@ -89,21 +85,18 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       },
       Date.now(),
     );
-    return sendHtml(reply, uploadTile(n, uploadId, video ? 'video' : 'picture', path));
+    return sendHtml(reply, uploadTile(who.n, uploadId, video ? 'video' : 'picture', path));
   });
 
   // The menu pictures' uploader, which no screen of the app offers: a picture, kept as the member's.
   app.post('/ajaxmobiletest/menuupload.php', async (req, reply) => {
-    if (!req.isMultipart()) return sendText(reply.code(400), '');
-    let got: ReceivedUpload;
-    try {
-      got = await receiveUpload(ctx, req, 'photoimg', PICTURES, (_s, f) => tileNumber(f.inputpicid2) !== null);
-    } catch (err) {
-      return refuseUpload(reply, err);
-    }
-    const n = tileNumber(got.fields.inputpicid2);
-    if (!got.session || !got.stored || n === null) return refusedWith(ctx, reply, got);
-    return sendHtml(reply, menuTile(n, `/uploads/${got.stored.name}`));
+    const got = await receiveFile(ctx, req, 'photoimg', PICTURES, (f) => {
+      const session = sessionOf(ctx, f.data);
+      const n = tileNumber(f.inputpicid2);
+      return session && n !== null ? { memberId: session.userId, n } : null;
+    });
+    if ('status' in got) return sendText(reply.code(got.status), got.message);
+    return sendHtml(reply, menuTile(got.who.n, `/uploads/${got.stored.name}`));
   });
 
   // Both roads of a post answer alike: the new shout's id, the separator, and the shout as a list block.

@@ -2,9 +2,10 @@
 // the app's. A chat relay or any other socket area joins here.
 import { cityListEvents } from './cities.ts';
 import type { GuestHandler, SocketHandler } from './index.ts';
+import { notificationEvents } from './notifications.ts';
 import { sessionEvents } from './session.ts';
 
-export const socketHandlers: readonly SocketHandler[] = [sessionEvents];
+export const socketHandlers: readonly SocketHandler[] = [sessionEvents, notificationEvents];
 
 /** What a socket without a session meets: the older sign-up form's city list, and nothing else. */
 export const guestHandlers: readonly GuestHandler[] = [cityListEvents];

@@ -53,6 +53,10 @@ export class Control {
   reset(seed = true): Promise<unknown> {
     return this.call('POST', '/__test/reset', { seed });
   }
+  /** The store made again as the seeded network grown to `shouts` shouts, with members and topics to match. */
+  synthetic(shouts: number): Promise<unknown> {
+    return this.call('POST', '/__test/synthetic', { shouts });
+  }
   /** The requests that reached an endpoint: its path and its fields (passwords redacted). */
   log(path: string): Promise<{ path: string; method: string; fields: Record<string, string>; at: number }[]> {
     return this.call('GET', `/__test/log?path=${encodeURIComponent(path)}`);

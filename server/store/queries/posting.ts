@@ -5,6 +5,7 @@
 import { type Store, statement } from '../db.ts';
 import { isBlocked } from './blocks.ts';
 import { areKnowns } from './knowns.ts';
+import { isTopicOwner } from './topicadmin.ts';
 
 /** Where a new shout goes: the member's own desk (no topic) or a topic, with the category the shout takes there. */
 export interface ShoutTarget {
@@ -13,9 +14,13 @@ export interface ShoutTarget {
   category: string | null;
 }
 
-/** Who may shout on a topic: its owner always; anyone else as the topic lets them, and never across a block. */
-export function mayShoutOnTopic(db: Store, me: number, t: { ownerId: number | null; shoutBy: string }): boolean {
-  if (t.ownerId === me) return true;
+/** Who may shout on a topic: its owners always; anyone else as the topic lets them, and never across a block. */
+export function mayShoutOnTopic(
+  db: Store,
+  me: number,
+  t: { id: number; ownerId: number | null; shoutBy: string },
+): boolean {
+  if (isTopicOwner(db, t.id, me)) return true;
   if (t.ownerId !== null && isBlocked(db, me, t.ownerId)) return false;
   if (t.shoutBy === 'everyone') return true;
   return t.shoutBy === 'knowns' && t.ownerId !== null && areKnowns(db, me, t.ownerId);

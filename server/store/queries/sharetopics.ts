@@ -3,6 +3,7 @@
 import { likeBody, type Store, statement } from '../db.ts';
 
 export interface ShareTopic {
+  id: number;
   tag: string;
   name: string;
   picture: string;
@@ -16,7 +17,7 @@ export const SHARE_LIST_SIZE = 12;
 /** Trending looks at this many of the newest shouts for the topics they were shouted on. */
 const RECENT_SHOUTS = 500;
 
-const COLUMNS = 't.tag, t.name, t.picture, t.owner_id AS ownerId, t.shout_by AS shoutBy';
+const COLUMNS = 't.id, t.tag, t.name, t.picture, t.owner_id AS ownerId, t.shout_by AS shoutBy';
 
 /** The topics of the newest shouts, the most recently shouted on first. */
 export function trendingTopics(db: Store, limit = SHARE_LIST_SIZE): ShareTopic[] {
@@ -29,18 +30,20 @@ export function trendingTopics(db: Store, limit = SHARE_LIST_SIZE): ShareTopic[]
   ).all({ recent: RECENT_SHOUTS, n: limit }) as ShareTopic[];
 }
 
-/** The member's own topics, newest first, then those the member tracks, most recently tracked first. */
+/** The topics the member owns, newest first, then those the member tracks, most recently tracked first. */
 export function ownTopics(db: Store, me: number, limit = SHARE_LIST_SIZE): ShareTopic[] {
   const owned = statement(
     db,
-    `SELECT ${COLUMNS} FROM topics t WHERE t.owner_id = ? ORDER BY t.created_at DESC, t.id DESC LIMIT ?`,
+    `SELECT ${COLUMNS} FROM topic_owners o CROSS JOIN topics t ON t.id = o.topic_id
+       WHERE o.member_id = ? ORDER BY t.created_at DESC, t.id DESC LIMIT ?`,
   ).all(me, limit) as ShareTopic[];
   const tracked = statement(
     db,
     `SELECT ${COLUMNS} FROM topic_trackers k CROSS JOIN topics t ON t.id = k.topic_id
-       WHERE k.member_id = ? AND (t.owner_id IS NULL OR t.owner_id != ?) ORDER BY k.created_at DESC LIMIT ?`,
-  ).all(me, me, limit) as ShareTopic[];
-  return [...owned, ...tracked].slice(0, limit);
+       WHERE k.member_id = ? ORDER BY k.created_at DESC LIMIT ?`,
+  ).all(me, 2 * limit) as ShareTopic[];
+  const mine = new Set(owned.map((t) => t.id));
+  return [...owned, ...tracked.filter((t) => !mine.has(t.id))].slice(0, limit);
 }
 
 export function newestTopics(db: Store, limit = SHARE_LIST_SIZE): ShareTopic[] {
