@@ -105,8 +105,9 @@ function bindRows(): void {
   // The single-shout view.
   on('tap', '.box', S('onBox'), guarded);
   on('tap', '.dcc', S('onDcc'), guarded);
-  on('tap', '.comm, .comm2', S('onComm'), guarded);
-  on('tap', '.commin', S('onCommin'), guarded);
+  // The view opens under the finger: the click that would follow must not reach a link in it.
+  on('tap', '.comm, .comm2', keepingDefault(S('onComm')), guarded);
+  on('tap', '.commin', keepingDefault(S('onCommin')), guarded);
   on('tap', '#youtubevideodummy, #youtubevideo', S('onYoutube'), guarded);
   on('tap', '#closeshoutnew', S('onCloseShoutNew'), guarded);
   on('tap', '#closeshoutnewlink', S('onCloseShoutNewLink'), guarded);

@@ -72,8 +72,8 @@ function queuePictures(reply: string): void {
 }
 
 /** The composer comes back as it was, once it has left the page and no other has taken its place. */
-function bringBack(composer: HTMLElement, closedAt: number): void {
-  afterRemoval(closedAt, () => {
+function bringBack(composer: HTMLElement): void {
+  afterRemoval(composer, () => {
     if (document.getElementById(COMPOSER_ID) || composer.isConnected) return;
     slideBackIn(composer, SLIDE_IN_MS);
     void alert('Your shout could not be posted. Please try again.', APP_TITLE, 'Ok');
@@ -97,7 +97,6 @@ function ordinaryRoad(composer: HTMLElement, form: ShoutForm): void {
   const list = document.getElementById('ownposts');
   prependHtml(list, html`<div class="loadershout" style="margin-top:10px">${circleG}</div>`);
   closePanel(composer, { side: 'top', to: 'height' });
-  const closedAt = Date.now();
   postShout(form, false).then(
     (reply) => {
       const [id = '', markup = ''] = reply.split(REPLY_SEP);
@@ -109,7 +108,7 @@ function ordinaryRoad(composer: HTMLElement, form: ShoutForm): void {
     },
     () => {
       remove('.loadershout');
-      bringBack(composer, closedAt);
+      bringBack(composer);
     },
   );
 }
@@ -160,7 +159,7 @@ function shareRoad(composer: HTMLElement, btn: HTMLElement, form: ShoutForm): vo
     },
     () => {
       overlay.remove();
-      bringBack(composer, Date.now());
+      bringBack(composer);
     },
   );
 }

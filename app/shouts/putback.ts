@@ -1,12 +1,13 @@
 // What the shout's writers take off the screen at once and put back when the server refuses: the composer after a
 // failed post, a shout's blocks and its view after a failed delete, an edit's texts.
 
-/** Panels are removed about 180 ms after they start moving out of sight; this is after that. */
-const REMOVED_MS = 200;
+/** How often a closing panel is looked at again; it is removed about 180 ms after it starts moving out of sight. */
+const LOOK_AGAIN_MS = 50;
 
-/** Runs `fn` once a panel that began closing at `closedAt` has left the page. */
-export function afterRemoval(closedAt: number, fn: () => void): void {
-  setTimeout(fn, Math.max(0, closedAt + REMOVED_MS - Date.now()));
+/** Runs `fn` once `panel`, on its way out, has left the page (at once when it has already). */
+export function afterRemoval(panel: Element, fn: () => void): void {
+  if (!panel.isConnected) fn();
+  else setTimeout(() => afterRemoval(panel, fn), LOOK_AGAIN_MS);
 }
 
 /** Takes the elements off the page; the returned function puts each back where it stood, if that place is still there. */

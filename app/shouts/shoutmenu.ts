@@ -179,16 +179,16 @@ function onDelete(key: ShoutKey): void {
   if (!window.confirm('This shout will be permanently deleted')) return;
   const view = document.getElementById(VIEW_ID);
   closePanel(VIEW_ID);
-  const closedAt = Date.now();
   const putBlocks = takeOut(blocksOf(key));
   deleteShout(key.nameid, key.commentid).catch(() => {
     putBlocks();
-    afterRemoval(closedAt, () => {
-      if (!view || view.isConnected || document.getElementById(VIEW_ID)) return;
-      delete view.dataset.closing;
-      Object.assign(view.style, { top: '0px', opacity: '1' });
-      document.body.append(view);
-    });
+    if (view)
+      afterRemoval(view, () => {
+        if (document.getElementById(VIEW_ID)) return;
+        delete view.dataset.closing;
+        Object.assign(view.style, { top: '0px', opacity: '1' });
+        document.body.append(view);
+      });
     void alert('The shout could not be deleted. Please try again.', APP_TITLE, 'Ok');
   });
 }

@@ -7,9 +7,9 @@ import { html } from '../../common/html.ts';
 import { REPLY_SEP, readTags } from '../../common/wire.ts';
 import { sessionOf, withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
-import type { UploadKind } from '../media.ts';
 import { menuTile, uploadTile } from '../fragments/composer.ts';
 import { shoutBlock, shoutViews } from '../fragments/shouts.ts';
+import type { UploadKind } from '../media.ts';
 import { sendHtml, sendText } from '../reply.ts';
 import {
   addComposerUpload,

@@ -341,7 +341,7 @@ async function shareToDesk(page: Page, username: string, title: string, text: st
   return postShared(page);
 }
 
-test('the own shout edited twice keeps "&" and its line breaks, a refused edit is put back, then it is deleted', async ({
+test('the own shout edited twice keeps "&" and its line breaks, a refused edit or delete is put back, it is deleted; another\'s is reported and stays', async ({
   page,
   server,
 }) => {
@@ -375,13 +375,50 @@ test('the own shout edited twice keeps "&" and its line breaks, a refused edit i
   await expect(block.locator('.newds')).toHaveText('a & bsecond + morethird & last');
   await expect(block.locator('.newds br')).toHaveCount(2);
 
-  // Deleted from its view: gone from the lists at once, and from the server.
-  await shareToDesk(page, 'demo', 'Short lived', 'bye');
+  // Deleted from its view: a refused delete puts it back; then it goes from the lists at once, and from the server.
+  const openView = async (title: string) => {
+    await tapInView(page, `#contentdesknew .singlepost:has(.newtt:text-is("${title}")) .comm`);
+    await expect(view).toHaveCSS('top', '0px');
+    await expect(view).toHaveCSS('opacity', '1');
+  };
+  await openView('R&D + more');
+  await expect(view.locator('.desksettings')).toHaveAttribute('id', 'isowner');
+  // The view opened from its block edits the same way.
+  await menuRow(page, 'editshout');
+  await expect(page.locator('#editcommentwindow')).toHaveCSS('left', '0px');
+  await expect(page.locator('#editcommentwindow .textWrite')).toHaveValue('a & b\nsecond + more\nthird & last');
+  await tap(page, '#editcommentwindow .edit_comment_button');
+  await expect(page.locator('#editcommentwindow')).toHaveCount(0);
+  await expect(view.locator('.newds br')).toHaveCount(2);
+  await expect(view.locator('.newds')).toHaveText('a & bsecond + morethird & last');
+  await server.control.force('/ajaxmobiletest/delete_comment.php', { status: 500 });
+  await menuRow(page, 'deleteshout');
+  await answerAlert(page, 'The shout could not be deleted. Please try again.');
+  await expect(block).toHaveCount(1);
+  // The view comes back once it has slid away.
+  await expect(view).toHaveCSS('top', '0px');
+  await expect(view).toHaveCSS('opacity', '1');
   await menuRow(page, 'deleteshout');
   await expect(view).toHaveCount(0);
-  await expect.poll(async () => (await server.control.log('/ajaxmobiletest/delete_comment.php')).length).toBe(1);
+  await expect(block).toHaveCount(0);
+  await expect.poll(async () => (await server.control.log('/ajaxmobiletest/delete_comment.php')).length).toBe(2);
+  await tap(page, '#desk_desk');
   await tap(page, '#feed_desk');
-  await expect(page.locator('#contentdesknew .newtt').first()).toHaveText('R&D + more');
+  await expect(page.locator('#contentdesknew .singlepost .newtt').first()).not.toHaveText('R&D + more');
+  await expect(block).toHaveCount(0);
+
+  // Another member's shout is reported, not deleted: its block goes behind the view, which stays, and it comes back.
+  const tide = 'A clock that knows the tides';
+  await openView(tide);
+  await expect(view.locator('.desksettings')).toHaveAttribute('id', 'notowner');
+  await menuRow(page, 'reportshout');
+  await expect.poll(async () => (await server.control.log('/ajaxmobiletest/delete_data.php')).length).toBe(1);
+  await expect(page.locator(`#contentdesknew .singlepost:has(.newtt:text-is("${tide}"))`)).toHaveCount(0);
+  await expect(view.locator('.newtt')).toHaveText(tide);
+  await closeShout(page);
+  await tap(page, '#desk_desk');
+  await tap(page, '#feed_desk');
+  await expect(page.locator(`#contentdesknew .singlepost:has(.newtt:text-is("${tide}"))`)).toHaveCount(1);
 });
 
 test('markup typed into the composer, the editor and the search stays text on every screen', async ({

@@ -49,6 +49,3 @@ CREATE TABLE member_hints (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (member_id, num)
 ) WITHOUT ROWID;
-
--- The Share tab's list of the newest topics.
-CREATE INDEX topics_created ON topics(created_at DESC, id DESC);

@@ -14,20 +14,15 @@ export interface ShareTopic {
 
 /** How many topics each list shows. */
 export const SHARE_LIST_SIZE = 12;
-/** Trending looks at this many of the newest shouts for the topics they were shouted on. */
-const RECENT_SHOUTS = 500;
-
 const COLUMNS = 't.id, t.tag, t.name, t.picture, t.owner_id AS ownerId, t.shout_by AS shoutBy';
 
-/** The topics of the newest shouts, the most recently shouted on first. */
+/** The topics shouted on last, from the index of their last shout's time. */
 export function trendingTopics(db: Store, limit = SHARE_LIST_SIZE): ShareTopic[] {
   return statement(
     db,
-    `SELECT ${COLUMNS} FROM (SELECT s.topic_id, MAX(s.created_at) AS at FROM
-         (SELECT topic_id, created_at FROM shouts ORDER BY created_at DESC, id DESC LIMIT @recent) s
-         WHERE s.topic_id IS NOT NULL GROUP BY s.topic_id ORDER BY at DESC LIMIT @n) r
-       CROSS JOIN topics t ON t.id = r.topic_id ORDER BY r.at DESC`,
-  ).all({ recent: RECENT_SHOUTS, n: limit }) as ShareTopic[];
+    `SELECT ${COLUMNS} FROM topics t WHERE t.last_shout_at > 0
+       ORDER BY t.last_shout_at DESC, t.created_at DESC, t.id DESC LIMIT ?`,
+  ).all(limit) as ShareTopic[];
 }
 
 /** The topics the member owns, newest first, then those the member tracks, most recently tracked first. */
