@@ -7,6 +7,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { ServerContext } from './context.ts';
 import { inspectMedia, type UploadKind } from './media.ts';
 import { deleteUpload, heldBy, recordUpload } from './store/queries/uploads.ts';
+import { hasThumbnails, makeThumbnails, removeDerived } from './thumbnails.ts';
 
 export const PICTURES: UploadKind[] = ['jpeg', 'png', 'gif', 'webp'];
 export const VIDEOS: UploadKind[] = ['mp4', 'webm', 'quicktime'];
@@ -178,6 +179,11 @@ export async function saveUpload(
     renameSync(tmp, resolve(dir, stored));
     recordUpload(ctx.db, { name: stored, memberId, bytes: total, kind: found, ...dims }, Date.now());
     state.committed += total;
+    // The lists and conversation rows ask for every picture's small forms; they stand before the reply goes.
+    if (hasThumbnails(found)) {
+      const error = await makeThumbnails(dir, stored, found);
+      if (error) ctx.log.warn('thumbnails: placeholders for an unreadable picture', { error });
+    }
     return { name: stored, kind: found, ...dims };
   } catch (err) {
     // A refused file can end the pipeline before the file has even been opened; it is opened (and closed) after
@@ -203,4 +209,5 @@ export function discardUpload(ctx: ServerContext, name: string): void {
   try {
     unlinkSync(resolve(uploadsDir(ctx), name));
   } catch {}
+  removeDerived(uploadsDir(ctx), name);
 }
