@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import chat from './chat.ts';
+import chatPictures from './chatpictures.ts';
 import deskPicture from './deskpicture.ts';
 import device from './device.ts';
 import discover from './discover.ts';
@@ -19,6 +20,7 @@ type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
 export const routeModules: RouteModule[] = [
   device,
   chat,
+  chatPictures,
   signup,
   login,
   logout,

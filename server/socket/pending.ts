@@ -29,7 +29,7 @@ function undelivered(ctx: ServerContext, memberId: number, device: string, kind:
  * A desk picture in the form the app turns into a thumbnail link: an https link as it is, else a site path
  * beginning with "../"; members without a desk picture get the default picture of their gender.
  */
-function deskPictureField(deskimage: string, gender: string): string {
+export function deskPictureField(deskimage: string, gender: string): string {
   const v = deskimage.trim();
   if (!v) return gender === 'female' ? '../images/defaultfemale.jpg' : '../images/defaultmale.jpg';
   if (/^https:\/\//.test(v)) return v;
@@ -93,6 +93,7 @@ export function pendingMessages(
       time: String(r.createdAt),
       type: r.senderId === memberId ? 'send' : 'received',
       aspect: aspectField(r.aspect),
+      id: String(r.id),
     });
   }
   return { output, ids: rows.map((r) => r.id) };
