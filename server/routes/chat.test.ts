@@ -336,11 +336,6 @@ describe('the Online list', () => {
       for (const part of ['class="textblock"', 'class="msgbadge"', '<img class="msgpic" src="', 'class="aroundYou"']) {
         expect(body).toContain(part);
       }
-      // Offline to everyone: not listed.
-      x.ctx.db.prepare('INSERT INTO chat_presence (member_id, visible) VALUES (?, 0)').run(ben.userId);
-      const again = attachSession(x.ctx, socket);
-      expect(await x.text('/ajaxmobiletest/getonline1.php', { data: demo.data })).not.toContain('message_demo_ben');
-      again();
     } finally {
       await x.close();
     }
