@@ -1,0 +1,304 @@
+// The chat window: one conversation over the whole page, its history drawn from the local message table in pages
+// of 20, the header with the partner's picture, name and status, the bottom bar to attach and send; the window's
+// touch and resize handling (the tap guard's start point on every screen, the scroll locks, the soft keyboard).
+import { html, type SafeHtml } from '../../common/html';
+import { socket } from '../frame/connection';
+import { headerHeight } from '../frame/helpers';
+import { knownTable, unknownTable } from '../frame/localtables';
+import { closePanel } from '../frame/panels';
+import { chat, currentchat, screen, touch } from '../frame/state';
+import { appendHtml, pagePoint, prependHtml, setHtml } from '../platform/dom';
+import { settings } from '../platform/settings';
+import { historyPage, lightbox, type MessageRow } from './bubbles';
+import { chatPage } from './chatpage';
+import { gotoKnownmessages, gotoUnknownmessages } from './lists';
+import { createMessageTable, messagesTable } from './store';
+
+const CONTENT_AFTER_MS = 200;
+const FIRST_PAGE_AFTER_MS = 500;
+const HEADER_BACK_MS = 100;
+const LIST_AGAIN_MS = 100;
+const LIGHTBOX_ARMED_MS = 100;
+const PAGE_ROWS = 20;
+
+/** The partner of the chat window opened last; never cleared. */
+export const chatWindow = {
+  otherUname: '',
+};
+
+const byId = (id: string) => document.getElementById(id);
+
+/** "12px", "auto", "0" → a number, "auto" as 0. */
+const numberOf = (v: string) => {
+  const n = Number.parseFloat(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+interface Partner {
+  name: string;
+  picture: string;
+  top: string;
+  left: string;
+  width: string;
+  height: string;
+}
+
+/** What the tapped element says of the partner: a page's message control, or a conversation row. */
+function partnerOf(el: HTMLElement): Partner {
+  if (document.querySelector('.bhotachatopic')) {
+    const bg = byId('formessage');
+    const style = bg ? getComputedStyle(bg) : null;
+    const picture = /url\(["']?([^"')]+)["']?\)/.exec(style?.backgroundImage ?? '')?.[1] ?? '';
+    const [left = '0', top = '0'] = (style?.backgroundPosition ?? '').split(/\s+/);
+    const [width = '0', height = '0'] = (document.querySelector('.hd3')?.textContent ?? '').split(',');
+    return {
+      name: document.querySelector('.nameTopic')?.textContent?.trim() ?? '',
+      picture,
+      top,
+      left,
+      width: width.trim(),
+      height: height.trim(),
+    };
+  }
+  const img = el.querySelector<HTMLImageElement>('img');
+  return {
+    name: el.querySelector('#messgename')?.textContent ?? '',
+    picture: img?.getAttribute('src') ?? '',
+    top: img?.style.marginTop ?? '0',
+    left: img?.style.marginLeft ?? '0',
+    width: img?.style.width ?? '0',
+    height: img?.style.height ?? '0',
+  };
+}
+
+/** The header picture's size and place in its circle of `s` px, from the row's or page's numbers. */
+export function headerPicture(
+  p: Partner,
+  W: number,
+  s: number,
+): { width: string; height: string; top: number; left: number } {
+  const wAuto = p.width === 'auto';
+  const hAuto = p.height === 'auto';
+  const w = Math.trunc(numberOf(p.width)) || 35;
+  const h = Math.trunc(numberOf(p.height)) || 35;
+  const size =
+    w > h || wAuto
+      ? { width: 'auto', height: `${s}px` }
+      : w < h || hAuto
+        ? { width: `${s}px`, height: 'auto' }
+        : { width: `${s}px`, height: `${s}px` };
+  return { ...size, top: (numberOf(p.top) / (W / 4)) * s, left: (numberOf(p.left) / (W / 4)) * s };
+}
+
+function windowContent(user: string, other: string, p: Partner, W: number, H: number): SafeHtml {
+  const hh = Math.floor(headerHeight(W));
+  const s = hh - 10;
+  const pic = headerPicture(p, W, s);
+  const nameW = W - 2 * hh - 10;
+  const back = hh * 0.55;
+  return html`<div id="middlechat" class="chat${user}_${other}" style="width:${W}px;height:${H - 2 * hh}px;top:${hh}px"></div><div id="chatbottommain" style="width:${W}px;height:${hh}px;top:${H - hh}px"><div class="attachchat" style="height:${hh}px"><img src="images/attach.png" alt="Attach" style="width:30px;height:30px;margin-top:${(hh - 30) / 2}px"></div><div class="chatText" style="height:${hh}px"><textarea class="chatTextarea" style="height:${hh - 10}px;font-size:${W * 0.05}px"></textarea></div><div id="sendchat${other}" class="sendchat sendSingleChat" style="height:${hh}px"><img src="images/sendmsg.png" alt="Send" style="width:40px;height:40px;margin-top:${(hh - 40) / 2}px"></div></div><div id="chatheadermian" class="chatheadermian" style="width:${screen.scwid || W}px;height:${hh}px"><div id="closesingleuserchatwindow" style="width:${hh}px;height:${hh}px"><img src="images/back.png" alt="Back" style="height:${back}px;width:${back}px;margin-top:${(hh - back) / 2}px"></div><div class="chatheaderpic" style="width:${s}px;height:${s}px"><img class="profimg" src="${p.picture}" alt="" style="width:${pic.width};height:${pic.height};margin-top:${pic.top}px;margin-left:${pic.left}px"></div><div class="chatheadername" style="width:${nameW}px;height:${hh}px"><div id="anchorid" class="${settings.siteOrigin}/${other}" style="width:${nameW}px;height:${hh}px"><p id="relanameofchat" style="font-size:${nameW * 0.07}px">${p.name}</p><p id="${other}" class="currentStatus" style="font-size:${nameW * 0.05}px"></p></div></div></div>`;
+}
+
+/** A tap on a conversation row (or a page's message control, or the author popup's "Message User"). */
+export function onConversationRow(el: HTMLElement): void {
+  if (byId('popupwhole') || byId('singleuserchatwindow')) return;
+  const page = chatPage();
+  if (!page) return;
+  const partner = partnerOf(el);
+  for (const n of [...document.querySelectorAll('.noticehead')]) n.remove();
+  const other = el.id.split('_')[2] ?? '';
+  if (!other) return;
+  const W = window.innerWidth;
+  const H = window.innerHeight;
+  appendHtml(document.body, html`<div id="singleuserchatwindow" style="width:${W}px;height:${H}px"></div>`);
+  document.body.style.position = 'fixed';
+  const header = byId('header');
+  if (header) header.style.display = 'none';
+  socket().emit('getonline', other, () => {});
+  const user = page.user;
+  page.db.transaction((tx) => {
+    createMessageTable(tx, user, other);
+    for (const table of [knownTable(user), unknownTable(user)]) {
+      tx.executeSql(`UPDATE ${table} SET totalunreadmessages = 0 WHERE username = ?`, [other], undefined, () => false);
+    }
+  });
+  chatWindow.otherUname = other;
+  page.db.transaction((tx) => gotoLoadChat(tx));
+  setTimeout(() => setHtml(byId('singleuserchatwindow'), windowContent(user, other, partner, W, H)), CONTENT_AFTER_MS);
+}
+
+/** Reads one page: the 20 newest messages below `below` (all for the first page), and whether older ones exist. */
+function readPage(
+  tx: import('../platform/sqldb').SqlTransaction,
+  user: string,
+  other: string,
+  below: number | null,
+  then: (rows: MessageRow[], more: boolean) => void,
+): void {
+  const table = messagesTable(user, other);
+  const where = below === null ? '' : 'WHERE messageid < ?';
+  tx.executeSql(
+    `SELECT messageid, message, pic, date, time, type, picaspect FROM ${table} ${where} ORDER BY messageid DESC LIMIT ${PAGE_ROWS}`,
+    below === null ? [] : [below],
+    (tx2, rs) => {
+      const rows: MessageRow[] = [];
+      for (let i = rs.rows.length - 1; i >= 0; i--) rows.push(rs.rows.item(i) as unknown as MessageRow);
+      if (rows.length === 0) return then(rows, false);
+      tx2.executeSql(
+        `SELECT 1 FROM ${table} WHERE messageid < ? LIMIT 1`,
+        [rows[0].messageid],
+        (_tx, older) => then(rows, older.rows.length > 0),
+        () => false,
+      );
+    },
+    () => false,
+  );
+}
+
+/** The first page of the chat of `otherUname`, put in 500 ms after it is read. */
+export function gotoLoadChat(tx: import('../platform/sqldb').SqlTransaction): void {
+  const page = chatPage();
+  if (!page) return;
+  const other = chatWindow.otherUname;
+  readPage(tx, page.user, other, null, (rows, more) => {
+    setTimeout(() => {
+      const area = byId('middlechat');
+      if (!area?.classList.contains(`chat${page.user}_${other}`)) return;
+      const W = window.innerWidth;
+      setHtml(area, historyPage(rows, { width: W, first: true, user: page.user, other, more }));
+      scrollBottom('full');
+    }, FIRST_PAGE_AFTER_MS);
+  });
+}
+
+/** The next older page, put in above the oldest shown message without moving what the user sees. */
+export function showLoadChatMore(userName: string, oname: string, compareid: string): void {
+  const page = chatPage();
+  if (!page) return;
+  const below = Number(compareid);
+  if (!Number.isFinite(below)) return;
+  page.db.transaction((tx) =>
+    readPage(tx, userName, oname, below, (rows, more) => {
+      const area = byId('middlechat');
+      if (!area) return;
+      const before = area.children.length;
+      prependHtml(
+        area,
+        historyPage(rows, { width: window.innerWidth, first: false, user: userName, other: oname, more }),
+      );
+      let height = 0;
+      const added = area.children.length - before;
+      for (let i = 0; i < added; i++) {
+        const el = area.children[i] as HTMLElement;
+        const cs = getComputedStyle(el);
+        height += el.offsetHeight + (Number.parseFloat(cs.marginTop) || 0) + (Number.parseFloat(cs.marginBottom) || 0);
+      }
+      area.scrollTop = height;
+    }),
+  );
+}
+
+/** The bar's tap: the three values of its class, the bar gone, the older page. */
+export function onMoreDiv(el: HTMLElement): void {
+  const [user, other, id] = (el.getAttribute('class') ?? '').split(',');
+  el.remove();
+  showLoadChatMore(user ?? '', other ?? '', id ?? '');
+}
+
+/** Scrolls the open chat to its end ("little" asks a little past it, which is the end all the same). */
+export function scrollBottom(howmuch: 'full' | 'little'): void {
+  const area = byId('middlechat');
+  if (!area) return;
+  area.scrollTop = area.scrollHeight + (howmuch === 'little' ? 200 : 0);
+}
+
+export function scrollBottomnew(): void {
+  scrollBottom('full');
+}
+
+/** Closes the chat window, by its close control, the back key or the new-message alert. */
+export function closeChatWindow(listAgain = true): void {
+  const win = byId('singleuserchatwindow');
+  if (!win) return;
+  closePanel(win);
+  afterClose(listAgain);
+}
+
+/** What follows the window's leaving: the page header back, and the hub's list drawn again. */
+export function afterClose(listAgain = true): void {
+  setTimeout(() => {
+    const header = byId('header');
+    if (header) header.style.display = 'block';
+  }, HEADER_BACK_MS);
+  if (!listAgain) return;
+  setTimeout(() => {
+    if (currentchat.selected === 'knownschat') gotoKnownmessages('');
+    else if (currentchat.selected === 'otherschat') gotoUnknownmessages('');
+  }, LIST_AGAIN_MS);
+}
+
+/** A tap on a chat picture: the picture over the whole page; tappable to close a moment later. */
+export function onChatPic(el: HTMLElement): void {
+  const src = el.getAttribute('src') ?? '';
+  appendHtml(document.body, lightbox(src));
+  setTimeout(() => {
+    const box = byId('lightboxpic');
+    if (box) box.className = 'closelightbox';
+  }, LIGHTBOX_ARMED_MS);
+}
+
+/** The window's touch start: the scroll locks of the open chat (the frame records the tap guard's point). */
+export function onWindowTouchStart(ev: Event): void {
+  const { y } = pagePoint(ev);
+  touch.lastY = y;
+  const area = byId('middlechat');
+  if (!area) return;
+  const target = ev.target as Element | null;
+  if (target?.closest?.('#chatheadermian, #chatbottommain') || area.scrollHeight <= area.clientHeight) {
+    chat.blockMenuHeaderScroll = true;
+  } else if (area.scrollTop + area.clientHeight >= area.scrollHeight) {
+    chat.blockMenuHeaderScroll2 = true;
+  }
+}
+
+/** The window's touch move: no scrolling past the end of the list, none at all where the full lock holds. */
+export function onWindowTouchMove(ev: Event): void {
+  const { y } = pagePoint(ev);
+  if ((y < touch.lastY && chat.blockMenuHeaderScroll2) || chat.blockMenuHeaderScroll) {
+    if (ev.cancelable) ev.preventDefault();
+  }
+  touch.lastY = y;
+}
+
+/** Any change of the window's height counts as the soft keyboard; the open chat is laid out for the new size. */
+export function onWindowResize(): void {
+  const W = window.innerWidth;
+  const H = window.innerHeight;
+  chat.keyboardup = H !== screen.schgt;
+  const area = byId('middlechat');
+  if (!area) return;
+  const hh = Math.floor(headerHeight(W));
+  const A = H - 2 * hh;
+  const bar = byId('chatbottommain');
+  const head = byId('chatheadermian');
+  if (!chat.keyboardup) {
+    area.style.height = `${A}px`;
+    scrollBottom('full');
+    if (bar) bar.style.top = `${A + hh}px`;
+    area.style.top = `${hh}px`;
+    if (head) {
+      head.style.top = '0px';
+      head.style.bottom = 'auto';
+    }
+    return;
+  }
+  window.scrollTo(0, 0);
+  area.style.height = `${A}px`;
+  if (bar) bar.style.top = `${A + hh}px`;
+  scrollBottom('full');
+}
+
+/** A first-page picture that has loaded grows the list: the chat keeps its end in sight. */
+export function onFirstPagePictureLoad(ev: Event): void {
+  if ((ev.target as Element | null)?.classList?.contains('firstpagepic')) scrollBottomnew();
+}
