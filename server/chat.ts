@@ -96,6 +96,8 @@ export interface Relay {
   sender: ChatMember;
   recipient: ChatMember;
   content: Content;
+  /** False when the post of the same send had kept it already (and the partner's devices had it then). */
+  fresh?: boolean;
 }
 
 /** Extra fields of the copy for the sender's own devices. */
@@ -167,11 +169,12 @@ export function acceptChatEvent(
   let id = content.pic
     ? null
     : claimOtherCopy(ctx.db, 'socket', me.userId, recipient.id, content.body, now - SOCKET_FINDS_POST_MS);
+  const fresh = id === null;
   if (id === null) {
     id = storeMessage(ctx.db, { senderId: me.userId, recipientId: recipient.id, ...content, by: 'socket' }, now);
     for (const wake of [...(waitersOf(ctx).get(pairKey(me.userId, recipient.id)) ?? [])]) wake();
   }
-  return { id, sender, recipient, content };
+  return { id, sender, recipient, content, fresh };
 }
 
 /** Resolves with the id of the socket copy of this send once it is kept, or null after `waitMs`. */
