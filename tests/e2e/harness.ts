@@ -1,10 +1,18 @@
 import { type Browser, type BrowserContext, test as base, type CDPSession, type Page } from '@playwright/test';
-import { HEIGHT, PHONE, type SessionKeys, startTestServer, type TestServer, WIDTH } from './server.ts';
+import {
+  HEIGHT,
+  PHONE,
+  type RunningServer,
+  type SessionKeys,
+  startTestServer,
+  type TestServer,
+  WIDTH,
+} from './server.ts';
 
 export { Control, HEIGHT, PHONE, type SessionKeys, startTestServer, type TestServer, WIDTH } from './server.ts';
 
 interface Fixtures {
-  server: TestServer;
+  server: RunningServer;
   /** Environment for this test's server (override with test.use). */
   serverEnv: Record<string, string>;
   newUser: () => Promise<Page>;
