@@ -72,6 +72,28 @@ export interface ServerToClient {
 }
 
 /**
+ * The test control's probe, only on a server started for the journeys: an event answered through its
+ * acknowledgement, and a way to have the server ask the page for an event of the test's choosing. No screen sends
+ * or hears these, so they stay out of the two maps above.
+ */
+export const TEST_EV = {
+  echo: '__test echo',
+  ask: '__test ask',
+  answered: '__test answered',
+} as const;
+
+export interface TestClientToServer {
+  /** Answered through its acknowledgement with the arguments it came with. */
+  [TEST_EV.echo]: [...args: unknown[], ack: Ack];
+  /** The server emits `event` with the arguments to the page, and sends the page's acknowledgement back as "answered". */
+  [TEST_EV.ask]: [event: string, ...args: unknown[]];
+}
+
+export interface TestServerToClient {
+  [TEST_EV.answered]: [...reply: unknown[]];
+}
+
+/**
  * A socket typed by the two maps: `Out` is what this side sends, `In` what it hears. The layer's own events
  * (connect, disconnect, error) are not in either map and keep the layer's types.
  */
@@ -79,3 +101,9 @@ export interface TypedSocket<Out, In> {
   emit<E extends keyof Out & string>(event: E, ...args: Out[E] extends unknown[] ? Out[E] : never): void;
   on<E extends keyof In & string>(event: E, fn: (...args: In[E] extends unknown[] ? In[E] : never) => void): void;
 }
+
+/**
+ * A direction's events as the receiving server must take them: named by the map, every argument unchecked. A handler
+ * checks what it reads before it trusts it.
+ */
+export type Untrusted<M> = { [E in keyof M]: unknown[] };

@@ -27,6 +27,10 @@ export async function buildApp(ctx: ServerContext, opts: AppOptions = {}): Promi
     https: opts.https ? { ...opts.https, allowHTTP1: true } : null,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    // On a stop, HTTP/2 sessions are told to go and keep-alive connections are closed rather than left to time out;
+    // a request that still arrives is answered, not met with a 503 of the framework's own that a tab would show.
+    forceCloseConnections: true,
+    return503OnClosing: false,
     // Endpoint names are case-sensitive file names, as the app sends them.
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
   } as Parameters<typeof Fastify>[0]) as unknown as FastifyInstance;

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SESSIONS_ENDED, sessionKey, sessionOf } from './auth.ts';
+import { sessionKey, sessionOf } from './auth.ts';
+import { SESSIONS_ENDED } from './context.ts';
 import { readOutbox } from './outbox.ts';
-import { accountTestApp, type TestApp } from './testing.ts';
+import { accountTestApp, type TestApp } from './testkit/app.ts';
 
 // The seeded members' password: the setting's default.
 const PASSWORD = 'ravorerer-demo';
@@ -25,7 +26,7 @@ async function logIn(app: TestApp, username: string, password = PASSWORD): Promi
 /** The keys of the sessions the store announces as ended, as the socket layer hears them. */
 function endedKeys(app: TestApp): string[] {
   const seen: string[] = [];
-  app.ctx.events.on(SESSIONS_ENDED, (keys: string[]) => seen.push(...keys));
+  app.ctx.events.on(SESSIONS_ENDED, (keys) => seen.push(...keys));
   return seen;
 }
 

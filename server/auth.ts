@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { trusted } from '../common/html.ts';
-import type { ServerContext } from './context.ts';
+import { SESSIONS_ENDED, type ServerContext } from './context.ts';
 import { sendHtml } from './reply.ts';
 import { secretHash } from './store/passwords.ts';
 import { deleteSession, insertSession, sessionMember, touchSession } from './store/queries/sessions.ts';
@@ -45,9 +45,6 @@ export function sessionOf(ctx: ServerContext, data: unknown): Session | null {
   if (now - row.lastSeen > 60_000) touchSession(ctx.db, key, now);
   return { userId: row.userId, username: row.username, sessionId: named.sessionId };
 }
-
-/** Sessions that ended while they may still have sockets open: the socket layer closes those (their keys). */
-export const SESSIONS_ENDED = 'sessions ended';
 
 /** Tells the socket layer of sessions that the store has ended (a new password, the bound on sessions). */
 export function sessionsEnded(ctx: ServerContext, keys: string[]): void {

@@ -3,7 +3,7 @@
 // The sender is always the session's member; a payload's own claims (source, name, picture) are never taken.
 import { AMP_TAG, PICTURE_TAG, PLUS_TAG, RELAYED_AMP_TAG } from '../common/wire.ts';
 import type { Session } from './auth.ts';
-import type { ServerContext } from './context.ts';
+import { CHAT_POSTED, type PostedChat, type ServerContext } from './context.ts';
 import { deskPictureField } from './socket/pending.ts';
 import {
   type ChatMember,
@@ -24,19 +24,6 @@ export const POST_WAITS_FOR_SOCKET_MS = 2000;
 // picture uploads); a socket copy finds a posted one only within a minute, since it normally comes first.
 const POST_FINDS_SOCKET_MS = 60 * 60_000;
 const SOCKET_FINDS_POST_MS = 60_000;
-
-/**
- * On `ctx.events`: a text kept from its posted copy alone (`PostedChat`), which no socket relayed; the socket
- * layer hands it on to the partner's devices.
- */
-export const CHAT_POSTED = 'chat posted';
-
-export interface PostedChat {
-  id: number;
-  senderId: number;
-  recipientId: number;
-  body: string;
-}
 
 export type Refusal =
   'no sender' | 'no target' | 'unknown target' | 'own target' | 'blocked' | 'empty' | 'too long' | 'not yours';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chooseEncoding } from './compress.ts';
-import { type TestApp, testApp } from './testing.ts';
+import { type TestApp, testApp } from './testkit/app.ts';
 
 let t: TestApp;
 const script = `export const x = ${JSON.stringify('a'.repeat(4000))};\n`;

@@ -10,6 +10,8 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { connect as http2Connect } from 'node:http2';
+import { Agent, request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Sqlite from 'better-sqlite3';
@@ -21,7 +23,9 @@ import { migrate } from './store/db.ts';
 import { verifyPassword } from './store/passwords.ts';
 import { memberByUsername } from './store/queries/members.ts';
 import { seedMembers } from './store/seed/members.ts';
-import { multipart, PNG_1PX, type TestApp, testApp } from './testing.ts';
+import { type TestApp, testApp } from './testkit/app.ts';
+import { multipart, PNG_1PX } from './testkit/media.ts';
+import { openSocket } from './testkit/socket.ts';
 import { loadCertificate } from './tls.ts';
 import { PICTURES, saveUpload, UploadError, uploadsDir } from './uploads.ts';
 
@@ -361,8 +365,18 @@ describe('the local certificate', () => {
 });
 
 describe('the server process', () => {
-  // The store's write-ahead log goes away only when the store is closed properly.
-  async function startAndStop(signal: NodeJS.Signals) {
+  interface Ready {
+    url: string;
+    port: number;
+    socketPort: number;
+  }
+
+  // The store's write-ahead log goes away only when the store is closed properly. `hold` opens what a user's tab
+  // would hold open before the signal; its `released` settles once the server has let go of all of it.
+  async function startAndStop(
+    signal: NodeJS.Signals,
+    hold?: (ready: Ready) => Promise<{ released: Promise<unknown> }>,
+  ) {
     const dataDir = mkdtempSync(join(tmpdir(), 'ravorerer-stop-'));
     const root = resolve(import.meta.dirname, '..');
     const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'server/main.ts')], {
@@ -374,7 +388,7 @@ describe('the server process', () => {
     child.stderr.on('data', (c: Buffer) => {
       out += c.toString();
     });
-    const ready = await new Promise<{ url: string; port: number }>((ok, fail) => {
+    const ready = await new Promise<Ready>((ok, fail) => {
       child.stdout.on('data', (c: Buffer) => {
         out += c.toString();
         const m = /^READY (.*)$/m.exec(out);
@@ -382,12 +396,17 @@ describe('the server process', () => {
       });
       child.once('exit', () => fail(new Error(out)));
     });
+    const held = await hold?.(ready);
     const walWhileRunning = existsSync(join(dataDir, 'ravorerer.sqlite-wal'));
     const exit = new Promise<number | null>((ok) => child.once('exit', (code) => ok(code)));
+    const signalled = performance.now();
     child.kill(signal);
     const code = await exit;
+    const stopMs = performance.now() - signalled;
+    await held?.released;
     const result = {
       code,
+      stopMs,
       out,
       url: ready.url,
       port: ready.port,
@@ -400,7 +419,7 @@ describe('the server process', () => {
   }
 
   it('prints the address to open and stops cleanly on SIGINT and SIGTERM', async () => {
-    const runs = await Promise.all((['SIGINT', 'SIGTERM'] as const).map(startAndStop));
+    const runs = await Promise.all((['SIGINT', 'SIGTERM'] as const).map((signal) => startAndStop(signal)));
     for (const r of runs) {
       expect(r.url).toBe(`https://localhost:${r.port}/`);
       expect(r.out).toContain(`Ravorerer is running at ${r.url}`);
@@ -409,6 +428,46 @@ describe('the server process', () => {
       expect(r.walAfter).toBe(false);
       expect(r.kept).toEqual(['ravorerer.sqlite', 'tls']);
     }
+  }, 30_000);
+
+  it('stops within a few seconds on Ctrl+C while a tab holds a keep-alive connection, an HTTP/2 session and a socket', async () => {
+    const r = await startAndStop('SIGINT', async ({ url, socketPort }) => {
+      const agent = new Agent({ keepAlive: true, rejectUnauthorized: false });
+      const post = (path: string, fields: Record<string, string>) =>
+        new Promise<string>((ok, fail) => {
+          const req = request(
+            new URL(path, url),
+            { method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+            (res) => {
+              let body = '';
+              res.on('data', (c) => (body += c));
+              res.on('end', () => ok(body));
+            },
+          );
+          req.on('error', fail);
+          req.end(new URLSearchParams(fields).toString());
+        });
+      const [id, sid] = (
+        await post('/ajaxmobile/login.php', { username: 'demo', password: loadConfig({}).demoPassword })
+      ).split(',');
+      const kept = Object.values(agent.freeSockets).flat();
+      expect(kept).toHaveLength(1);
+      const keptClosed = new Promise((ok) => kept[0]?.once('close', ok));
+
+      const h2 = http2Connect(url, { rejectUnauthorized: false });
+      await new Promise((ok) => h2.request({ ':path': '/' }).on('end', ok).resume());
+      const h2Closed = new Promise((ok) => h2.once('close', ok));
+
+      const socket = await openSocket(`https://localhost:${socketPort}`, `${id},${sid},360,640`, {
+        rejectUnauthorized: false,
+      });
+      const socketGone = new Promise((ok) => socket.on('disconnect', ok));
+      return { released: Promise.all([keptClosed, h2Closed, socketGone]) };
+    });
+    expect(r.code, r.out).toBe(0);
+    expect(r.stopMs).toBeLessThan(4000);
+    expect(r.walWhileRunning).toBe(true);
+    expect(r.walAfter).toBe(false);
   }, 30_000);
 });
 

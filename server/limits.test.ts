@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Allowance, clientOf } from './limits.ts';
 import { readOutbox } from './outbox.ts';
-import { accountTestApp, signUp, type TestApp } from './testing.ts';
+import { accountTestApp, signUp, type TestApp } from './testkit/app.ts';
 
 // The seeded members' password: the setting's default.
 const PASSWORD = 'ravorerer-demo';

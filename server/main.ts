@@ -1,22 +1,34 @@
-import { EventEmitter } from 'node:events';
 import { realpathSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { resolve } from 'node:path';
+import type { Server as TlsServer } from 'node:tls';
 import { pathToFileURL } from 'node:url';
 import { buildApp } from './app.ts';
 import { type Config, loadConfig } from './config.ts';
-import type { ServerContext } from './context.ts';
+import { type ServerContext, serverContext } from './context.ts';
 import { createLogger } from './log.ts';
+import { socketHandlers } from './socket/handlers.ts';
 import { startSocketLayer } from './socket/index.ts';
-// The session events register themselves with the socket layer.
-import './socket/session.ts';
 import { openStore } from './store/db.ts';
 import { moveRatingWeek } from './store/queries/reactions.ts';
 import { seedCities } from './store/seed/cities.ts';
 import { seedNetwork, storeIsEmpty } from './store/seed/index.ts';
+import { socketProbe } from './testcontrol.ts';
 import { loadCertificate } from './tls.ts';
 import { removePartialUploads } from './uploads.ts';
+
+// On a stop, a request under way has this long to finish before its connection is cut. Idle connections and HTTP/2
+// sessions are told to go at once, and so are the sockets: a tab left open must not hold the server up.
+const STOP_GRACE_MS = 1000;
+
+/** Keeps every connection of `server` in `open`, from its handshake until it closes, for the stop to cut. */
+function trackConnections(server: TlsServer, open: Set<Socket>): void {
+  server.on('secureConnection', (socket: Socket) => {
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+  });
+}
 
 interface RunningServer {
   ctx: ServerContext;
@@ -29,7 +41,7 @@ interface RunningServer {
 export async function startServer(config: Config = loadConfig()): Promise<RunningServer> {
   const log = createLogger(config.quiet);
   const db = openStore(resolve(config.dataDir, 'ravorerer.sqlite'));
-  const ctx: ServerContext = { config, db, log, events: new EventEmitter() };
+  const ctx = serverContext(config, db, log);
   removePartialUploads(ctx);
   const seeded = config.seed && storeIsEmpty(ctx);
   if (seeded) await seedNetwork(ctx);
@@ -50,7 +62,13 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
 
   const tls = await loadCertificate(config.dataDir, config.host);
   const socketServer: Server = createServer({ key: tls.key, cert: tls.cert });
-  const socketLayer = startSocketLayer(socketServer, ctx);
+  const connections = new Set<Socket>();
+  trackConnections(socketServer, connections);
+  // The journeys' socket probe joins the server's own handlers only where the test control is on.
+  const handlers = config.testControl ? [...socketHandlers, socketProbe] : socketHandlers;
+  // The app's port is known once its listener is up; the socket port's page links to it.
+  let port = config.port;
+  const socketLayer = startSocketLayer(socketServer, ctx, handlers, () => port);
   await new Promise<void>((ok, fail) => {
     socketServer.once('error', fail);
     socketServer.listen(config.socketPort, config.host, () => ok());
@@ -58,8 +76,9 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
   const socketPort = (socketServer.address() as AddressInfo).port;
 
   const app = await buildApp(ctx, { https: tls, socketPort: () => socketPort });
+  trackConnections(app.server as unknown as TlsServer, connections);
   await app.listen({ port: config.port, host: config.host });
-  const port = (app.server.address() as AddressInfo).port;
+  port = (app.server.address() as AddressInfo).port;
   const url = `https://${config.host}:${port}/`;
 
   return {
@@ -69,10 +88,12 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
     socketPort,
     async close() {
       clearInterval(weekTimer);
-      await socketLayer.close();
-      await new Promise<void>((ok) => socketServer.close(() => ok()));
-      socketServer.closeAllConnections?.();
-      await app.close();
+      const cut = setTimeout(() => {
+        for (const socket of connections) socket.destroy();
+      }, STOP_GRACE_MS);
+      const socketsClosed = new Promise<void>((ok) => socketServer.close(() => ok()));
+      await Promise.all([app.close(), socketLayer.close().then(() => socketsClosed)]);
+      clearTimeout(cut);
       db.close();
     },
   };
@@ -87,7 +108,9 @@ async function main(): Promise<void> {
   const stop = async () => {
     if (stopping) return;
     stopping = true;
+    console.log('\nStopping Ravorerer...');
     await running.close();
+    console.log('Stopped, the store closed.');
     process.exit(0);
   };
   process.on('SIGINT', stop);

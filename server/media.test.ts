@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { inspectMedia, type UploadKind } from './media.ts';
-import { MEDIA, MEDIA_SIZE } from './testmedia.ts';
+import { MEDIA, MEDIA_SIZE } from './testkit/media.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'ravorerer-media-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -2,7 +2,7 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { exifOrientation, oriented, type Pixels, posterJpeg, scaled, thumbnails } from './pictures.ts';
-import { MEDIA } from './testmedia.ts';
+import { MEDIA } from './testkit/media.ts';
 
 /** A picture whose left half is red and right half blue, `w` × `h`. */
 function halves(w: number, h: number, alpha = 255): Pixels {

@@ -19,6 +19,14 @@ export function sendText(reply: FastifyReply, body: string): FastifyReply {
 // the second. The pages and the reset page set policies of their own.
 const REPLY_POLICY = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'; sandbox";
 
+/** The headers `sendHtml` and `guardReply` give a fragment, for a page served by a listener of our own. */
+export const HTML_HEADERS: Readonly<Record<string, string>> = {
+  'content-type': 'text/html; charset=utf-8',
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': REPLY_POLICY,
+};
+
 /**
  * Every reply is read only as the type it says, and carries a policy unless it has one. Scripts are left without:
  * a worker's script is governed by the policy it comes with, and the sqlite worker needs the pages' own.

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { TEST_EV } from '../common/events.ts';
 import { html, trusted } from '../common/html.ts';
 import { createSession, fieldsOf } from './auth.ts';
 import type { ServerContext } from './context.ts';
@@ -6,8 +7,8 @@ import { pathOnly, redactPasswords } from './log.ts';
 import { clearOutbox, readOutbox } from './outbox.ts';
 import { pageHandler } from './pages.ts';
 import { sendHtml } from './reply.ts';
-import { type AppSocket, onSocketConnection } from './socket/index.ts';
-import { dropSockets } from './socket/session.ts';
+import type { SocketHandler } from './socket/index.ts';
+import { dropSockets } from './socket/presence.ts';
 import { clearStore } from './store/db.ts';
 import { memberByUsername } from './store/queries/members.ts';
 import { seedNetwork } from './store/seed/index.ts';
@@ -77,19 +78,20 @@ function isEndpoint(path: string): boolean {
 
 /**
  * For the browser journeys: an event answered through its acknowledgement, and a way to have the server ask the
- * page for one, so the socket layer can be shown working before any screen uses it.
+ * page for one, so the socket layer can be shown working before any screen uses it. Listed with the server's socket
+ * handlers only when the test control is on.
  */
-function socketProbe(socket: AppSocket, ctx: ServerContext): void {
+export const socketProbe: SocketHandler = (socket, ctx) => {
   if (!ctx.config.testControl) return;
-  socket.on('__test echo', (...args: unknown[]) => {
+  socket.on(TEST_EV.echo, (...args: unknown[]) => {
     const ack = args.pop();
     if (typeof ack === 'function') ack(...args);
   });
-  socket.on('__test ask', (event: unknown, ...args: unknown[]) => {
+  socket.on(TEST_EV.ask, (event: unknown, ...args: unknown[]) => {
     if (typeof event !== 'string') return;
-    socket.emit(event, ...args, (...reply: unknown[]) => socket.emit('__test answered', ...reply));
+    socket.emit(event, ...args, (...reply: unknown[]) => socket.emit(TEST_EV.answered, ...reply));
   });
-}
+};
 
 /**
  * The journeys' control surface. It exists only with TEST_CONTROL=1 and answers only on loopback: reset and seed the
@@ -98,7 +100,6 @@ function socketProbe(socket: AppSocket, ctx: ServerContext): void {
  */
 export function registerTestControl(app: FastifyInstance, ctx: ServerContext, socketPort: () => number): void {
   if (!ctx.config.testControl) return;
-  onSocketConnection(socketProbe);
   const log: LoggedRequest[] = [];
   const forced = new Map<string, ForcedReply[]>();
 
@@ -195,7 +196,7 @@ export function registerTestControl(app: FastifyInstance, ctx: ServerContext, so
     // The server ending a member's sockets, as a restart or a network fault would.
     scope.post('/__test/dropsockets', async (req) => {
       const row = memberByUsername(ctx.db, textField(req.body, 'username') ?? '');
-      return { dropped: row ? dropSockets(row.id) : 0 };
+      return { dropped: row ? dropSockets(ctx, row.id) : 0 };
     });
   });
 }

@@ -33,8 +33,8 @@ const frames: [string, Packet][] = [
     { type: 'event', endpoint: '', name: 'message', args: [{ text: 'hi' }] },
   ],
   [
-    '5:12+::{"name":"set username","args":["42"]}',
-    { type: 'event', endpoint: '', id: 12, ack: 'data', name: 'set username', args: ['42'] },
+    '5:12+::{"name":"say hello","args":["42"]}',
+    { type: 'event', endpoint: '', id: 12, ack: 'data', name: 'say hello', args: ['42'] },
   ],
   ['5:3::{"name":"x","args":[1]}', { type: 'event', endpoint: '', id: 3, ack: 'auto', name: 'x', args: [1] }],
   ['6:::140', { type: 'ack', endpoint: '', ackId: 140, args: [] }],

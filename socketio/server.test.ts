@@ -198,7 +198,7 @@ describe('a connected socket', () => {
   it('carries named events with JSON arguments and acknowledgements both ways', async () => {
     const { io, origin } = await startServer();
     io.on('connection', (srv) => {
-      srv.on('set username', (uid: string, ack: (...a: unknown[]) => void) => ack('ok', { uid }));
+      srv.on('say hello', (uid: string, ack: (...a: unknown[]) => void) => ack('ok', { uid }));
       srv.on('message', (msg: { text: string }) => srv.emit('message', { echo: msg.text }));
       srv.on('ask me', () =>
         srv.emit('question', 'how much?', (answer: number, extra: string) => srv.emit('answered', answer, extra)),
@@ -206,9 +206,7 @@ describe('a connected socket', () => {
     });
     const s = await connected(origin);
 
-    const ack = await new Promise<unknown[]>((resolve) =>
-      s.emit('set username', '42', (...a: unknown[]) => resolve(a)),
-    );
+    const ack = await new Promise<unknown[]>((resolve) => s.emit('say hello', '42', (...a: unknown[]) => resolve(a)));
     expect(ack).toEqual(['ok', { uid: '42' }]);
 
     // "message" is an event name like any other, objects and all.

@@ -50,6 +50,11 @@ export interface SocketServerOptions<I> {
    * requests): a repeat arriving while the same request's answer is still on its way is dropped.
    */
   requestEvents?: readonly string[];
+  /**
+   * Answers a request that is no part of the protocol (someone opening the listener's address in a browser), true
+   * when it did; such a request gets a bare 404 otherwise.
+   */
+  otherRequest?(req: IncomingMessage, res: ServerResponse): boolean;
   log?: SocketLog;
 }
 
@@ -366,6 +371,7 @@ export class SocketServer<I = unknown> {
       'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'; sandbox",
     };
     if (url.pathname !== HANDSHAKE_PATH && url.pathname !== HANDSHAKE_PATH.slice(0, -1)) {
+      if (this.opts.otherRequest?.(req, res)) return;
       res.writeHead(404, headers).end();
       return;
     }

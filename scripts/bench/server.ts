@@ -1,15 +1,12 @@
 // The server part of `npm run bench`: synthetic stores of growing size, every list endpoint's first and deep page
 // timed one request at a time, the socket's acknowledgement round trip while a client loads the heaviest list, and
 // the feed's throughput under 50 connections.
-import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { WebSocket as WS } from 'ws';
+import { EV } from '../../common/events.ts';
 import { loadConfig } from '../../server/config.ts';
-import type { ServerContext } from '../../server/context.ts';
-import { openStore } from '../../server/store/db.ts';
+import { openStore, type StoreContext } from '../../server/store/db.ts';
 import { memberByUsername } from '../../server/store/queries/members.ts';
 import {
   type ReferenceList,
@@ -18,13 +15,11 @@ import {
   type SyntheticFacts,
   seedSynthetic,
 } from '../../server/store/synthetic.ts';
-import { discoverForm } from '../../server/testing.ts';
-import { connect, type FetchLike, type WebSocketCtor } from '../../socketio/client.ts';
+import { discoverForm } from '../../server/testkit/app.ts';
+import { openSocket } from '../../server/testkit/socket.ts';
 import { startTestServer } from '../../tests/e2e/server.ts';
 import { agent, type Call, median, quantile, send } from './http.ts';
 import { startLoad } from './load.ts';
-
-const quiet = { info() {}, warn() {}, error() {} };
 
 /** Where a deep page starts: 90 % into its list. */
 const DEEP = 0.9;
@@ -64,7 +59,7 @@ function discover(data: string, fields: Record<string, string>): Call {
 
 /** Every list endpoint's first page and, where it pages, its page 90 % deep. */
 function cases(
-  ctx: ServerContext,
+  ctx: StoreContext,
   facts: SyntheticFacts & { me: number },
   data: string,
   now: number,
@@ -149,37 +144,12 @@ async function timeCase(base: string, c: Case, runs: number): Promise<number> {
   }
 }
 
-function socketClient(origin: string, data: string) {
-  const fetchImpl: FetchLike = (url) =>
-    new Promise((ok, fail) => {
-      request(url, { rejectUnauthorized: false }, (res) => {
-        let body = '';
-        res.on('data', (c) => {
-          body += c;
-        });
-        res.on('end', () => ok({ status: res.statusCode ?? 0, text: async () => body }));
-      })
-        .on('error', fail)
-        .end();
-    });
-  const WebSocketImpl = class extends WS {
-    constructor(url: string) {
-      super(url, { rejectUnauthorized: false });
-    }
-  } as unknown as WebSocketCtor;
-  const socket = connect(origin, { query: { data }, fetchImpl, WebSocketImpl });
-  return new Promise<typeof socket>((ok, fail) => {
-    socket.on('connect', () => ok(socket));
-    socket.on('error', (reason) => fail(new Error(String(reason))));
-  });
-}
-
 /** Acknowledged round trips of "set username", one every few milliseconds, for `seconds`. */
 /** An acknowledgement later than this is reported as lost, not waited for. */
 const ACK_TIMEOUT_MS = 5000;
 
 async function ackRoundTrips(origin: string, data: string, userId: string, seconds: number): Promise<number[]> {
-  const socket = await socketClient(origin, data);
+  const socket = await openSocket(origin, data, { rejectUnauthorized: false });
   const out: number[] = [];
   const until = performance.now() + seconds * 1000;
   try {
@@ -190,7 +160,7 @@ async function ackRoundTrips(origin: string, data: string, userId: string, secon
           () => fail(new Error(`no acknowledgement within ${ACK_TIMEOUT_MS} ms`)),
           ACK_TIMEOUT_MS,
         );
-        socket.emit('set username', userId, () => {
+        socket.emit(EV.setUsername, userId, () => {
           clearTimeout(lost);
           ok();
         });
@@ -210,13 +180,7 @@ export async function benchStore(
 ): Promise<SizeResult> {
   const dir = mkdtempSync(join(tmpdir(), 'ravorerer-bench-store-'));
   try {
-    const config = { ...loadConfig({}), dataDir: dir, appDir: dir };
-    const ctx: ServerContext = {
-      config,
-      db: openStore(join(dir, 'ravorerer.sqlite')),
-      log: quiet,
-      events: new EventEmitter(),
-    };
+    const ctx: StoreContext = { config: loadConfig({}), db: openStore(join(dir, 'ravorerer.sqlite')) };
     const started = performance.now();
     const now = Date.now();
     const facts = await seedSynthetic(ctx, { shouts, busyComments: BUSY_COMMENTS, now });

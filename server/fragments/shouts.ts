@@ -167,6 +167,16 @@ export function shoutList(shouts: ShoutView[], rc: RenderContext): SafeHtml {
   return html`${shouts.map((s) => shoutBlock(s, rc))}`;
 }
 
+/** What a shout's key opens once the shout is gone. */
+export function shoutGone(): SafeHtml {
+  return html`<div class="shoutgone">This shout is no longer here.</div>`;
+}
+
+/** A comment area without comments, also the whole reply for a shout key that names none. */
+export function noComments(): SafeHtml {
+  return html`<div class="noreplies">No comments yet.</div>`;
+}
+
 export interface CommentView {
   id: number;
   authorName: string;
@@ -192,5 +202,5 @@ export function commentsFragment(
     const picture = c.anonymous ? ANONYMOUS_PICTURE : pictureAddress(c.authorPicture);
     return html`<div class="singlereply" id="${`reply${nameid},${commentid},${c.id}`}"><span class="replypicture" style="background-image:url('${picture}')"></span><div class="replymain"><span class="replyname">${who}</span><div class="replytext">${textWithBreaks(c.body)}</div><span class="replydate">${shoutDate(c.createdAt, rc.now)}</span></div></div>`;
   });
-  return html`<div class="commentsbox"><div id="discussions" class="writecomment"><input type="hidden" id="nmid" class="nmid" value="${nameid}" /><input type="hidden" id="cmid" class="cmid" value="${commentid}" />Write a comment…</div><div class="${`postWrapperreplybox${commentid}${nameid}`}">${comments.length ? items : html`<div class="noreplies">No comments yet.</div>`}</div></div>`;
+  return html`<div class="commentsbox"><div id="discussions" class="writecomment"><input type="hidden" id="nmid" class="nmid" value="${nameid}" /><input type="hidden" id="cmid" class="cmid" value="${commentid}" />Write a comment…</div><div class="${`postWrapperreplybox${commentid}${nameid}`}">${comments.length ? items : noComments()}</div></div>`;
 }

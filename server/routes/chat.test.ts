@@ -3,11 +3,12 @@ import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AMP_TAG, PICTURE_TAG, PLUS_TAG, RELAYED_AMP_TAG } from '../../common/wire.ts';
 import type { Session } from '../auth.ts';
-import { acceptChatEvent, acceptPostedText, CHAT_POSTED, incomingChat, MAX_TEXT_CHARS, type Relay } from '../chat.ts';
+import { acceptChatEvent, acceptPostedText, incomingChat, MAX_TEXT_CHARS, type Relay } from '../chat.ts';
+import { CHAT_POSTED } from '../context.ts';
 import { attachSession } from '../socket/session.ts';
 import { undeliveredMessages } from '../store/queries/chat.ts';
-import { multipart, type TestApp, testApp } from '../testing.ts';
-import { MEDIA } from '../testmedia.ts';
+import { type TestApp, testApp } from '../testkit/app.ts';
+import { MEDIA, multipart } from '../testkit/media.ts';
 import { uploadsDir } from '../uploads.ts';
 
 let t: TestApp;

@@ -4,13 +4,13 @@ import { acceptPostedText, chatPartner, type Refusal } from '../chat.ts';
 import type { ServerContext } from '../context.ts';
 import { onlineFragment, rowSizesOf } from '../fragments/chat.ts';
 import { sendHtml, sendText } from '../reply.ts';
-import { onlineMembers } from '../socket/session.ts';
+import { onlineMembers } from '../socket/presence.ts';
 import { clearConversation, knownUsernames, setPresence, visibleMembers } from '../store/queries/chat.ts';
 import { block } from '../store/queries/chatrelations.ts';
 
 /** The members online to this member, and those of them it knows. */
 function onlinePeople(ctx: ServerContext, memberId: number) {
-  const ids = onlineMembers().filter((id) => id !== memberId);
+  const ids = onlineMembers(ctx).filter((id) => id !== memberId);
   const everyone = ids.length === 0 ? [] : visibleMembers(ctx.db, memberId, ids);
   return { everyone, knowns: everyone.filter((r) => r.known) };
 }

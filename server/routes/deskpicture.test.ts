@@ -1,8 +1,8 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountTestApp, multipart, type TestApp } from '../testing.ts';
-import { MEDIA } from '../testmedia.ts';
+import { accountTestApp, type TestApp } from '../testkit/app.ts';
+import { MEDIA, multipart } from '../testkit/media.ts';
 import { offsetOf } from './deskpicture.ts';
 
 let t: TestApp;

@@ -1,10 +1,9 @@
-import { EventEmitter } from 'node:events';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../auth.ts';
 import { loadConfig } from '../config.ts';
-import type { ServerContext } from '../context.ts';
+import { type ServerContext, serverContext } from '../context.ts';
 import { attachSession } from '../socket/session.ts';
 import { openStore } from '../store/db.ts';
 import { seedChat } from '../store/seed/chat.ts';
@@ -22,7 +21,7 @@ beforeEach(async () => {
     "INSERT INTO members (username, password_hash, name, onboarding, created_at) VALUES (?, 'x', ?, 'done', 0)",
   );
   const log = { info() {}, warn() {}, error() {} };
-  ctx = { config: loadConfig({}), db, log, events: new EventEmitter() };
+  ctx = serverContext(loadConfig({}), db, log);
   for (const [u, n] of [
     ['demo', 'Demo Member'],
     ['asha', '<b>Asha</b>'],

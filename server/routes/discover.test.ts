@@ -1,7 +1,7 @@
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { referenceOrder } from '../store/synthetic.ts';
-import { discoverForm, type TestApp, testApp } from '../testing.ts';
+import { discoverForm, type TestApp, testApp } from '../testkit/app.ts';
 
 let t: TestApp;
 let data: string;

@@ -2,13 +2,13 @@
 // sorted by recency, by recent ratings or by all ratings, in two columns that later pages extend.
 import type { FastifyInstance } from 'fastify';
 import { decodeCursor, encodeCursor } from '../../common/cursors.ts';
-import { html, type SafeHtml } from '../../common/html.ts';
 import { withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
-import { pagingMarker, type ShoutView, shoutBlock, shoutViews } from '../fragments/shouts.ts';
+import { discoverPage, noDiscoverMatch } from '../fragments/discover.ts';
+import { shoutViews } from '../fragments/shouts.ts';
 import { sendHtml, sendText } from '../reply.ts';
 import { filteredShouts, SHOUT_ORDERS, type ShoutFilter, type ShoutOrder } from '../store/queries/shouts.ts';
-import { PAGE_SIZE, renderContext } from './feed.ts';
+import { PAGE_SIZE, renderContext } from './lists.ts';
 
 function filterOf(fields: Record<string, string>): ShoutFilter {
   const category = (fields.category ?? '').trim();
@@ -24,12 +24,6 @@ function filterOf(fields: Record<string, string>): ShoutFilter {
 /** The list's own order names only: "constructor" and the like are no order. */
 function orderOf(type: string | undefined): ShoutOrder {
   return SHOUT_ORDERS.find((o) => o === type) ?? 'Recent';
-}
-
-function columns(shouts: ShoutView[], suffix: string, render: (s: ShoutView) => SafeHtml): SafeHtml {
-  const left = shouts.filter((_, i) => i % 2 === 0);
-  const right = shouts.filter((_, i) => i % 2 === 1);
-  return html`<div id="${`leftwrapper${suffix}`}" class="shoutcolumn">${left.map(render)}</div><div id="${`rightwrapper${suffix}`}" class="shoutcolumn">${right.map(render)}</div>`;
 }
 
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -53,17 +47,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         now: Date.now(),
       });
       const shouts = shoutViews(page, me);
-      const rc = renderContext(ctx, req);
-      const render = (s: ShoutView) => shoutBlock(s, rc);
+      if (!later && shouts.length === 0) return sendHtml(reply, noDiscoverMatch());
       const next = page.next && encodeCursor({ list: 'discover', order, shown: shown + shouts.length, ...page.next });
-      const marker = pagingMarker(next);
-      if (!later && shouts.length === 0) {
-        return sendHtml(
-          reply,
-          html`<div class="emptyposts">No shouts match. Try another category or fewer words.</div>`,
-        );
-      }
-      return sendHtml(reply, html`${columns(shouts, later ? `more${shown}` : '', render)}${marker}`);
+      return sendHtml(reply, discoverPage(shouts, later ? `more${shown}` : '', next, renderContext(ctx, req)));
     }),
   );
 }

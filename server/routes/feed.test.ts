@@ -1,7 +1,7 @@
 import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeCursor, encodeCursor } from '../../common/cursors.ts';
-import { type TestApp, testApp } from '../testing.ts';
+import { type TestApp, testApp } from '../testkit/app.ts';
 
 let t: TestApp;
 let demo: { data: string; userId: number };

@@ -1,17 +1,16 @@
 // The Feed and Me screens' endpoints, their paging, and the my-info refresh.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { decodeCursor, encodeCursor } from '../../common/cursors.ts';
 import { html } from '../../common/html.ts';
 import { type Session, withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { feedPage, myInfo, ownDeskPage, postsPage } from '../fragments/desk.ts';
-import { type RenderContext, type ShoutView, shoutViews } from '../fragments/shouts.ts';
+import { type ShoutView, shoutViews } from '../fragments/shouts.ts';
 import { sendHtml } from '../reply.ts';
 import { deskOwner, deskStats } from '../store/queries/members.ts';
 import { type ListKey, type ListKind, listShouts } from '../store/queries/shouts.ts';
-
-export const PAGE_SIZE = 10;
+import { PAGE_SIZE, renderContext } from './lists.ts';
 
 /** One page of a list, newest first, and the cursor of the page after it (null on the last page). */
 function loadShouts(
@@ -22,13 +21,6 @@ function loadShouts(
 ): { shouts: ShoutView[]; next: string | null } {
   const page = listShouts(ctx.db, list, me, after, PAGE_SIZE);
   return { shouts: shoutViews(page, me), next: page.next && encodeCursor({ list, ...page.next }) };
-}
-
-/** The site root that links in fragments point at: the one the app was opened on. */
-export function renderContext(ctx: ServerContext, req: FastifyRequest): RenderContext {
-  const host = req.host || '';
-  const safe = /^[a-z0-9.-]{1,253}(:\d{1,5})?$/i.test(host) ? host : ctx.config.host;
-  return { siteRoot: `https://${safe}`, now: Date.now() };
 }
 
 export default function register(app: FastifyInstance, ctx: ServerContext): void {

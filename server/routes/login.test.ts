@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { sessionKey } from '../auth.ts';
 import { readOutbox } from '../outbox.ts';
-import { accountTestApp, type TestApp } from '../testing.ts';
+import { accountTestApp, type TestApp } from '../testkit/app.ts';
 
 // The seeded members' password: the setting's default.
 const PASSWORD = 'ravorerer-demo';

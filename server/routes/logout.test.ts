@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { sessionOf } from '../auth.ts';
-import { type TestApp, testApp } from '../testing.ts';
+import { type TestApp, testApp } from '../testkit/app.ts';
 
 let t: TestApp | undefined;
 afterEach(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { accountTestApp, signUp, type TestApp } from '../testing.ts';
+import { accountTestApp, signUp, type TestApp } from '../testkit/app.ts';
 import { birthDateAcceptable } from './onboarding.ts';
 
 // The seeded members' password: the setting's default.

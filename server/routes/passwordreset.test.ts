@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { readOutbox } from '../outbox.ts';
-import { accountTestApp, signUp, type TestApp } from '../testing.ts';
+import { accountTestApp, signUp, type TestApp } from '../testkit/app.ts';
 
 let t: TestApp;
 beforeAll(async () => {

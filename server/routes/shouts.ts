@@ -1,12 +1,18 @@
 // One shout by its key, whole, and its comments: what opens when a member follows a shout's comments link.
 import type { FastifyInstance } from 'fastify';
-import { html } from '../../common/html.ts';
 import { withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
-import { type CommentView, commentsFragment, shoutBlock, shoutViews } from '../fragments/shouts.ts';
+import {
+  type CommentView,
+  commentsFragment,
+  noComments,
+  shoutBlock,
+  shoutGone,
+  shoutViews,
+} from '../fragments/shouts.ts';
 import { sendHtml } from '../reply.ts';
 import { commentsOf, shoutById, shoutOnPage } from '../store/queries/shouts.ts';
-import { renderContext } from './feed.ts';
+import { renderContext } from './lists.ts';
 
 /** The shout named by a page and an id: the page is its topic's tag, or its author's name for a desk shout. */
 function shoutId(ctx: ServerContext, nameid: string | undefined, commentid: string | undefined): number | null {
@@ -20,7 +26,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     withSession(ctx, '', (req, reply, session, fields) => {
       const id = shoutId(ctx, fields.nameid, fields.commentid);
       const found = id === null ? undefined : shoutViews(shoutById(ctx.db, session.userId, id), session.userId)[0];
-      if (!found) return sendHtml(reply, html`<div class="shoutgone">This shout is no longer here.</div>`);
+      if (!found) return sendHtml(reply, shoutGone());
       return sendHtml(reply, shoutBlock(found, renderContext(ctx, req)));
     }),
   );
@@ -29,7 +35,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     '/ajaxmobiletest/getshoutcomment.php',
     withSession(ctx, '', (req, reply, _session, fields) => {
       const id = shoutId(ctx, fields.nameid, fields.commentid);
-      if (id === null) return sendHtml(reply, html`<div class="noreplies">No comments yet.</div>`);
+      if (id === null) return sendHtml(reply, noComments());
       const comments: CommentView[] = commentsOf(ctx.db, id).map((r) => ({
         id: r.id,
         authorName: r.name,

@@ -1,16 +1,16 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { EV, PENDING_EVENTS } from '../../common/events.ts';
 import { RECORD_SEP } from '../../common/wire.ts';
-import { onSocketConnection } from './index.ts';
+import { type SocketTestServer, socketTestServer, WHOAMI, whoami } from '../testkit/socket.ts';
 // The session events, the pending sync among them, as the server runs them.
-import './session.ts';
-import { type SocketTestServer, socketTestServer } from './testkit.ts';
+import { socketHandlers } from './handlers.ts';
 
 // One member floods its socket with a large request while another goes on chatting; the settings are the defaults.
 
 let server: SocketTestServer;
 beforeAll(async () => {
-  server = await socketTestServer();
+  server = await socketTestServer({}, [...socketHandlers, whoami]);
   // A chat of 1,000 messages waiting for the flooder's phone: every pending-sync answer carries all of them.
   const { db } = server.t.ctx;
   const id = (u: string) => (db.prepare('SELECT id FROM members WHERE username = ?').get(u) as { id: number }).id;
@@ -22,8 +22,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-onSocketConnection((socket) => socket.on('whoami', (ack: (name: string) => void) => ack(socket.identity.username)));
-
 const p99 = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.ceil(samples.length * 0.99) - 1];
 
 it("keeps another member's acknowledgements quick while one socket repeats a large request 2,000 times", async () => {
@@ -31,7 +29,7 @@ it("keeps another member's acknowledgements quick while one socket repeats a lar
   const other = await server.open(server.t.sessionFor('dara').data);
   const request = { deviceid: createHash('md5').update('asha-phone').digest('hex'), username: 'asha' };
   const answers: string[] = [];
-  flooder.on('getpendingknownsmessages', (reply: { output: string }) => answers.push(reply.output));
+  flooder.on(EV.pendingKnownsMessages, (reply: { output: string }) => answers.push(reply.output));
   const flooderClosed = new Promise((resolve) => flooder.on('disconnect', resolve));
 
   const times: number[] = [];
@@ -39,14 +37,14 @@ it("keeps another member's acknowledgements quick while one socket repeats a lar
   const measuring = (async () => {
     while (!stop || times.length < 100) {
       const started = performance.now();
-      await new Promise((r) => other.emit('whoami', r));
+      await new Promise((r) => other.emit(WHOAMI, r));
       times.push(performance.now() - started);
       await new Promise((r) => setTimeout(r, 10));
     }
   })();
   // As fast as a client can write; in slices, since this test's own client shares the server's process.
   for (let i = 0; i < 2000; i++) {
-    flooder.emit('getpendingknownsmessages', request);
+    flooder.emit(EV.pendingKnownsMessages, request);
     if (i % 50 === 49) await new Promise((r) => setImmediate(r));
   }
   await flooderClosed;
@@ -68,26 +66,21 @@ it("lets a page's start through whole, with the chat of 1,000 messages, even whe
   const page = await server.open(data);
   const request = { deviceid: createHash('md5').update('ben-phone').digest('hex'), username: 'ben' };
   const replies = new Map<string, string[]>();
-  for (const event of [
-    'getpendingknowns',
-    'getpendingunknowns',
-    'getpendingknownsmessages',
-    'getpendingunknownsmessages',
-  ]) {
+  for (const event of PENDING_EVENTS) {
     page.on(event, (reply: { output: string }) => replies.set(event, [...(replies.get(event) ?? []), reply.output]));
   }
   // The start as the app runs it: set username, and the device report with its two requests from the timer and
   // again from device ready; once the conversations are in, the two message requests.
-  expect(await new Promise((r) => page.emit('set username', String(userId), r))).toBe(true);
+  expect(await new Promise((r) => page.emit(EV.setUsername, String(userId), r))).toBe(true);
   for (let run = 0; run < 2; run++) {
-    page.emit('getpendingknowns', request);
-    page.emit('getpendingunknowns', request);
-    page.emit('setdeviceid', { deviceid: 'ben-phone', username: 'ben' });
+    page.emit(EV.pendingKnowns, request);
+    page.emit(EV.pendingUnknowns, request);
+    page.emit(EV.setDeviceId, { deviceid: 'ben-phone', username: 'ben' });
   }
-  await expect.poll(() => replies.get('getpendingknowns')?.length).toBeGreaterThan(0);
-  page.emit('getpendingknownsmessages', request);
-  page.emit('getpendingunknownsmessages', request);
-  await expect.poll(() => replies.get('getpendingunknownsmessages')?.length).toBe(1);
-  expect(replies.get('getpendingknownsmessages')?.[0].split(RECORD_SEP).length).toBeGreaterThan(1000);
+  await expect.poll(() => replies.get(EV.pendingKnowns)?.length).toBeGreaterThan(0);
+  page.emit(EV.pendingKnownsMessages, request);
+  page.emit(EV.pendingUnknownsMessages, request);
+  await expect.poll(() => replies.get(EV.pendingUnknownsMessages)?.length).toBe(1);
+  expect(replies.get(EV.pendingKnownsMessages)?.[0].split(RECORD_SEP).length).toBeGreaterThan(1000);
   expect(page.connected).toBe(true);
 });

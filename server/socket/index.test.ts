@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as WS } from 'ws';
 import { endSession, sessionKey, sessionsEnded } from '../auth.ts';
 import { changePassword } from '../store/queries/sessions.ts';
-import type { TestApp } from '../testing.ts';
-import { type AppSocket, type AppSocketServer, onSocketConnection, sameHostOrigin } from './index.ts';
-import { type SocketTestServer, socketTestServer } from './testkit.ts';
+import type { TestApp } from '../testkit/app.ts';
+import { httpsGet, type SocketTestServer, socketTestServer, WHOAMI, whoami } from '../testkit/socket.ts';
+import { type AppSocket, type AppSocketServer, type SocketHandler, sameHostOrigin } from './index.ts';
 
 let t: TestApp;
 let layer: AppSocketServer;
@@ -13,20 +13,22 @@ let ca: string;
 const closers: (() => unknown)[] = [];
 const arrivals: AppSocket[] = [];
 
-// As a socket module does at its top level.
-onSocketConnection((socket) => {
-  arrivals.push(socket);
-  socket.on('whoami', (ack: (name: string) => void) => ack(socket.identity.username));
-});
-onSocketConnection(() => {
-  throw new Error('a broken module');
-});
+// The layer's list as a server composes it: each area's handler, one of them broken.
+const handlers: SocketHandler[] = [
+  (socket) => {
+    arrivals.push(socket);
+  },
+  () => {
+    throw new Error('a broken handler');
+  },
+  whoami,
+];
 
 let server: SocketTestServer;
 let get: SocketTestServer['get'];
 let open: SocketTestServer['open'];
 beforeAll(async () => {
-  server = await socketTestServer();
+  server = await socketTestServer({}, handlers);
   ({ t, layer, origin, ca, get, open } = server);
   closers.push(() => server.close());
 });
@@ -35,13 +37,13 @@ afterAll(async () => {
 });
 
 describe('socket layer', () => {
-  it("connects a live session and hands the socket, with that session, to every module's handler", async () => {
+  it('connects a live session and hands the socket, with that session, to every handler of the list, past a broken one', async () => {
     const { data, userId } = t.sessionFor('asha');
     const s = await open(data);
     const srv = arrivals.at(-1)!;
     expect(srv.id).toBe(s.id);
     expect(srv.identity).toMatchObject({ userId, username: 'asha' });
-    expect(await new Promise((r) => s.emit('whoami', r))).toBe('asha');
+    expect(await new Promise((r) => s.emit(WHOAMI, r))).toBe('asha');
     expect([...layer.socketsOf('asha')]).toContain(srv);
     expect(t.logLines.some((l) => l.includes('socket connection handler failed'))).toBe(true);
   });
@@ -74,7 +76,7 @@ describe('socket layer', () => {
     sessionsEnded(t.ctx, changePassword(t.ctx.db, mine.userId, 'new hash', sessionKey(kept.sessionId)));
     await closed;
     expect(stays.connected).toBe(true);
-    expect(await new Promise((r) => stays.emit('whoami', r))).toBe('dara');
+    expect(await new Promise((r) => stays.emit(WHOAMI, r))).toBe('dara');
   });
 
   it('lets in pages of its own host and no other site', async () => {
@@ -89,6 +91,21 @@ describe('socket layer', () => {
       expect(res.headers['content-security-policy']).toMatch(/default-src 'none'/);
     }
     expect((await get(origin + q, { Origin: 'https://evil.example' })).status).toBe(403);
+  });
+
+  it('answers its own address, opened to accept the certificate, with a page that links back to the app', async () => {
+    const res = await get(`${origin}/`);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toMatch(/^default-src 'none';.*sandbox$/);
+    expect(res.body).toContain('Certificate accepted');
+    expect(res.body).toContain(`href="https://127.0.0.1:${t.ctx.config.port}/"`);
+    // A Host that is no host name is not written into the page (nor can the certificate be checked against it).
+    const forged = await httpsGet(`${origin}/`, { rejectUnauthorized: false }, { Host: '"><script>alert(1)</script>' });
+    expect(forged.body).toContain(`href="https://${t.ctx.config.host}:${t.ctx.config.port}/"`);
+    expect(forged.body).not.toContain('<script>');
+    expect((await get(`${origin}/elsewhere`)).status).toBe(404);
   });
 
   it('lets in a client that is no browser, whose Origin is no origin, on its session alone', async () => {

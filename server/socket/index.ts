@@ -1,12 +1,17 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Server } from 'node:https';
+import { PENDING_EVENTS } from '../../common/events.ts';
 import { createSocketServer, type ServerSocket, type SocketServer } from '../../socketio/server.ts';
-import { SESSIONS_ENDED, type Session, sessionKey, sessionOf } from '../auth.ts';
-import type { ServerContext } from '../context.ts';
-import { PENDING } from './pending.ts';
+import { type Session, sessionKey, sessionOf } from '../auth.ts';
+import { SESSIONS_ENDED, type ServerContext } from '../context.ts';
+import { certificateAccepted } from '../fragments/certificate.ts';
+import { HTML_HEADERS } from '../reply.ts';
 
 export type AppSocket = ServerSocket<Session>;
 export type AppSocketServer = SocketServer<Session>;
-type ConnectionHandler = (socket: AppSocket, ctx: ServerContext, server: AppSocketServer) => void;
+
+/** What one area does with every new socket: binds its events (and lets go of what it keeps on 'disconnect'). */
+export type SocketHandler = (socket: AppSocket, ctx: ServerContext) => void;
 
 // A chat text, a pending-sync request or a picture message's link fits many times over; a megabyte more is abuse.
 const MAX_FRAME_BYTES = 1024 * 1024;
@@ -21,27 +26,17 @@ function userKey(username: string): string {
 }
 
 /**
- * Registers what to do with every new socket (the session events, the chat relay, ...), in registration order.
- * Socket modules may call this at their top level, possibly before this module's body has run (they import it, and
- * an `import './x.ts'` here brings them in), so the list lives on the function itself, which exists from the start.
- * Registering the same function twice registers it once.
- */
-export function onSocketConnection(fn: ConnectionHandler): void {
-  const list = connectionHandlers();
-  if (!list.includes(fn)) list.push(fn);
-}
-
-function connectionHandlers(): ConnectionHandler[] {
-  const holder = connectionHandlers as { list?: ConnectionHandler[] };
-  holder.list ??= [];
-  return holder.list;
-}
-
-/**
  * The socket layer on its own HTTPS listener. Only a live session connects: the page puts its session string in
- * the handshake's `data` field, and every socket carries that session as its identity.
+ * the handshake's `data` field, and every socket carries that session as its identity. Each new socket meets the
+ * handlers in the order given (the server's own are listed in `handlers.ts`). The listener's own address, opened
+ * in a browser to accept the certificate, links back to the app on `appPort`.
  */
-export function startSocketLayer(server: Server, ctx: ServerContext): AppSocketServer {
+export function startSocketLayer(
+  server: Server,
+  ctx: ServerContext,
+  handlers: readonly SocketHandler[],
+  appPort: () => number = () => ctx.config.port,
+): AppSocketServer {
   const { config } = ctx;
   const io = createSocketServer<Session>({
     server,
@@ -59,26 +54,37 @@ export function startSocketLayer(server: Server, ctx: ServerContext): AppSocketS
       requestCost: PENDING_REQUEST_COST,
     },
     sendBuffer: { maxBytes: config.socketSendBufferBytes, stallMs: config.socketStallSeconds * 1000 },
-    requestEvents: PENDING.map((p) => p.event),
+    requestEvents: PENDING_EVENTS,
+    otherRequest: (req, res) => certificatePage(req, res, config.host, appPort()),
     log: ctx.log,
   });
   io.on('connection', (socket) => {
-    for (const fn of connectionHandlers()) {
+    for (const fn of handlers) {
       try {
-        fn(socket, ctx, io);
+        fn(socket, ctx);
       } catch (err) {
         ctx.log.error('socket connection handler failed', { error: String((err as Error)?.stack ?? err) });
       }
     }
   });
   // A session that ended under a socket (a new password, the bound on sessions) takes the socket with it.
-  ctx.events.on(SESSIONS_ENDED, (keys: string[]) => {
+  ctx.events.on(SESSIONS_ENDED, (keys) => {
     const gone = new Set(keys);
     for (const socket of [...io.allSockets()]) {
       if (gone.has(sessionKey(socket.identity.sessionId))) socket.disconnect();
     }
   });
   return io;
+}
+
+/** The listener's root as a page: the certificate is accepted, and a link to the app on the host it was asked on. */
+function certificatePage(req: IncomingMessage, res: ServerResponse, configuredHost: string, appPort: number): boolean {
+  if ((req.url ?? '').split('?')[0] !== '/' || (req.method !== 'GET' && req.method !== 'HEAD')) return false;
+  const asked = req.headers.host ? hostnameOf(req.headers.host) : '';
+  const host = /^(?:[a-z0-9.-]{1,253}|\[[0-9a-f:.]{2,45}\])$/.test(asked) ? asked : configuredHost;
+  const page = certificateAccepted(`https://${host}:${appPort}/`).toString();
+  res.writeHead(200, HTML_HEADERS).end(req.method === 'HEAD' ? undefined : page);
+  return true;
 }
 
 /** An https origin on the host this request came to, or on the configured host. */

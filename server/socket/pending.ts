@@ -1,6 +1,7 @@
 // The pending sync: what a member's device has not had yet, as the four replies the app parses, in the record
 // forms that both sides take from the common wire module.
 import { MONTHS } from '../../common/dates.ts';
+import { EV, type PendingEvent } from '../../common/events.ts';
 import { encodeConversationRecord, encodeMessageRecord, pictureMessage, textMessage } from '../../common/wire.ts';
 import type { ServerContext } from '../context.ts';
 import { recordDeliveries, type UndeliveredRow, undeliveredMessages } from '../store/queries/chat.ts';
@@ -8,11 +9,11 @@ import { recordDeliveries, type UndeliveredRow, undeliveredMessages } from '../s
 export type Kind = 'known' | 'unknown';
 
 /** The four pending-sync requests: the event, the kind of conversation it asks for, and whether for messages. */
-export const PENDING: readonly { event: string; kind: Kind; messages: boolean }[] = [
-  { event: 'getpendingknowns', kind: 'known', messages: false },
-  { event: 'getpendingunknowns', kind: 'unknown', messages: false },
-  { event: 'getpendingknownsmessages', kind: 'known', messages: true },
-  { event: 'getpendingunknownsmessages', kind: 'unknown', messages: true },
+export const PENDING: readonly { event: PendingEvent; kind: Kind; messages: boolean }[] = [
+  { event: EV.pendingKnowns, kind: 'known', messages: false },
+  { event: EV.pendingUnknowns, kind: 'unknown', messages: false },
+  { event: EV.pendingKnownsMessages, kind: 'known', messages: true },
+  { event: EV.pendingUnknownsMessages, kind: 'unknown', messages: true },
 ];
 
 /** The app names a device by the MD5 of its unique id. */
@@ -41,7 +42,7 @@ function aspectField(aspect: number | null): string {
   return aspect && Number.isFinite(aspect) && aspect > 0 ? String(aspect) : '1';
 }
 
-/** The reply to "getpendingknowns" / "getpendingunknowns": one record per partner with something pending. */
+/** The reply to the pending conversations of one kind: one record per partner with something pending. */
 export function pendingConversations(ctx: ServerContext, memberId: number, device: string, kind: Kind): string {
   const byPartner = new Map<number, { last: UndeliveredRow; unread: boolean }>();
   for (const row of undelivered(ctx, memberId, device, kind)) {
@@ -72,7 +73,7 @@ function dateText(ms: number): string {
 }
 
 /**
- * The reply to "getpendingknownsmessages" / "getpendingunknownsmessages", with the ids of the messages in it. The
+ * The reply to the pending messages of one kind, with the ids of the messages in it. The
  * messages stay pending until the caller marks them had (`markDelivered`), so a repeated request gets the same
  * records, which the app takes as the same list.
  */

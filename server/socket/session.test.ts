@@ -1,13 +1,14 @@
-import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EV, PENDING_EVENTS } from '../../common/events.ts';
 import { FIELD_SEP, PICTURE_TAG, RECORD_SEP } from '../../common/wire.ts';
 import { createSession, type Session, sessionOf } from '../auth.ts';
 import { loadConfig } from '../config.ts';
-import type { ServerContext } from '../context.ts';
+import { type ServerContext, serverContext } from '../context.ts';
 import { openStore } from '../store/db.ts';
 import { seedChat } from '../store/seed/chat.ts';
 import { STORE_MS_PER_RECORD, settleMs } from './pending.ts';
-import { attachSession, liveSockets, onlineMembers, type SessionSocket } from './session.ts';
+import { liveSockets, onlineMembers, type SessionSocket } from './presence.ts';
+import { attachSession } from './session.ts';
 
 const DEVICE = 'a'.repeat(32);
 
@@ -25,7 +26,7 @@ function makeCtx(): ServerContext {
   ])
     insert.run(u, n, g);
   const log = { info() {}, warn() {}, error() {} };
-  return { config: { ...loadConfig({}), pingSeconds: 5 }, db, log, events: new EventEmitter() };
+  return serverContext({ ...loadConfig({}), pingSeconds: 5 }, db, log);
 }
 
 /** A connection as the socket layer hands it over, recording what the server emits. */
@@ -77,17 +78,17 @@ describe('socket session', () => {
   it('acknowledges "set username" with the own id and answers "setsocketid" with the socket id', () => {
     const { socket, session } = connect(ctx, 'demo');
     const ack = vi.fn();
-    socket.client('set username', String(session.userId), ack);
+    socket.client(EV.setUsername, String(session.userId), ack);
     expect(ack).toHaveBeenCalledWith(true);
-    expect(socket.last('setsocketid')).toEqual({ source: 'sock-demo' });
+    expect(socket.last(EV.setSocketId)).toEqual({ source: 'sock-demo' });
   });
 
   it('refuses "set username" with another member id: no socket id is handed out', () => {
     const { socket, session } = connect(ctx, 'demo');
     const ack = vi.fn();
-    socket.client('set username', String(session.userId + 1), ack);
+    socket.client(EV.setUsername, String(session.userId + 1), ack);
     expect(ack).toHaveBeenCalledWith(false);
-    expect(socket.last('setsocketid')).toBeUndefined();
+    expect(socket.last(EV.setSocketId)).toBeUndefined();
   });
 
   it('refuses "set username" with a payload that is no id, without failing', () => {
@@ -95,33 +96,41 @@ describe('socket session', () => {
     const id = String(session.userId);
     for (const claimed of [[id], { toString: id }, { valueOf: id }, null, true, 'x'.repeat(1_000_000)]) {
       const ack = vi.fn();
-      expect(() => socket.client('set username', claimed, ack), JSON.stringify(claimed)?.slice(0, 40)).not.toThrow();
+      expect(() => socket.client(EV.setUsername, claimed, ack), JSON.stringify(claimed)?.slice(0, 40)).not.toThrow();
       expect(ack).toHaveBeenCalledWith(false);
     }
-    expect(socket.last('setsocketid')).toBeUndefined();
+    expect(socket.last(EV.setSocketId)).toBeUndefined();
     close();
   });
 
   it('pings at the configured interval until the connection ends, and tracks presence', () => {
     const { socket, close, session } = connect(ctx, 'demo');
-    expect(onlineMembers()).toContain(session.userId);
+    expect(onlineMembers(ctx)).toContain(session.userId);
     vi.advanceTimersByTime(15_000);
-    expect(socket.sent.filter(([e]) => e === 'ping')).toEqual([
-      ['ping', { beat: 1 }],
-      ['ping', { beat: 1 }],
-      ['ping', { beat: 1 }],
+    expect(socket.sent.filter(([e]) => e === EV.ping)).toEqual([
+      [EV.ping, { beat: 1 }],
+      [EV.ping, { beat: 1 }],
+      [EV.ping, { beat: 1 }],
     ]);
     close();
     vi.advanceTimersByTime(15_000);
-    expect(socket.sent.filter(([e]) => e === 'ping')).toHaveLength(3);
-    expect(onlineMembers()).not.toContain(session.userId);
-    expect(liveSockets(session.userId)).toEqual([]);
+    expect(socket.sent.filter(([e]) => e === EV.ping)).toHaveLength(3);
+    expect(onlineMembers(ctx)).not.toContain(session.userId);
+    expect(liveSockets(ctx, session.userId)).toEqual([]);
+  });
+
+  it('keeps presence per server: a member online on one server is not online on another', () => {
+    const other = makeCtx();
+    const { close, session } = connect(ctx, 'demo');
+    expect(onlineMembers(ctx)).toEqual([session.userId]);
+    expect(onlineMembers(other)).toEqual([]);
+    close();
   });
 
   it('stores the device of "setdeviceid" only for the own user name', () => {
     const { socket, session, close } = connect(ctx, 'demo');
-    socket.client('setdeviceid', { username: 'asha', deviceid: 'dev-1' });
-    socket.client('setdeviceid', { username: 'demo', deviceid: 'dev-2' });
+    socket.client(EV.setDeviceId, { username: 'asha', deviceid: 'dev-1' });
+    socket.client(EV.setDeviceId, { username: 'demo', deviceid: 'dev-2' });
     const rows = ctx.db.prepare('SELECT member_id, deviceid FROM devices').all();
     expect(rows).toEqual([{ member_id: session.userId, deviceid: 'dev-2' }]);
     close();
@@ -129,12 +138,7 @@ describe('socket session', () => {
 
   it('answers the pending requests with empty output while nothing is pending', () => {
     const { socket, close } = connect(ctx, 'demo');
-    for (const event of [
-      'getpendingknowns',
-      'getpendingunknowns',
-      'getpendingknownsmessages',
-      'getpendingunknownsmessages',
-    ]) {
+    for (const event of PENDING_EVENTS) {
       socket.client(event, { deviceid: DEVICE, username: 'demo' });
       expect(socket.last(event)).toEqual({ output: '' });
     }
@@ -149,10 +153,10 @@ describe('socket session', () => {
         .prepare("UPDATE members SET deskimage_left = '-12px', deskimage_top = '30px' WHERE username = 'chen'")
         .run();
       const { socket, close } = connect(ctx, 'demo');
-      socket.client('getpendingknowns', { deviceid: DEVICE, username: 'demo' });
-      socket.client('getpendingunknowns', { deviceid: DEVICE, username: 'demo' });
-      const known = records((socket.last('getpendingknowns') as { output: string }).output);
-      const unknown = records((socket.last('getpendingunknowns') as { output: string }).output);
+      socket.client(EV.pendingKnowns, { deviceid: DEVICE, username: 'demo' });
+      socket.client(EV.pendingUnknowns, { deviceid: DEVICE, username: 'demo' });
+      const known = records((socket.last(EV.pendingKnowns) as { output: string }).output);
+      const unknown = records((socket.last(EV.pendingUnknowns) as { output: string }).output);
       expect(known.map((r) => r[0]).sort()).toEqual(['asha', 'ben']);
       expect(unknown.map((r) => r[0])).toEqual(['chen']);
       for (const r of [...known, ...unknown]) expect(r).toHaveLength(8);
@@ -168,8 +172,8 @@ describe('socket session', () => {
     it('hands a device its messages in order, the same again if asked again, until it has had time to store them', () => {
       const { socket, close } = connect(ctx, 'demo');
       const ask = (device = DEVICE) => {
-        socket.client('getpendingknownsmessages', { deviceid: device, username: 'demo' });
-        return (socket.last('getpendingknownsmessages') as { output: string }).output;
+        socket.client(EV.pendingKnownsMessages, { deviceid: device, username: 'demo' });
+        return (socket.last(EV.pendingKnownsMessages) as { output: string }).output;
       };
       const first = records(ask());
       expect(first.map((r) => [r[0], r[5]])).toEqual([
@@ -183,8 +187,8 @@ describe('socket session', () => {
       vi.advanceTimersByTime(settleMs(4));
       expect(ask()).toBe('');
       // Conversations already had are no longer pending on that device; another device still gets everything.
-      socket.client('getpendingknowns', { deviceid: DEVICE, username: 'demo' });
-      expect(socket.last('getpendingknowns')).toEqual({ output: '' });
+      socket.client(EV.pendingKnowns, { deviceid: DEVICE, username: 'demo' });
+      expect(socket.last(EV.pendingKnowns)).toEqual({ output: '' });
       expect(records(ask('b'.repeat(32)))).toHaveLength(4);
       close();
     });
@@ -193,13 +197,13 @@ describe('socket session', () => {
       'a page gone %i ms after the handover gets every record again',
       (after) => {
         const first = connect(ctx, 'demo', 'sock-1');
-        first.socket.client('getpendingknownsmessages', { deviceid: DEVICE, username: 'demo' });
+        first.socket.client(EV.pendingKnownsMessages, { deviceid: DEVICE, username: 'demo' });
         vi.advanceTimersByTime(after);
         first.close();
         vi.advanceTimersByTime(settleMs(4));
         const again = connect(ctx, 'demo', 'sock-2');
-        again.socket.client('getpendingknownsmessages', { deviceid: DEVICE, username: 'demo' });
-        const output = (again.socket.last('getpendingknownsmessages') as { output: string }).output;
+        again.socket.client(EV.pendingKnownsMessages, { deviceid: DEVICE, username: 'demo' });
+        const output = (again.socket.last(EV.pendingKnownsMessages) as { output: string }).output;
         expect(output ? records(output) : []).toHaveLength(4);
         again.close();
       },
@@ -211,22 +215,22 @@ describe('socket session', () => {
       ['the page goes', true],
     ])('messages deleted after the handover are skipped when %s, and presence still ends', (_, goes) => {
       const { socket, close, session } = connect(ctx, 'demo');
-      socket.client('getpendingknownsmessages', { deviceid: DEVICE, username: 'demo' });
+      socket.client(EV.pendingKnownsMessages, { deviceid: DEVICE, username: 'demo' });
       ctx.db.exec('DELETE FROM chat_messages');
       vi.advanceTimersByTime(goes ? 2 * STORE_MS_PER_RECORD : settleMs(4));
       close();
-      expect(onlineMembers()).not.toContain(session.userId);
+      expect(onlineMembers(ctx)).not.toContain(session.userId);
       expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_deliveries').get()).toEqual({ n: 0 });
     });
 
     it('gives nothing for another member or a malformed device name', () => {
       const { socket, close } = connect(ctx, 'demo');
-      socket.client('getpendingknowns', { deviceid: DEVICE, username: 'asha' });
-      expect(socket.last('getpendingknowns')).toEqual({ output: '' });
-      socket.client('getpendingknowns', { deviceid: "x' OR 1=1 --", username: 'demo' });
-      expect(socket.last('getpendingknowns')).toEqual({ output: '' });
-      socket.client('getpendingknowns', 'not an object');
-      expect(socket.last('getpendingknowns')).toEqual({ output: '' });
+      socket.client(EV.pendingKnowns, { deviceid: DEVICE, username: 'asha' });
+      expect(socket.last(EV.pendingKnowns)).toEqual({ output: '' });
+      socket.client(EV.pendingKnowns, { deviceid: "x' OR 1=1 --", username: 'demo' });
+      expect(socket.last(EV.pendingKnowns)).toEqual({ output: '' });
+      socket.client(EV.pendingKnowns, 'not an object');
+      expect(socket.last(EV.pendingKnowns)).toEqual({ output: '' });
       close();
     });
 
@@ -240,8 +244,8 @@ describe('socket session', () => {
         .prepare('INSERT INTO chat_messages (sender_id, recipient_id, pic, aspect, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(id('dara'), id('demo'), '../uploads/p.jpg', 2, Date.now() + 1);
       const { socket, close } = connect(ctx, 'demo');
-      socket.client('getpendingunknownsmessages', { deviceid: DEVICE, username: 'demo' });
-      const rows = records((socket.last('getpendingunknownsmessages') as { output: string }).output);
+      socket.client(EV.pendingUnknownsMessages, { deviceid: DEVICE, username: 'demo' });
+      const rows = records((socket.last(EV.pendingUnknownsMessages) as { output: string }).output);
       const dara = rows.filter((r) => r[0] === 'dara');
       expect(dara.map((r) => r[1])).toEqual(['hievilx', `${PICTURE_TAG}../uploads/p.jpg${PICTURE_TAG}`]);
       expect(dara[1][6]).toBe('2');

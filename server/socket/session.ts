@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { reportBy, type Session } from '../auth.ts';
+import { EV, type PendingEvent } from '../../common/events.ts';
+import { reportBy } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { deviceSeen } from '../store/queries/devices.ts';
-import { onSocketConnection } from './index.ts';
+import type { AppSocket } from './index.ts';
 import {
   isDeviceHash,
   type Kind,
@@ -12,47 +13,7 @@ import {
   pendingMessages,
   settleMs,
 } from './pending.ts';
-
-/** What the session events need of one connection of the socket layer. */
-export interface SessionSocket {
-  id: string;
-  identity: Session;
-  on(event: string, fn: (...args: unknown[]) => void): void;
-  emit(event: string, ...args: unknown[]): void;
-  disconnect?(): void;
-}
-
-interface Live {
-  socket: SessionSocket;
-  /** The device's name as the app hashes it, once the socket has said which device it is. */
-  device?: string;
-  lastPong: number;
-}
-
-// Every live connection per member: presence for the online list, and the relay's way to a member's devices.
-const live = new Map<number, Map<string, Live>>();
-
-export function liveSockets(memberId: number): SessionSocket[] {
-  return [...(live.get(memberId)?.values() ?? [])].map((l) => l.socket);
-}
-
-/** Ends every live connection of the member (or of everyone); each page then reloads and connects afresh. */
-export function dropSockets(memberId?: number): number {
-  const targets = memberId === undefined ? [...live.values()] : [live.get(memberId) ?? new Map<string, Live>()];
-  let n = 0;
-  for (const sockets of targets) {
-    for (const { socket } of [...sockets.values()]) {
-      socket.disconnect?.();
-      n += 1;
-    }
-  }
-  return n;
-}
-
-/** Members with at least one live connection. */
-export function onlineMembers(): number[] {
-  return [...live.keys()];
-}
+import { join, leave, type SessionSocket } from './presence.ts';
 
 function md5(text: string): string {
   return createHash('md5').update(text).digest('hex');
@@ -74,24 +35,17 @@ function record(value: unknown): Record<string, unknown> {
  */
 export function attachSession(ctx: ServerContext, socket: SessionSocket): () => void {
   const me = socket.identity;
-  const entry: Live = { socket, lastPong: Date.now() };
-  let mine = live.get(me.userId);
-  if (!mine) {
-    mine = new Map();
-    live.set(me.userId, mine);
-  }
-  mine.set(socket.id, entry);
-  ctx.events.emit('presence', { userId: me.userId, online: true });
+  const entry = join(ctx, socket);
 
   // The server's own keep-alive, on top of the layer's heartbeats: the app answers each one with "pong".
-  const pingTimer = setInterval(() => socket.emit('ping', { beat: 1 }), Math.max(1, ctx.config.pingSeconds) * 1000);
+  const pingTimer = setInterval(() => socket.emit(EV.ping, { beat: 1 }), Math.max(1, ctx.config.pingSeconds) * 1000);
   pingTimer.unref?.();
 
-  socket.on('pong', () => {
+  socket.on(EV.pong, () => {
     entry.lastPong = Date.now();
   });
 
-  socket.on('set username', (...args) => {
+  socket.on(EV.setUsername, (...args) => {
     const ack = ackOf(args);
     // The app sends the id as text; anything but a plain value is no id (and an object's own toString may throw).
     const raw = args[0];
@@ -102,10 +56,10 @@ export function attachSession(ctx: ServerContext, socket: SessionSocket): () => 
       return;
     }
     ack?.(true);
-    socket.emit('setsocketid', { source: socket.id });
+    socket.emit(EV.setSocketId, { source: socket.id });
   });
 
-  socket.on('setdeviceid', (payload) => {
+  socket.on(EV.setDeviceId, (payload) => {
     const p = record(payload);
     const deviceid = p.deviceid;
     if (typeof deviceid !== 'string' || deviceid.length === 0 || deviceid.length > 128) return;
@@ -125,7 +79,7 @@ export function attachSession(ctx: ServerContext, socket: SessionSocket): () => 
 
   // Per kind, the records handed to this page that are not yet counted as had.
   const settling = new Map<Kind, ReturnType<typeof setTimeout>>();
-  const pending = (event: string, kind: Kind, messages: boolean) => {
+  const pending = (event: PendingEvent, kind: Kind, messages: boolean) => {
     socket.on(event, (payload) => {
       const p = record(payload);
       // A request for another member's pending records gets nothing; so does one without a proper device name.
@@ -160,14 +114,11 @@ export function attachSession(ctx: ServerContext, socket: SessionSocket): () => 
   return () => {
     clearInterval(pingTimer);
     for (const timer of settling.values()) clearTimeout(timer);
-    mine.delete(socket.id);
-    if (mine.size === 0 && live.get(me.userId) === mine) live.delete(me.userId);
-    ctx.events.emit('presence', { userId: me.userId, online: live.has(me.userId) });
+    leave(ctx, socket);
   };
 }
 
-// Every connection of the socket layer gets the session events; the registry is read when a socket arrives.
-onSocketConnection((socket, ctx) => {
-  const detach = attachSession(ctx, socket);
-  socket.on('disconnect', detach);
-});
+/** The session events on every connection of the socket layer, until it goes. */
+export function sessionEvents(socket: AppSocket, ctx: ServerContext): void {
+  socket.on('disconnect', attachSession(ctx, socket));
+}

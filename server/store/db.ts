@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
+import type { Config } from '../config.ts';
 import { secretHash } from './passwords.ts';
 
 const MIGRATIONS_DIR = resolve(import.meta.dirname, 'migrations');
@@ -10,6 +11,12 @@ const MIGRATIONS_DIR = resolve(import.meta.dirname, 'migrations');
  * socket layer and the test control call the named queries of `store/queries/`.
  */
 export type Store = Database;
+
+/** What the seeders are handed: the store, and the settings they read. The server's own context is one. */
+export interface StoreContext {
+  db: Store;
+  config: Pick<Config, 'demoPassword'>;
+}
 
 /** Opens (or creates) the store and brings its schema up to date. `:memory:` gives a throw-away store for tests. */
 export function openStore(file: string): Store {

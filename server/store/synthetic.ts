@@ -1,7 +1,7 @@
 // A large network on top of the small seeded one, in the seed's own shapes (its topics, shouts, pictures, ratings
 // and comments, repeated with other members, other topics and other times), made fast: for the bench and for the
 // tests that need more shouts than the seed has. Same input, same store.
-import type { ServerContext } from '../context.ts';
+import type { Store, StoreContext } from './db.ts';
 import { addComment, setRating } from './queries/reactions.ts';
 import { seedNetwork } from './seed/index.ts';
 import { PICTURES, SEED_SHOUTS, SEED_TOPICS, shoutValues } from './seed/shouts.ts';
@@ -48,7 +48,7 @@ export interface SyntheticFacts {
 }
 
 /** The seeded network, then members, topics and shouts until the store holds `opts.shouts` shouts. */
-export async function seedSynthetic(ctx: ServerContext, opts: SyntheticOptions): Promise<SyntheticFacts> {
+export async function seedSynthetic(ctx: StoreContext, opts: SyntheticOptions): Promise<SyntheticFacts> {
   await seedNetwork(ctx);
   const db = ctx.db;
   const rnd = randomSource(opts.seed ?? 1);
@@ -189,7 +189,7 @@ export interface ReferenceRow {
  * Every shout of a list in its order, written the plain way (every row counted and sorted): what each list's paged
  * query must agree with, page by page, however it gets there.
  */
-export function referenceOrder(db: ServerContext['db'], list: ReferenceList): ReferenceRow[] {
+export function referenceOrder(db: Store, list: ReferenceList): ReferenceRow[] {
   if (list.kind !== 'discover') {
     const tracks = db.prepare('SELECT 1 FROM topic_trackers WHERE member_id = ?').get(list.me);
     const where =

@@ -1,10 +1,7 @@
 // Every list, paged through on a store far larger than the seed and full of ties (many shouts share a time, many
 // share a rank), must give exactly the shouts of its plain definition in exactly that order, whichever road the
 // query takes.
-import { EventEmitter } from 'node:events';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfig } from '../../config.ts';
-import type { ServerContext } from '../../context.ts';
 import { openStore, type Store } from '../db.ts';
 import { type ReferenceList, referenceOrder, seedSynthetic } from '../synthetic.ts';
 import { memberByUsername } from './members.ts';
@@ -26,12 +23,7 @@ let loner: number;
 
 beforeAll(async () => {
   db = openStore(':memory:');
-  const ctx: ServerContext = {
-    config: { ...loadConfig({}), demoPassword: 'x' },
-    db,
-    log: { info() {}, warn() {}, error() {} },
-    events: new EventEmitter(),
-  };
+  const ctx = { config: { demoPassword: 'x' }, db };
   // Hour-long grains over three weeks: a few shouts to every time, and the week's edge cuts through the ratings.
   await seedSynthetic(ctx, { shouts: 1500, members: 40, topics: 12, days: 21, grainMs: 3_600_000, now: NOW });
   demo = memberByUsername(db, 'demo')!.id;

@@ -1,4 +1,4 @@
-import type { ServerContext } from '../../context.ts';
+import type { StoreContext } from '../db.ts';
 
 // Who knows whom (mutual), and a few conversations, so that a newcomer's chat hub has something in it.
 const KNOWNS: [string, string][] = [
@@ -17,7 +17,7 @@ const MESSAGES: [string, string, string, number][] = [
   ['chen', 'demo', 'Hi, I liked your shout about the market.', 30],
 ];
 
-export function seedChat(ctx: ServerContext): void {
+export function seedChat(ctx: StoreContext): void {
   const ids = new Map(
     (ctx.db.prepare('SELECT id, username FROM members').all() as { id: number; username: string }[]).map((m) => [
       m.username,

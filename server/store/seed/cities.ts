@@ -1,4 +1,4 @@
-import type { ServerContext } from '../../context.ts';
+import type { StoreContext } from '../db.ts';
 
 /** The cities the city field suggests: large and well-known cities of every continent. */
 const CITIES: readonly string[] = [
@@ -428,7 +428,7 @@ const CITIES: readonly string[] = [
   'Wellington',
 ];
 
-export function seedCities(ctx: ServerContext): void {
+export function seedCities(ctx: StoreContext): void {
   const insert = ctx.db.prepare('INSERT OR IGNORE INTO cities (name) VALUES (?)');
   ctx.db.transaction(() => {
     for (const name of CITIES) insert.run(name);

@@ -1,18 +1,18 @@
-import type { ServerContext } from '../../context.ts';
+import type { StoreContext } from '../db.ts';
 import { seedChat } from './chat.ts';
 import { seedCities } from './cities.ts';
 import { seedMembers } from './members.ts';
 import { seedShouts } from './shouts.ts';
 
-type Seeder = (ctx: ServerContext) => void | Promise<void>;
+type Seeder = (ctx: StoreContext) => void | Promise<void>;
 
 /** Run in this order on an empty store; each area adds its seeder here. */
 const seeders: Seeder[] = [seedMembers, seedCities, seedShouts, seedChat];
 
-export async function seedNetwork(ctx: ServerContext): Promise<void> {
+export async function seedNetwork(ctx: StoreContext): Promise<void> {
   for (const seed of seeders) await seed(ctx);
 }
 
-export function storeIsEmpty(ctx: ServerContext): boolean {
+export function storeIsEmpty(ctx: StoreContext): boolean {
   return !ctx.db.prepare('SELECT 1 FROM members LIMIT 1').get();
 }

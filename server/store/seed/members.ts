@@ -1,4 +1,4 @@
-import type { ServerContext } from '../../context.ts';
+import type { StoreContext } from '../db.ts';
 import { hashPassword } from '../passwords.ts';
 
 const SEED_MEMBERS = [
@@ -9,7 +9,7 @@ const SEED_MEMBERS = [
   { username: 'dara', name: 'Dara Novak', email: 'dara@ravorerer.test', gender: 'female', city: 'Zagreb' },
 ];
 
-export async function seedMembers(ctx: ServerContext): Promise<void> {
+export async function seedMembers(ctx: StoreContext): Promise<void> {
   // One hash for all: scrypt is slow on purpose, and the seeded members share the demo password.
   const hash = await hashPassword(ctx.config.demoPassword);
   const insert = ctx.db.prepare(

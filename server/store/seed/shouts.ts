@@ -1,7 +1,7 @@
 // A small living network for a first start: topics in several categories, who tracks them, shouts with pictures,
 // ratings and comments, spread over the last days so the feed reads like a real one.
 
-import type { ServerContext } from '../../context.ts';
+import type { StoreContext } from '../db.ts';
 import { addComment, setRating } from '../queries/reactions.ts';
 
 export interface SeedTopic {
@@ -331,12 +331,12 @@ export function shoutValues(
   ];
 }
 
-function memberIds(ctx: ServerContext): Map<string, number> {
+function memberIds(ctx: StoreContext): Map<string, number> {
   const rows = ctx.db.prepare('SELECT id, username FROM members').all() as { id: number; username: string }[];
   return new Map(rows.map((r) => [r.username.toLowerCase(), r.id]));
 }
 
-export function seedShouts(ctx: ServerContext): void {
+export function seedShouts(ctx: StoreContext): void {
   const db = ctx.db;
   const members = memberIds(ctx);
   const now = Date.now();

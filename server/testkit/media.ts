@@ -69,3 +69,33 @@ export const MEDIA_SIZE: Record<keyof typeof MEDIA, { width: number; height: num
   webm: { width: 0, height: 0 },
   mp4: { width: 0, height: 0 },
 };
+
+/** A multipart body with one file part and some fields (before the file, as the app sends them), for `app.inject`. */
+export function multipart(
+  file: { field: string; name: string; type: string; bytes: Buffer },
+  fields: Record<string, string> = {},
+  opts: { fileFirst?: boolean } = {},
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----ravorerer${Math.random().toString(16).slice(2)}`;
+  const parts: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  }
+  const filePart = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+    ),
+    file.bytes,
+    Buffer.from('\r\n'),
+  ]);
+  if (opts.fileFirst) parts.unshift(filePart);
+  else parts.push(filePart);
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** The smallest real pictures, by their first bytes. */
+export const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);

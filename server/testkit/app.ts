@@ -1,18 +1,18 @@
-import { EventEmitter } from 'node:events';
+// Helpers for the server's tests: a server on a fresh data folder and store, and the forms the app posts.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildApp } from './app.ts';
-import { createSession } from './auth.ts';
-import { type Config, loadConfig } from './config.ts';
-import type { ServerContext } from './context.ts';
-import type { Logger } from './log.ts';
-import { openStore } from './store/db.ts';
-import { memberByUsername } from './store/queries/members.ts';
-import { seedCities } from './store/seed/cities.ts';
-import { seedNetwork } from './store/seed/index.ts';
-import { seedMembers } from './store/seed/members.ts';
+import { buildApp } from '../app.ts';
+import { createSession } from '../auth.ts';
+import { type Config, loadConfig } from '../config.ts';
+import { type ServerContext, serverContext } from '../context.ts';
+import type { Logger } from '../log.ts';
+import { openStore } from '../store/db.ts';
+import { memberByUsername } from '../store/queries/members.ts';
+import { seedCities } from '../store/seed/cities.ts';
+import { seedNetwork } from '../store/seed/index.ts';
+import { seedMembers } from '../store/seed/members.ts';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -43,7 +43,7 @@ export async function testApp(
     };
   const log: Logger = { info: keep('info'), warn: keep('warn'), error: keep('error') };
   const db = openStore(join(dataDir, 'store.sqlite'));
-  const ctx: ServerContext = { config, db, log, events: new EventEmitter() };
+  const ctx = serverContext(config, db, log);
   if (opts.seed !== false) await seedNetwork(ctx);
   const app = await buildApp(ctx);
   opts.routes?.(app, ctx);
@@ -102,33 +102,3 @@ export function discoverForm(data: string, fields: Record<string, string> = {}):
 export function signUp(t: TestApp, username: string, email: string, password = 'secret1'): Promise<string> {
   return t.text('/ajaxmobile/signupnew.php', { email, username, name: 'Some Body', password });
 }
-
-/** A multipart body with one file part and some fields (before the file, as the app sends them), for `app.inject`. */
-export function multipart(
-  file: { field: string; name: string; type: string; bytes: Buffer },
-  fields: Record<string, string> = {},
-  opts: { fileFirst?: boolean } = {},
-): { payload: Buffer; headers: Record<string, string> } {
-  const boundary = `----ravorerer${Math.random().toString(16).slice(2)}`;
-  const parts: Buffer[] = [];
-  for (const [k, v] of Object.entries(fields)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-  }
-  const filePart = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
-    ),
-    file.bytes,
-    Buffer.from('\r\n'),
-  ]);
-  if (opts.fileFirst) parts.unshift(filePart);
-  else parts.push(filePart);
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
-
-/** The smallest real pictures, by their first bytes. */
-export const PNG_1PX = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
