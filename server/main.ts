@@ -1,3 +1,5 @@
+// First, before anything else is loaded: on a Node.js that the server does not support, it stops with one line.
+import './node-check.ts';
 import { realpathSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';

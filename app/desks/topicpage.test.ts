@@ -4,21 +4,25 @@ const http = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }));
 vi.mock('../platform/http', () => http);
 
 import { writeFrame } from '../frame/frame';
+import { defineLists } from '../frame/paging';
 import { definePanels } from '../frame/panels';
+import { useSession } from '../frame/sessionrequests';
 import { gate, nav } from '../frame/state';
-import { CHAT_WINDOW_PANEL } from '../messaging/panels';
+import { chatWindowPanel } from '../messaging/panels';
+import type { ChatStore } from '../messaging/store';
 import { SHOUT_PANELS } from '../shouts/panels';
+import { PAGE_LIST } from './pagelist';
 import { gotoTopic, gotoTopic2, pageOf } from './topicpage';
 
-definePanels([...SHOUT_PANELS, CHAT_WINDOW_PANEL]);
+definePanels([...SHOUT_PANELS, chatWindowPanel({} as ChatStore)]);
+defineLists([PAGE_LIST]);
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.setItem('username', 'demo');
-  localStorage.setItem('dataall', '1,abc,360,640');
-  writeFrame();
+  useSession({ data: '1,abc,360,640', userId: '1', username: 'demo' });
+  writeFrame('demo');
   nav.lastnumquorvel = 0;
   nav.recentseen.length = 0;
   gate.allowajax = true;

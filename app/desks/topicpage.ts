@@ -4,9 +4,11 @@
 import { html } from '../../common/html';
 import { hide } from '../frame/helpers';
 import { load } from '../frame/load';
+import { openList } from '../frame/paging';
 import { closePanel } from '../frame/panels';
 import { openContent } from '../frame/screens';
-import { screen, scrollactive } from '../frame/state';
+import { screen } from '../frame/state';
+import { PAGE_LIST } from './pagelist';
 import { pageVisit, topicPage } from './requests';
 
 const byId = (id: string) => document.getElementById(id);
@@ -40,7 +42,7 @@ function startOpening(): void {
 }
 
 function afterOpening(): void {
-  scrollactive.contenttopic = true;
+  openList(PAGE_LIST.flag);
   hide('foot_header', 'addshout');
   setTimeout(() => {
     const shout = byId('addshout');

@@ -2,6 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { desksArea } from '../desks/area';
 import { messagingArea } from '../messaging/area';
+import type { ChatStore } from '../messaging/store';
 import { shoutsArea } from '../shouts/area';
 import { bindAll } from './bindings';
 import { fakeSocket } from './testkit';
@@ -25,7 +26,7 @@ const tap = (el: Element) => gesture(el, el);
 const q = (sel: string) => document.querySelector<HTMLElement>(sel);
 
 beforeAll(() => {
-  bindAll([shoutsArea, messagingArea, desksArea]);
+  bindAll([shoutsArea, messagingArea({} as ChatStore), desksArea]);
 });
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 // The binding table: every handler of the main page that is bound once, by selector, at the document (and the
 // few window, element and socket listeners of the same kind). One table, in its order, grouped by the area that
-// owns each handler: the frame's rows here, each area's in its own `rows.ts`, bound after these. A row is added
-// when its handler is built, never as an empty stand-in.
+// owns each handler: the frame's rows here, each area's in the `bindRows` of its own `area.ts`, bound after these. A
+// row is added when its handler is built, never as an empty stand-in.
 //
 // Kinds: `tap` is touch end with touch cancel; the others are named as they are. `guarded` rows begin with the
 // tap guard and do nothing for a touch that moved more than 5 px. Within one element, rows run in the order
@@ -11,25 +11,18 @@ import { onBackKey } from '../platform/backkey';
 import { on, onWindow } from '../platform/dom';
 import type { Area } from './areas';
 import {
-  clearChatScrollLocks,
-  onCategoryTile,
   onCloseLightbox,
   onConversationRowTouch,
-  onDragOverlayTouch,
-  onEditchat,
-  onGetonline,
   onIconOverlay,
   onIconShadow,
   onLightboxLayer,
-  onMiddlechat,
   onPopUp,
   onPopupWhole,
-  onTrackingOnline,
 } from './closers';
-import { socket } from './connection';
 import { getisscroll, recordTouchStart } from './helpers';
 import { onAnchor, onLinkClick } from './links';
 import { backKeyDown, onSidebarBtn } from './navigation';
+import { bindContentScroll } from './paging';
 import { onFooterTab } from './tabs';
 
 /** The options of a row that begins with the tap guard. */
@@ -48,25 +41,22 @@ export function bindAll(areas: readonly Area[] = []): void {
   // Shared state and helpers: the tap guard's start point.
   onWindow('touchstart', recordTouchStart);
 
-  // Binding and inline handlers: closers, touch feedback, chat and desk helpers.
-  on('tap', '#middlechat', onMiddlechat, guarded);
+  // Binding and inline handlers: the shared closers and the touch feedback (the chat's and the desks' own
+  // handlers are their areas' rows).
   on('tap', '.getyayersparty', onLightboxLayer, guarded);
-  on('tap', '.categoryin', onCategoryTile, guarded);
   on('tap', '.popUp', onPopUp);
   on('tap', '#popupwhole', onPopupWhole);
   on('tap', '.closelightbox', onCloseLightbox);
   on('touchstart', '.singlemessageblock', onConversationRowTouch);
   on('touchstart', '.iconshadow', onIconShadow);
   on('touchstart', '.iconoverlay', onIconOverlay);
-  on('touchstart', '.deskdragoverlay', onDragOverlayTouch);
-  onWindow('touchend', clearChatScrollLocks);
-  socket().on('getonline', onGetonline);
-  on('tap', '.trackingOnline', onTrackingOnline);
-  on('click', '.editchat', onEditchat);
 
   // Navigation: the header's back button, the back key.
   on('tap', '#sidebarbtn', onSidebarBtn);
   onBackKey(backKeyDown);
+
+  // The paged lists: the content scroller's scroll (it does not bubble, so it is bound on the element).
+  bindContentScroll();
 
   // Footer tabs: Me, Feed, Discover, Share and More.
   on('tap', '.bottomheaderdiv', onFooterTab, guarded);

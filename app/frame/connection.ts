@@ -1,9 +1,18 @@
 // The page's one socket. The page's start makes it and hands it in here; every module that talks over it asks
 // for it when it does, so importing a module never opens anything.
-import type { Socket } from '../platform/socket';
+import type { ClientToServer, ServerToClient, TypedSocket } from '../../common/events';
 
-/** What the screens use of the socket: named events both ways and whether it is up. */
-export type PageSocket = Pick<Socket, 'on' | 'emit' | 'connected'>;
+/** The socket layer's own events: they come from the connection itself, never from the server. */
+type LayerEvent = 'connect' | 'disconnect' | 'error';
+
+/**
+ * What the screens use of the socket: the events of the app's vocabulary both ways, typed by it, the layer's own
+ * events, and whether it is up.
+ */
+export type PageSocket = TypedSocket<ClientToServer, ServerToClient> & {
+  on(event: LayerEvent, fn: (reason?: unknown) => void): void;
+  readonly connected: boolean;
+};
 
 let current: PageSocket | null = null;
 

@@ -19,11 +19,10 @@ describe('frame metrics', () => {
 
 describe('the frame', () => {
   it('writes the elements in order, with the shout button aimed at the stored user name as stored', () => {
-    localStorage.setItem('username', 'MixedCase');
     Object.defineProperty(window, 'innerWidth', { value: 360, configurable: true });
     Object.defineProperty(window, 'innerHeight', { value: 640, configurable: true });
     document.body.innerHTML = '<p>old</p>';
-    writeFrame();
+    writeFrame('MixedCase');
     expect([...document.body.children].map((e) => e.id)).toEqual([
       'header',
       'contentoutter',
@@ -38,7 +37,8 @@ describe('the frame', () => {
     expect(document.getElementById('shareBtn')!.style.display).toBe('none');
     const tabs = [...document.querySelectorAll<HTMLElement>('.bottomheaderdiv')];
     expect(tabs.map((t) => [t.id, t.textContent])).toEqual(TABS.map((t) => [t.id, t.label]));
-    expect(tabs[0].style.fontSize).toBe(`${49 * 0.3 * 0.7}px`);
+    // 0.3 × 0.7 of the 49 px header, not of the 49.34 it is rounded down from.
+    expect(tabs[0].style.fontSize).toBe('10.29px');
     expect(tabs.filter((t) => t.classList.contains('selectedtab')).map((t) => t.id)).toEqual(['feed_desk']);
 
     // The soft keyboard shrinks the window; the frame keeps its sizes.

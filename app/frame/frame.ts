@@ -4,7 +4,6 @@
 // shrinks the window later, the frame keeps its sizes.
 import { html, type SafeHtml } from '../../common/html';
 import { setHtml } from '../platform/dom';
-import { kv } from '../platform/kv';
 import { metrics } from './state';
 
 export interface Tab {
@@ -57,8 +56,8 @@ export function selectTab(id: string): void {
   }
 }
 
-/** Writes the frame into the page body, replacing whatever the body held. Runs once per page load. */
-export function writeFrame(win: Window = window): void {
+/** Writes the frame for the member `username` into the page body, replacing whatever the body held. Runs once per page load. */
+export function writeFrame(username: string, win: Window = window): void {
   Object.assign(metrics, computeMetrics(win.innerWidth, win.innerHeight));
-  setHtml(document.body, frameMarkup(kv.get('username') ?? ''));
+  setHtml(document.body, frameMarkup(username));
 }

@@ -8,11 +8,6 @@ import { olddesk, touch } from './state';
 
 export { circleG } from './loader';
 
-/** The session string every request sends as `data`. */
-export function sessionData(): string {
-  return kv.get('dataall') ?? '';
-}
-
 /** The header height the screens derive from the window width; the frame rounds it down, some headers don't. */
 export function headerHeight(width: number = window.innerWidth, roundDown = false): number {
   const h = (width / 2.116) * 0.29;

@@ -145,11 +145,26 @@ export interface LinkTargets {
   page: (text: string) => void;
 }
 
-const targets: LinkTargets = { shout: () => {}, video: () => {}, page: () => {} };
+const LINK_TARGETS: readonly (keyof LinkTargets)[] = ['shout', 'video', 'page'];
+const targets: Partial<LinkTargets> = {};
 
-/** An area's link targets. */
+/** An area's link targets; a target that another area has handed in already is a fault in the page's start. */
 export function setLinkTargets(given: Partial<LinkTargets>): void {
+  for (const name of LINK_TARGETS) {
+    if (given[name] && targets[name]) throw new Error(`the link target "${name}" is handed in twice`);
+  }
   Object.assign(targets, given);
+}
+
+/** The link targets no area has handed in yet. */
+export function missingLinkTargets(): string[] {
+  return LINK_TARGETS.filter((name) => !targets[name]);
+}
+
+function target<K extends keyof LinkTargets>(name: K): LinkTargets[K] {
+  const t = targets[name];
+  if (!t) throw new Error(`no area handed in the link target "${name}"`);
+  return t;
 }
 
 /** Opens what a route names. */
@@ -157,13 +172,13 @@ export function follow(route: Route | null): void {
   if (!route) return;
   switch (route.kind) {
     case 'shout':
-      targets.shout(route.nameid, route.commentid);
+      target('shout')(route.nameid, route.commentid);
       return;
     case 'video':
-      targets.video(route.videoid);
+      target('video')(route.videoid);
       return;
     case 'page':
-      targets.page(route.text);
+      target('page')(route.text);
       return;
     case 'outside':
       openExternal(route.url);

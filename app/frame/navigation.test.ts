@@ -21,12 +21,24 @@ vi.mock('../platform/backkey', () => back);
 
 import { trusted } from '../../common/html';
 import { onMessagesBtn } from '../messaging/area';
-import { CHAT_WINDOW_PANEL } from '../messaging/panels';
+import { chatWindowPanel } from '../messaging/panels';
+import { currentchat } from '../messaging/state';
+import type { ChatStore } from '../messaging/store';
 import { SHOUT_PANELS } from '../shouts/panels';
 import { writeFrame } from './frame';
-import { backKeyDown, gobacknew, onSidebarBtn, openScreen, setback, updateheader } from './navigation';
+import {
+  backKeyDown,
+  gobacknew,
+  onSidebarBtn,
+  openScreen,
+  setback,
+  showChatBadge,
+  updateheader,
+  updateheader2,
+} from './navigation';
 import { definePanels } from './panels';
-import { currentchat, feed, nav, olddesk, sortby } from './state';
+import { useSession } from './sessionrequests';
+import { feed, nav, olddesk, sortby } from './state';
 
 const $ = (id: string) => document.getElementById(id)!;
 
@@ -37,13 +49,13 @@ function resetNav(): void {
   nav.shoutnameid.length = nav.shoutright.length = nav.shoutbottom.length = 0;
 }
 
-definePanels([...SHOUT_PANELS, CHAT_WINDOW_PANEL]);
+const store = {} as ChatStore;
+definePanels([...SHOUT_PANELS, chatWindowPanel(store)]);
 
 beforeEach(() => {
   vi.useFakeTimers();
-  localStorage.setItem('username', 'demo');
-  localStorage.setItem('dataall', '1,abc,360,640');
-  writeFrame();
+  useSession({ data: '1,abc,360,640', userId: '1', username: 'demo' });
+  writeFrame('demo');
   resetNav();
   feed.savedesk = trusted('');
   olddesk.name = '';
@@ -120,6 +132,31 @@ describe('push and pop', () => {
     expect(nav.lastnumquorvel).toBe(0);
     expect(String(nav.headersave[0])).toBe('<b>top</b>');
     expect(openScreen('contentexplorepeople', true)).toBe(false);
+  });
+});
+
+describe('the chat badge', () => {
+  afterEach(() => showChatBadge(0));
+  const badge = () => {
+    const el = document.querySelector<HTMLElement>('#header .nummessages')!;
+    return [el.textContent, el.style.opacity];
+  };
+
+  it('shows the count on every header drawn or put back, the count of now, and hides at 0', () => {
+    showChatBadge(2);
+    updateheader2();
+    expect(badge()).toEqual(['2', '1']);
+    setback();
+    expect(badge()).toEqual(['2', '1']);
+    // Saved with 2; the count goes on rising while the pushed screen shows.
+    setback();
+    showChatBadge(3);
+    gobacknew();
+    expect(badge()).toEqual(['3', '1']);
+    showChatBadge(0);
+    expect(badge()).toEqual(['', '0']);
+    updateheader2();
+    expect(badge()[0]).toBe('');
   });
 });
 
@@ -259,7 +296,7 @@ describe('back key', () => {
     await vi.advanceTimersByTimeAsync(99);
     expect(hub.gotoKnownmessages).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    if (fn) expect(hub[fn]).toHaveBeenCalledWith('');
+    if (fn) expect(hub[fn]).toHaveBeenCalledWith(store, '');
     expect(hub.gotoKnownmessages.mock.calls.length + hub.gotoUnknownmessages.mock.calls.length).toBe(fn ? 1 : 0);
   });
 

@@ -18,10 +18,29 @@ const byId = (id: string) => document.getElementById(id);
 /** The hidden sound every header carries for the chat. */
 export const chatsound = html`<audio id="chatsound" src="img/beep.wav" preload="none"></audio>`;
 
+// What the header's chat badge shows: the chat's count of senders since the hub was last opened, 0 for none.
+let chatBadgeCount = 0;
+
+/** The header's chat badge, showing the chat's count; a header drawn anew must not hide a count still held. */
+export function chatBadge(): SafeHtml {
+  return chatBadgeCount > 0
+    ? html`<span class="noticebadge480 nummessages" style="opacity:1">${chatBadgeCount}</span>`
+    : html`<span class="noticebadge480 nummessages"></span>`;
+}
+
+/** Puts `count` on the header's chat badge, there now and on every header drawn or put back later; 0 hides it. */
+export function showChatBadge(count: number): void {
+  chatBadgeCount = count;
+  for (const badge of document.querySelectorAll<HTMLElement>('.nummessages')) {
+    badge.textContent = count > 0 ? String(count) : '';
+    badge.style.opacity = count > 0 ? '1' : '0';
+  }
+}
+
 function rightCells(h: number): SafeHtml {
   const icon = h / 2;
   const iconStyle = `width:${icon}px;height:${icon}px;left:${(h - icon) / 2}px`;
-  return html`<div id="messagesbtn" class="headercell headerbtn" style="width:${h}px;height:${h}px"><img src="images/message.png" alt="Messages" style="${iconStyle}" /><span class="noticebadge480 nummessages"></span></div><div id="notice" class="headercell headerbtn" style="width:${h}px;height:${h}px"><img src="images/notification.png" alt="Notifications" style="${iconStyle}" /><span class="noticeBadge noticebadge480"></span></div>`;
+  return html`<div id="messagesbtn" class="headercell headerbtn" style="width:${h}px;height:${h}px"><img src="images/message.png" alt="Messages" style="${iconStyle}" />${chatBadge()}</div><div id="notice" class="headercell headerbtn" style="width:${h}px;height:${h}px"><img src="images/notification.png" alt="Notifications" style="${iconStyle}" /><span class="noticeBadge noticebadge480"></span></div>`;
 }
 
 function titleAndAddTopic(W: number, h: number): SafeHtml {
@@ -128,7 +147,11 @@ export function gobacknew(): void {
     content.scrollTop = nav.scrolltop[k] ?? 0;
   }
   if (nav.footbarhtml[k] !== undefined) setHtml(footer, nav.footbarhtml[k]);
-  if (nav.headersave[k] !== undefined) setHtml(byId('header'), nav.headersave[k]);
+  if (nav.headersave[k] !== undefined) {
+    setHtml(byId('header'), nav.headersave[k]);
+    // Saved before the count last changed, perhaps.
+    showChatBadge(chatBadgeCount);
+  }
   if (shout) {
     if (nav.shoutnameid[k] !== undefined) shout.className = nav.shoutnameid[k];
     if (nav.shoutright[k] !== undefined) shout.style.display = nav.shoutright[k];

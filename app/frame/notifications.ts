@@ -1,11 +1,12 @@
 // The notifications poller: every 10 s it asks for the member's unseen count and list, shows the count on the
 // header's bell and keeps the list for the notifications screen. It also watches the socket: once the server has
-// set the session up and the socket has dropped, it reloads the page, which connects afresh.
+// set the session up and the socket has dropped, it starts the page afresh, which connects again.
 import { html, trusted } from '../../common/html';
 import { setHtml } from '../platform/dom';
 import { kv } from '../platform/kv';
 import { socket } from './connection';
 import { pollNotifications } from './requests';
+import { restart } from './restart';
 import { gate, session } from './state';
 
 const NOTIFICATIONS_EVERY_MS = 10_000;
@@ -46,7 +47,7 @@ export function notifications(): void {
     return;
   }
   if (session.socketconnected && !socket().connected) {
-    location.reload();
+    restart('the socket is gone');
     return;
   }
   pollNotifications().then(

@@ -18,9 +18,12 @@ export interface PanelDef {
 
 const defs = new Map<string, PanelDef>();
 
-/** Adds an area's panels; a later definition of the same id replaces the earlier one. */
+/** Adds an area's panels; an id that another panel has claimed already is a fault in the page's start. */
 export function definePanels(list: readonly PanelDef[]): void {
-  for (const def of list) defs.set(def.id, def);
+  for (const def of list) {
+    if (defs.has(def.id)) throw new Error(`the panel "${def.id}" is claimed twice`);
+    defs.set(def.id, def);
+  }
 }
 
 /** The panel of this id when it is on the page and not already on its way out. */

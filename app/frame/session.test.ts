@@ -19,8 +19,7 @@ vi.mock('../platform/files', () => ({
     },
   },
 }));
-vi.mock('./localtables', () => ({
-  populateAfterOpen: (_db: unknown, ms: number) => started.push(`populate ${ms}`),
+vi.mock('./devicereport', () => ({
   registerForPush: () => started.push('push'),
   sendimei: () => started.push('sendimei'),
   markDeviceKnown: () => started.push('devid'),
@@ -29,17 +28,16 @@ vi.mock('../platform/http', () => ({ post: vi.fn(async () => 'asha,ben') }));
 
 import { kv } from '../platform/kv';
 import type { Database } from '../platform/sqldb';
-import {
-  ANDROID_PICTURE_FOLDER,
-  onDeviceReady,
-  onFileSystemSuccess,
-  SET_USERNAME_DELAY_MS,
-  startSession,
-} from './session';
+import { ANDROID_PICTURE_FOLDER, onDeviceReady, onFileSystemSuccess, readSessionKeys, startSession } from './session';
+import { useSession } from './sessionrequests';
 import { session } from './state';
 import { type FakeSocket, fakeSocket } from './testkit';
 
-const db = {} as Database;
+// The page's local database, as far as the session script uses it: the transaction that makes the tables.
+const populateDB = () => {};
+const db = {
+  transaction: (cb: unknown) => started.push(cb === populateDB ? 'populate' : 'another transaction'),
+} as unknown as Database;
 let socket: FakeSocket;
 
 beforeEach(() => {
@@ -54,7 +52,8 @@ afterEach(() => vi.useRealTimers());
 /** The session's part of a page start, on a fresh socket; the ready handler runs right after. */
 async function startedPage(): Promise<void> {
   socket = fakeSocket();
-  startSession(db);
+  useSession(readSessionKeys());
+  startSession(db, populateDB);
   await Promise.resolve();
 }
 
@@ -80,7 +79,6 @@ describe('socket session', () => {
 
   it('emits "set username" with the stored id, once, a second after ready', async () => {
     vi.useFakeTimers();
-    expect(SET_USERNAME_DELAY_MS).toBe(1000);
     kv.set('uniqueid', '42');
     await startedPage();
     const sent = () => socket.emitted.filter((e) => e[0] === 'set username');
@@ -96,25 +94,30 @@ describe('socket session', () => {
 });
 
 describe('device ready', () => {
-  it('writes the first-start defaults only where missing, then marks the first start done', () => {
+  it('writes the first-start defaults only where missing, then marks the first start done', async () => {
+    vi.useFakeTimers();
     kv.set('chatbg', 'mine.png');
-    onDeviceReady(db);
+    onDeviceReady(db, populateDB);
     expect(kv.get('chatbg')).toBe('mine.png');
     expect(kv.get('databaseid')).toBe('0');
     expect(kv.get('allLoaded')).toBe('11');
-    expect(started).toEqual(['push', 'populate 200', 'sendimei']);
+    // On a first start the tables are made 200 ms after device ready.
+    await vi.advanceTimersByTimeAsync(199);
+    expect(started).toEqual(['push', 'sendimei']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(started).toEqual(['push', 'sendimei', 'populate']);
   });
 
   it('on a later start puts one loader into each post list of a feed already shown', () => {
     kv.set('allLoaded', '11');
     document.body.innerHTML = '<div class="postsWrapperDesk"><p>shout</p></div><div class="postsWrapperDesk"></div>';
-    onDeviceReady(db);
-    onDeviceReady(db);
+    onDeviceReady(db, populateDB);
+    onDeviceReady(db, populateDB);
     const loaders = document.querySelectorAll('.postsWrapperDesk > img.prependloader');
     expect(loaders).toHaveLength(2);
     expect(loaders[0].getAttribute('src')).toBe('images/loader.gif');
     expect(kv.get('databaseid')).toBeNull();
-    expect(started.slice(0, 4)).toEqual(['push', 'devid', 'populate 0', 'sendimei']);
+    expect(started.slice(0, 4)).toEqual(['push', 'devid', 'populate', 'sendimei']);
   });
 
   it.each([

@@ -1,10 +1,9 @@
-// The main page's shared state. Every screen of every area reads and writes these records; they start afresh
-// with each page load (a reload is how the app recovers from a dropped socket or a network change), so nothing
-// here is ever persisted. Areas that own a value may add their fields here; keep each record's initial values
-// in one place so a reader sees what the page starts from.
+// The kernel's shared state: the records that the frame and more than one area read and write. They start
+// afresh with each page load (a reload is how the app recovers from a dropped socket or a network change), so
+// nothing here is ever persisted. A record that one area uses lives in that area's `state.ts`; keep each record's
+// initial values in one place so a reader sees what the page starts from.
 
 import { html, type SafeHtml } from '../../common/html';
-import { circleG } from './loader';
 
 /** The frame's metrics, fixed when the frame is written (the soft keyboard must not resize the frame). */
 export const metrics = {
@@ -46,8 +45,6 @@ export const touch = {
   startY: 0,
   endX: 0,
   endY: 0,
-  /** The chat's scroll lock keeps its own last y. */
-  lastY: 0,
 };
 
 /** The current list query. */
@@ -63,26 +60,6 @@ export const sortby = {
   city: '',
 };
 
-/** Per list, whether its next page may be asked for (false while one is on its way). */
-export const scrollactive = {
-  contentdesk: true,
-  contenttopicdesk: true,
-  contentshoutdesk: true,
-  contentimagedesk: true,
-  contentvideodesk: true,
-  contentpeopledesk: true,
-  contenttopic: true,
-};
-
-/** The open topic page's current section. */
-export const topicmap = {
-  filename: 'gettopicshoutsnew.php',
-  classname: 'topicshout',
-};
-
-/** Prefix of some screen containers' classes. */
-export const prevnum = '0000';
-
 /** The own desk picture's look and the own name, taken from the feed; an empty name means no feed yet. */
 export const olddesk = {
   url: '',
@@ -96,19 +73,8 @@ export const feed = {
   savedesk: html``,
 };
 
-/** The canvas picture being replaced. */
-export const canvashtml = {
-  html: html``,
-  nameid: '',
-  mtop: '',
-};
-
-/**
- * Page-wide values of the session script: the user, the connection state and the device. `userName` is read
- * from the store when the session script starts.
- */
+/** Page-wide values of the session script: the connection state and the device. */
 export const session = {
-  userName: '',
   /** MD5 of the device's unique id. */
   devid: '',
   onlineState: 'true' as 'true' | 'false',
@@ -121,7 +87,6 @@ export const session = {
   mysocket: undefined as string | undefined,
   /** The picture folder's URL, ending in "/"; empty until a probe succeeds. */
   fileAccess: '',
-  afterDelete: 0,
   allKnowns: [] as string[],
 };
 
@@ -129,65 +94,4 @@ export const session = {
 export const screen = {
   scwid: 0,
   schgt: 0,
-};
-
-/** The chat hub's selected tab. */
-export const currentchat = {
-  selected: 'onlinepeople' as 'onlinepeople' | 'knownschat' | 'otherschat',
-};
-
-/** Senders already counted on the header's chat badge. */
-export const pendingnum = {
-  string: '',
-};
-
-/** Chat hub tab badges to show when the hub opens. */
-export const badges = {
-  knowns: false,
-  unknowns: false,
-};
-
-/** The chat's working state. */
-export const chat = {
-  /** The header's unread counter: senders with unseen messages since the hub was last opened. */
-  unread: 0,
-  keyboardup: false,
-  /** The last markup of the online people; the loader until the first reply. */
-  onlineList: circleG,
-  uploadedtexts: [] as string[],
-  fileUploadActive: 0,
-  knownconversations: html``,
-  unknownconversations: html``,
-  singleRowArrayDSPUlength: 0,
-  blockMenuHeaderScroll: false,
-  blockMenuHeaderScroll2: false,
-};
-
-/** Shouts' working state. */
-export const shout = {
-  /** Pictures uploaded so far for the shout being written. */
-  lengthofclasshout: 0,
-  triali: 0,
-  id1: '',
-  /** The word being typed begins with "#". */
-  ishash: false,
-  /** The last word of the box being typed in (tag pickers). */
-  valoftext: '',
-  // The Share tab's cache, the share button's target and the video screen's About markup are kept by their
-  // screens: `shareCache` and `shareTarget` in shouts/share.ts, `videoState` in shouts/video.ts.
-};
-
-/** The journey and relationship editors' picks so far. */
-export const journey = {
-  schoolh: '',
-  sname: undefined as string | undefined,
-  stag: undefined as string | undefined,
-  syear: undefined as string | undefined,
-  cname: undefined as string | undefined,
-  ctag: undefined as string | undefined,
-  cyear: undefined as string | undefined,
-  statusidn: undefined as string | undefined,
-  relnamer: undefined as string | undefined,
-  relwither: undefined as string | undefined,
-  relwithtag: undefined as string | undefined,
 };

@@ -19,16 +19,18 @@ const screens = { getshouts: vi.fn(), goto_share: vi.fn(), goto_more_options: vi
 vi.mock('./more', () => ({ goto_more_options: () => screens.goto_more_options() }));
 
 const { frameMarkup, computeMetrics } = await import('./frame');
-const { metrics, nav, olddesk, feed, sortby, scrollactive } = await import('./state');
+const { metrics, nav, olddesk, feed, sortby } = await import('./state');
+const { defineLists, scrollactive } = await import('./paging');
 const { topLevelHeaderMarkup } = await import('./navigation');
 const tabs = await import('./tabs');
 const { trusted } = await import('../../common/html');
 // What the areas hand the page: the Discover and Share screens, and the online poller.
 tabs.setTabScreens({ shouts_desk: () => screens.getshouts(), share_desk: () => screens.goto_share() });
 tabs.addPoller(() => pollers.periodicOnline());
+defineLists([tabs.DESK_LIST]);
 const { on } = await import('../platform/dom');
 const { getisscroll, recordTouchStart } = await import('./helpers');
-const { kv } = await import('../platform/kv');
+const { useSession } = await import('./sessionrequests');
 
 const FEED =
   '<div class="deskimge" style="background-image:url(/img/a.svg)"></div><span id="userdeskname"> Demo Member </span><div class="postsWrapperDesk"></div>';
@@ -61,8 +63,7 @@ beforeEach(() => {
   feed.savedesk = trusted('');
   nav.lastnumquorvel = 0;
   nav.recentseen.length = 0;
-  kv.set('dataall', '7,abc,360,640');
-  kv.set('username', 'demo');
+  useSession({ data: '7,abc,360,640', userId: '7', username: 'demo' });
   Object.assign(metrics, computeMetrics(360, 640));
   document.body.innerHTML = frameMarkup('demo').toString();
 });
@@ -157,14 +158,12 @@ describe('the footer tabs', () => {
   ] as const)('%s opens its screen in place, at the current depth', (id, maincat, url, screen) => {
     sortby.url = 'getdesknew';
     nav.lastnumquorvel = 2;
-    scrollactive.contentshoutdesk = false;
     tabs.onFooterTab(tab(id));
     expect(screens[screen]).toHaveBeenCalledTimes(1);
     expect(sortby.maincat).toBe(maincat);
     expect(sortby.url).toBe(url);
     expect(nav.lastnumquorvel).toBe(2);
     expect(selected()).toEqual([id]);
-    expect(scrollactive.contentshoutdesk).toBe(id === 'shouts_desk');
   });
 
   it('Me and Feed start again from the bottom, in a fresh container, with the flag and list set', () => {

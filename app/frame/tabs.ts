@@ -9,22 +9,38 @@ import { selectTab } from './frame';
 import { circleG, headerHeight, hide, takeolddesk } from './helpers';
 import { type Load, load } from './load';
 import { goto_more_options } from './more';
-import { chatsound, set_footer_html, topLevelHeaderMarkup } from './navigation';
+import { chatBadge, chatsound, set_footer_html, topLevelHeaderMarkup } from './navigation';
 import { notifications } from './notifications';
-import { feedScreen as askFeed, landingFeed, ownDesk } from './requests';
-import { feed, nav, scrollactive, sortby } from './state';
+import { openList, type PagedList } from './paging';
+import { feedScreen as askFeed, deskNextPage, landingFeed, ownDesk } from './requests';
+import { feed, nav, sortby } from './state';
 
 /** The screens of the tabs that other areas own, and the pollers that start with the first feed. */
 export interface TabScreens {
   shouts_desk: () => void;
   share_desk: () => void;
 }
-const tabScreens: TabScreens = { shouts_desk: () => {}, share_desk: () => {} };
+const TAB_SCREENS: readonly (keyof TabScreens)[] = ['shouts_desk', 'share_desk'];
+const tabScreens: Partial<TabScreens> = {};
 const pollers: (() => void)[] = [notifications];
 
-/** An area's tab screens. */
+/** An area's tab screens; a tab whose screen another area has handed in already is a fault in the page's start. */
 export function setTabScreens(screens: Partial<TabScreens>): void {
+  for (const tab of TAB_SCREENS) {
+    if (screens[tab] && tabScreens[tab]) throw new Error(`the tab screen "${tab}" is handed in twice`);
+  }
   Object.assign(tabScreens, screens);
+}
+
+/** The tab screens no area has handed in yet. */
+export function missingTabScreens(): string[] {
+  return TAB_SCREENS.filter((tab) => !tabScreens[tab]);
+}
+
+function tabScreen(tab: keyof TabScreens): () => void {
+  const screen = tabScreens[tab];
+  if (!screen) throw new Error(`no area handed in the tab screen "${tab}"`);
+  return screen;
 }
 
 /** An area's poller: started once, with the start-up landing's first reply. */
@@ -43,6 +59,13 @@ const SHORT_REPLY_DELAY_MS = [250, 750, 1500];
 
 const byId = (id: string) => document.getElementById(id);
 
+/** The Feed and the Me screen share their container, their paging and its flag. */
+export const DESK_LIST: PagedList = {
+  flag: 'contentdesk',
+  find: () => byId('contentdesknew'),
+  next: (more) => () => deskNextPage(more),
+};
+
 /** "Connection Lost! <br>Check your internet connection.", centred, 40 % of the width below the top. */
 function connectionLost(): SafeHtml {
   const top = 0.4 * window.innerWidth;
@@ -56,7 +79,7 @@ function feedHeaderMarkup(W: number = window.innerWidth): SafeHtml {
   const icon = h / 2;
   const plus = 0.4 * h;
   const iconStyle = `width:${icon}px;height:${icon}px`;
-  return html`<div class="headercell feedheadgap" style="width:${h}px;height:${h}px"></div><div class="headercell headertitle" style="width:${tw}px;height:${h}px"><span class="feedtitle" style="top:${0.47 * h}px;height:${0.6 * h}px;font-size:${Math.floor(tw * 0.15)}px"></span></div><div id="addtopicDiv2" class="headercell" style="display:none;width:${h}px;height:${h}px"><img src="newimage/plus.png" alt="" style="width:${plus}px;height:${plus}px" /></div><div id="messagesbtn" class="headercell feedheaderbtn" style="width:${h}px;height:${h}px"><img src="images/message.png" alt="Messages" style="${iconStyle}" /><span class="noticebadge480 nummessages"></span></div><div id="notice" class="headercell feedheaderbtn" style="width:${h}px;height:${h}px"><img src="images/notification.png" alt="Notifications" style="${iconStyle}" /><span class="noticeBadge noticebadge480"></span></div>${chatsound}`;
+  return html`<div class="headercell feedheadgap" style="width:${h}px;height:${h}px"></div><div class="headercell headertitle" style="width:${tw}px;height:${h}px"><span class="feedtitle" style="top:${0.47 * h}px;height:${0.6 * h}px;font-size:${Math.floor(tw * 0.15)}px"></span></div><div id="addtopicDiv2" class="headercell" style="display:none;width:${h}px;height:${h}px"><img src="newimage/plus.png" alt="" style="width:${plus}px;height:${plus}px" /></div><div id="messagesbtn" class="headercell feedheaderbtn" style="width:${h}px;height:${h}px"><img src="images/message.png" alt="Messages" style="${iconStyle}" />${chatBadge()}</div><div id="notice" class="headercell feedheaderbtn" style="width:${h}px;height:${h}px"><img src="images/notification.png" alt="Notifications" style="${iconStyle}" /><span class="noticeBadge noticebadge480"></span></div>${chatsound}`;
 }
 
 function setHeader(markup: SafeHtml): void {
@@ -188,19 +211,18 @@ export function onFooterTab(el: HTMLElement): void {
       break;
     case 'share_desk':
       sortby.maincat = 'share_desk';
-      tabScreens.share_desk();
+      tabScreen('share_desk')();
       break;
     case 'shouts_desk':
       sortby.maincat = 'contentshoutsexplore';
       sortby.url = 'getshoutsnew3';
-      scrollactive.contentshoutdesk = true;
-      tabScreens.shouts_desk();
+      tabScreen('shouts_desk')();
       break;
     case 'desk_desk':
     case 'feed_desk':
       sortby.maincat = 'contentdesknew';
       sortby.url = 'getdesknew';
-      scrollactive.contentdesk = true;
+      openList(DESK_LIST.flag);
       freshDesk();
       if (el.id === 'desk_desk') gotome();
       else gotodesk2();

@@ -87,6 +87,28 @@ describe('sign-up', () => {
     expect(line.textContent).toBe('Use 3 to 30 lower-case letters and digits');
   });
 
+  it('checks a typed name once a key, and a name that comes without keys (pasted, filled in by the browser)', async () => {
+    const field = document.querySelector<HTMLInputElement>('.username')!;
+    post.mockResolvedValue('free');
+    field.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, key: '1' }));
+    field.value = 'typed1';
+    field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: '1' }));
+    field.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: '1' }));
+    await settle();
+    expect(post.mock.calls).toEqual([['/ajaxmobiletest/checkusername.php', { username: 'typed1' }]]);
+
+    post.mockClear();
+    field.value = 'pasted1';
+    field.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertFromPaste' }));
+    await settle();
+    expect(post.mock.calls).toEqual([['/ajaxmobiletest/checkusername.php', { username: 'pasted1' }]]);
+    expect(document.querySelector('.setUsernameError')!.textContent).toBe('Username available !');
+    fill('Abcde', 'pasted1', 'a@b.c', 'secret');
+    touch('.signUpFinal');
+    expect(paths()).toEqual(['/ajaxmobiletest/checkusername.php', '/ajaxmobile/checkemail.php']);
+    await settle();
+  });
+
   it('ignores touches while waiting, then reports a taken address', async () => {
     let answer!: (v: string) => void;
     post.mockImplementationOnce(() => new Promise((r) => (answer = r)));

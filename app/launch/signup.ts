@@ -1,4 +1,4 @@
-// The sign-up screen: the user name is checked while it is typed, the address when "Sign Up" is touched.
+// The sign-up screen: the user name is checked as it is typed or filled in, the address when "Sign Up" is touched.
 
 import { html } from '../../common/html';
 import { USERNAME_RULE } from '../../common/names';
@@ -101,11 +101,27 @@ async function signUp(button: HTMLElement): Promise<void> {
   button.textContent = 'Sign Up';
 }
 
+// A key in the user-name field is down: its release will check what it typed.
+let keyHeld = false;
+
 export function bindSignup(): void {
   onTap('#signUp', signupScreen);
   // The log-in screen's field bears the same class but starts no check.
+  const onSignUp = () => document.querySelector('.signUpFinal') !== null;
+  // Every key release checks the name; a change that comes with no key (pasted from a menu, filled in by the
+  // browser) is checked as it lands, or the name would never be marked free.
+  on('keydown', '.username', () => {
+    keyHeld = true;
+  });
+  on('blur', '.username', () => {
+    keyHeld = false;
+  });
   on('keyup', '.username', (el) => {
-    if (document.querySelector('.signUpFinal')) void checkUsername(el as HTMLInputElement);
+    keyHeld = false;
+    if (onSignUp()) void checkUsername(el as HTMLInputElement);
+  });
+  on('input', '.username', (el) => {
+    if (!keyHeld && onSignUp()) void checkUsername(el as HTMLInputElement);
   });
   onTap('.signUpFinal', (el) => void signUp(el));
 }

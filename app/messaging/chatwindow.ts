@@ -1,25 +1,25 @@
 // The chat window: one conversation over the whole page, its history drawn from the local message table in pages
 // of 20, the header with the partner's picture, name and status, the bottom bar to attach and send; the window's
-// touch and resize handling (the tap guard's start point on every screen, the scroll locks, the soft keyboard).
+// touch and resize handling (the scroll locks, the soft keyboard), the message list's tap, the partner's status
+// line and the in-chat menu's Edit row.
+import { EV, type ServerToClient } from '../../common/events';
 import { html, type SafeHtml } from '../../common/html';
 import { socket } from '../frame/connection';
 import { headerHeight } from '../frame/helpers';
-import { knownTable, unknownTable } from '../frame/localtables';
 import { closePanel } from '../frame/panels';
-import { chat, currentchat, screen, touch } from '../frame/state';
-import { appendHtml, pagePoint, prependHtml, setHtml } from '../platform/dom';
+import { screen } from '../frame/state';
+import { appendHtml, bind, pagePoint, prependHtml, setHtml } from '../platform/dom';
 import { settings } from '../platform/settings';
-import { historyPage, lightbox, type MessageRow } from './bubbles';
-import { chatPage } from './chatpage';
+import { historyPage, lightbox } from './bubbles';
 import { gotoKnownmessages, gotoUnknownmessages } from './lists';
-import { createMessageTable, messagesTable } from './store';
+import { chat, currentchat } from './state';
+import { type ChatStore, chatHistory, openConversation } from './store';
 
 const CONTENT_AFTER_MS = 200;
 const FIRST_PAGE_AFTER_MS = 500;
 const HEADER_BACK_MS = 100;
 const LIST_AGAIN_MS = 100;
 const LIGHTBOX_ARMED_MS = 100;
-const PAGE_ROWS = 20;
 
 /** The partner of the chat window opened last; never cleared. */
 export const chatWindow = {
@@ -100,10 +100,8 @@ function windowContent(user: string, other: string, p: Partner, W: number, H: nu
 }
 
 /** A tap on a conversation row (or a page's message control, or the author popup's "Message User"). */
-export function onConversationRow(el: HTMLElement): void {
+export function onConversationRow(store: ChatStore, el: HTMLElement): void {
   if (byId('popupwhole') || byId('singleuserchatwindow')) return;
-  const page = chatPage();
-  if (!page) return;
   const partner = partnerOf(el);
   for (const n of [...document.querySelectorAll('.noticehead')]) n.remove();
   const other = el.id.split('_')[2] ?? '';
@@ -114,71 +112,40 @@ export function onConversationRow(el: HTMLElement): void {
   document.body.style.position = 'fixed';
   const header = byId('header');
   if (header) header.style.display = 'none';
-  socket().emit('getonline', other, () => {});
-  const user = page.user;
-  page.db.transaction((tx) => {
-    createMessageTable(tx, user, other);
-    for (const table of [knownTable(user), unknownTable(user)]) {
-      tx.executeSql(`UPDATE ${table} SET totalunreadmessages = 0 WHERE username = ?`, [other], undefined, () => false);
-    }
-  });
+  socket().emit(EV.getOnline, other, () => {});
+  openConversation(store, other);
   chatWindow.otherUname = other;
-  page.db.transaction((tx) => gotoLoadChat(tx));
-  setTimeout(() => setHtml(byId('singleuserchatwindow'), windowContent(user, other, partner, W, H)), CONTENT_AFTER_MS);
-}
-
-/** Reads one page: the 20 newest messages below `below` (all for the first page), and whether older ones exist. */
-function readPage(
-  tx: import('../platform/sqldb').SqlTransaction,
-  user: string,
-  other: string,
-  below: number | null,
-  then: (rows: MessageRow[], more: boolean) => void,
-): void {
-  const table = messagesTable(user, other);
-  const where = below === null ? '' : 'WHERE messageid < ?';
-  tx.executeSql(
-    `SELECT messageid, message, pic, date, time, type, picaspect FROM ${table} ${where} ORDER BY messageid DESC LIMIT ${PAGE_ROWS}`,
-    below === null ? [] : [below],
-    (tx2, rs) => {
-      const rows: MessageRow[] = [];
-      for (let i = rs.rows.length - 1; i >= 0; i--) rows.push(rs.rows.item(i) as unknown as MessageRow);
-      if (rows.length === 0) return then(rows, false);
-      tx2.executeSql(
-        `SELECT 1 FROM ${table} WHERE messageid < ? LIMIT 1`,
-        [rows[0].messageid],
-        (_tx, older) => then(rows, older.rows.length > 0),
-        () => false,
-      );
-    },
-    () => false,
+  gotoLoadChat(store);
+  setTimeout(
+    () => setHtml(byId('singleuserchatwindow'), windowContent(store.user, other, partner, W, H)),
+    CONTENT_AFTER_MS,
   );
 }
 
 /** The first page of the chat of `otherUname`, put in 500 ms after it is read. */
-export function gotoLoadChat(tx: import('../platform/sqldb').SqlTransaction): void {
-  const page = chatPage();
-  if (!page) return;
+export function gotoLoadChat(store: ChatStore): void {
   const other = chatWindow.otherUname;
-  readPage(tx, page.user, other, null, (rows, more) => {
-    setTimeout(() => {
-      const area = byId('middlechat');
-      if (!area?.classList.contains(`chat${page.user}_${other}`)) return;
-      const W = window.innerWidth;
-      setHtml(area, historyPage(rows, { width: W, first: true, user: page.user, other, more }));
-      scrollBottom('full');
-    }, FIRST_PAGE_AFTER_MS);
-  });
+  chatHistory(store, other, null).then(
+    ({ rows, more }) =>
+      setTimeout(() => {
+        const area = byId('middlechat');
+        if (!area?.classList.contains(`chat${store.user}_${other}`)) return;
+        setHtml(area, historyPage(rows, { width: window.innerWidth, first: true, user: store.user, other, more }));
+        // A picture grows the list as it loads: the list keeps its end in sight.
+        for (const pic of area.querySelectorAll('.firstpagepic')) bind(pic, 'load', scrollBottomnew);
+        scrollBottom('full');
+      }, FIRST_PAGE_AFTER_MS),
+    // A history that cannot be read leaves the message area empty.
+    () => {},
+  );
 }
 
 /** The next older page, put in above the oldest shown message without moving what the user sees. */
-export function showLoadChatMore(userName: string, oname: string, compareid: string): void {
-  const page = chatPage();
-  if (!page) return;
+export function showLoadChatMore(store: ChatStore, userName: string, oname: string, compareid: string): void {
   const below = Number(compareid);
   if (!Number.isFinite(below)) return;
-  page.db.transaction((tx) =>
-    readPage(tx, userName, oname, below, (rows, more) => {
+  chatHistory(store, oname, below).then(
+    ({ rows, more }) => {
       const area = byId('middlechat');
       if (!area) return;
       const before = area.children.length;
@@ -187,22 +154,22 @@ export function showLoadChatMore(userName: string, oname: string, compareid: str
         historyPage(rows, { width: window.innerWidth, first: false, user: userName, other: oname, more }),
       );
       let height = 0;
-      const added = area.children.length - before;
-      for (let i = 0; i < added; i++) {
+      for (let i = 0; i < area.children.length - before; i++) {
         const el = area.children[i] as HTMLElement;
         const cs = getComputedStyle(el);
         height += el.offsetHeight + (Number.parseFloat(cs.marginTop) || 0) + (Number.parseFloat(cs.marginBottom) || 0);
       }
       area.scrollTop = height;
-    }),
+    },
+    () => {},
   );
 }
 
 /** The bar's tap: the three values of its class, the bar gone, the older page. */
-export function onMoreDiv(el: HTMLElement): void {
+export function onMoreDiv(store: ChatStore, el: HTMLElement): void {
   const [user, other, id] = (el.getAttribute('class') ?? '').split(',');
   el.remove();
-  showLoadChatMore(user ?? '', other ?? '', id ?? '');
+  showLoadChatMore(store, user ?? '', other ?? '', id ?? '');
 }
 
 /** Scrolls the open chat to its end ("little" asks a little past it, which is the end all the same). */
@@ -217,23 +184,23 @@ export function scrollBottomnew(): void {
 }
 
 /** Closes the chat window, by its close control, the back key or the new-message alert. */
-export function closeChatWindow(listAgain = true): void {
+export function closeChatWindow(store: ChatStore, listAgain = true): void {
   const win = byId('singleuserchatwindow');
   if (!win) return;
   closePanel(win);
-  afterClose(listAgain);
+  afterClose(store, listAgain);
 }
 
 /** What follows the window's leaving: the page header back, and the hub's list drawn again. */
-export function afterClose(listAgain = true): void {
+export function afterClose(store: ChatStore, listAgain = true): void {
   setTimeout(() => {
     const header = byId('header');
     if (header) header.style.display = 'block';
   }, HEADER_BACK_MS);
   if (!listAgain) return;
   setTimeout(() => {
-    if (currentchat.selected === 'knownschat') gotoKnownmessages('');
-    else if (currentchat.selected === 'otherschat') gotoUnknownmessages('');
+    if (currentchat.selected === 'knownschat') gotoKnownmessages(store, '');
+    else if (currentchat.selected === 'otherschat') gotoUnknownmessages(store, '');
   }, LIST_AGAIN_MS);
 }
 
@@ -250,7 +217,7 @@ export function onChatPic(el: HTMLElement): void {
 /** The window's touch start: the scroll locks of the open chat (the frame records the tap guard's point). */
 export function onWindowTouchStart(ev: Event): void {
   const { y } = pagePoint(ev);
-  touch.lastY = y;
+  chat.lastY = y;
   const area = byId('middlechat');
   if (!area) return;
   const target = ev.target as Element | null;
@@ -264,10 +231,10 @@ export function onWindowTouchStart(ev: Event): void {
 /** The window's touch move: no scrolling past the end of the list, none at all where the full lock holds. */
 export function onWindowTouchMove(ev: Event): void {
   const { y } = pagePoint(ev);
-  if ((y < touch.lastY && chat.blockMenuHeaderScroll2) || chat.blockMenuHeaderScroll) {
+  if ((y < chat.lastY && chat.blockMenuHeaderScroll2) || chat.blockMenuHeaderScroll) {
     if (ev.cancelable) ev.preventDefault();
   }
-  touch.lastY = y;
+  chat.lastY = y;
 }
 
 /** Any change of the window's height counts as the soft keyboard; the open chat is laid out for the new size. */
@@ -298,7 +265,30 @@ export function onWindowResize(): void {
   scrollBottom('full');
 }
 
-/** A first-page picture that has loaded grows the list: the chat keeps its end in sight. */
-export function onFirstPagePictureLoad(ev: Event): void {
-  if ((ev.target as Element | null)?.classList?.contains('firstpagepic')) scrollBottomnew();
+/** Every touch end lifts the chat's scroll locks. */
+export function clearChatScrollLocks(): void {
+  chat.blockMenuHeaderScroll = false;
+  chat.blockMenuHeaderScroll2 = false;
+}
+
+/** A tap on the message list puts the soft keyboard away. */
+export function onMiddlechat(): void {
+  for (const el of document.querySelectorAll<HTMLElement>('.chatTextarea')) el.blur();
+}
+
+/**
+ * The partner's status line, as the server sent it in "getonline". It arrives over the socket, so it is shown
+ * as text: nothing received that way becomes markup.
+ */
+export function onGetonline(reply: ServerToClient[typeof EV.getOnline][0] | null): void {
+  const output: unknown = reply?.output;
+  const text = output === undefined || output === null ? '' : String(output);
+  for (const el of document.querySelectorAll('.currentStatus')) el.textContent = text;
+}
+
+/** The in-chat menu's Edit row: the delete marks of the bubbles come up. */
+export function onEditchat(): void {
+  for (const img of document.querySelectorAll<HTMLImageElement>('.chatmore')) img.src = 'images/tickbig.png';
+  document.getElementById('popupwhole')?.remove();
+  for (const el of document.querySelectorAll<HTMLElement>('.deletechatindi')) el.style.display = 'block';
 }

@@ -1,6 +1,7 @@
 // This device's word to the server that it has stored a message: only that marks the message delivered to this
 // device; what it has not acknowledged comes again at its next pending sync. Acknowledgements go in small batches,
 // and one lost with a dropped socket only means the message comes again and is skipped by its id.
+import { EV } from '../../common/events';
 import { socket } from '../frame/connection';
 import { session } from '../frame/state';
 
@@ -21,7 +22,7 @@ function flush(): void {
   while (waiting.size > 0) {
     const ids = [...waiting].slice(0, MOST_PER_BATCH);
     for (const id of ids) waiting.delete(id);
-    socket().emit('chatstored', { deviceid: session.devid, ids });
+    socket().emit(EV.chatStored, { deviceid: session.devid, ids });
   }
 }
 

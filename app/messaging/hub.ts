@@ -3,32 +3,45 @@
 // `lists.ts`. Names, previews and everything else that came from other users go into the markup escaped.
 
 import { html, type SafeHtml, trusted } from '../../common/html';
-import { tabLook } from '../frame/closers';
 import { headerHeight, hide } from '../frame/helpers';
 import { chatsound, set_footer_html } from '../frame/navigation';
 import { closePanel } from '../frame/panels';
 import { openContent } from '../frame/screens';
-import { badges, chat, currentchat, session } from '../frame/state';
+import { session } from '../frame/state';
 import { setHtml } from '../platform/dom';
 import { kv } from '../platform/kv';
 import { clearHeaderCounter } from './counters';
 import { chatIsOn, gotoKnownmessages, gotoUnknownmessages, onlineContent } from './lists';
 import { changeOnlineStatus } from './requests';
+import { badges, chat, currentchat } from './state';
+import type { ChatStore } from './store';
 
 const NBSP4 = '\u00a0\u00a0\u00a0\u00a0';
 const TITLES = { onlinepeople: 'Online', otherschat: 'Others', knownschat: 'Knowns' } as const;
 
 const byId = (id: string) => document.getElementById(id);
 
-function tabCell(id: keyof typeof TITLES, W: number, hh: number, selected: boolean, badge?: string): SafeHtml {
+const ICONS = {
+  onlinepeople: { plain: 'newimage/Online Black.png', selected: 'newimage/Online green.png', width: 35 },
+  otherschat: { plain: 'newimage/Others Black.png', selected: 'newimage/Others Green.png', width: 50 },
+  knownschat: { plain: 'newimage/Knowns Black.png', selected: 'newimage/Knowns Green.png', width: 50 },
+} as const;
+
+/** A footer cell: a plain and a selected icon (one of them showing), centred. */
+function cellIcons(plain: string, selected: string, width: number, showSelected: boolean, alt: string): SafeHtml {
   const show = (on: boolean) => (on ? 'inline-block' : 'none');
+  return html`<img class="normalimage" src="${plain}" alt="${alt}" style="width:${width}%;display:${show(!showSelected)}"><img class="greenimage" src="${selected}" alt="${alt}" style="width:${width}%;display:${show(showSelected)}">`;
+}
+
+function tabCell(id: keyof typeof TITLES, W: number, hh: number, selected: boolean, badge?: string): SafeHtml {
+  const icon = ICONS[id];
   const badgeOn = badge === 'unknownbadge' ? badges.unknowns : badges.knowns;
-  return html`<div id="${id}" class="chatbottomheaderdiv" style="width:${Math.floor(W / 4)}px;height:${hh}px;line-height:${hh}px"><span class="normalimage" style="display:${show(!selected)}">${TITLES[id]}</span><span class="greenimage" style="display:${show(selected)}">${TITLES[id]}</span>${badge ? html`<span id="${badge}" class="chattabbadge" style="display:${badgeOn ? 'block' : 'none'}">!</span>` : ''}</div>`;
+  return html`<div id="${id}" class="chatbottomheaderdiv" style="width:${Math.floor(W / 4)}px;height:${hh}px;line-height:${hh}px">${cellIcons(icon.plain, icon.selected, icon.width, selected, TITLES[id])}${badge ? html`<span id="${badge}" class="chattabbadge" style="display:${badgeOn ? 'block' : 'none'}">!</span>` : ''}</div>`;
 }
 
 function hubFooter(W: number, hh: number): SafeHtml {
   const on = chatIsOn();
-  return html`${tabCell('onlinepeople', W, hh, true)}${tabCell('otherschat', W, hh, false, 'unknownbadge')}${tabCell('knownschat', W, hh, false, 'knownbadge')}<div class="optionsbottomheaderdiv" style="width:${Math.floor(W / 4)}px;height:${hh}px;line-height:${hh}px"><span class="greenimage" style="display:${on ? 'inline-block' : 'none'}">Chat on</span><span class="normalimage" style="display:${on ? 'none' : 'inline-block'}">Chat off</span></div>`;
+  return html`${tabCell('onlinepeople', W, hh, true)}${tabCell('otherschat', W, hh, false, 'unknownbadge')}${tabCell('knownschat', W, hh, false, 'knownbadge')}<div class="optionsbottomheaderdiv" style="width:${Math.floor(W / 4)}px;height:${hh}px;line-height:${hh}px">${cellIcons('newimage/Offline.png', 'newimage/Offline On.png', 35, on, 'Chat')}</div>`;
 }
 
 function hubHeader(W: number, hh: number): SafeHtml {
@@ -89,34 +102,15 @@ function selectHubList(id: keyof typeof TITLES): void {
   else badges.unknowns = false;
 }
 
-/** The hub's tab switch (a tap on Online, Others or Knowns). */
-export function onChatTab(el: HTMLElement): void {
+/** The hub's tab switch (a tap on Online, Others or Knowns); the conversation lists come from `store`. */
+export function onChatTab(el: HTMLElement, store: ChatStore): void {
   const id = el.id as keyof typeof TITLES;
   if (!(id in TITLES)) return;
   selectHubList(id);
   if (id === 'onlinepeople') {
     setHtml(byId('contentmessageblock'), onlineContent());
-  } else if (id === 'knownschat') gotoKnownmessages('');
-  else gotoUnknownmessages('');
-}
-
-/** Scrolls the open chat's message list to its bottom. */
-export function scrollBottom(_mode: 'little' | 'full' = 'full'): void {
-  const list = byId('middlechat');
-  if (list) list.scrollTop = list.scrollHeight;
-}
-
-/** A chat picture's load: the open chat keeps its newest message in sight as pictures grow it. */
-export function scrollBottomnew(): void {
-  scrollBottom('full');
-}
-
-/** The Online list's "everyone" sub-tab: the mirror of the knowns sub-tab. */
-export function onAroundYou(el: HTMLElement): void {
-  for (const w of document.querySelectorAll<HTMLElement>('.trackingOnlineWrapper')) w.style.display = 'none';
-  for (const w of document.querySelectorAll<HTMLElement>('.aroundOnlineWrapper')) w.style.display = 'block';
-  tabLook(el, true);
-  for (const t of document.querySelectorAll('.trackingOnline')) tabLook(t, false);
+  } else if (id === 'knownschat') gotoKnownmessages(store, '');
+  else gotoUnknownmessages(store, '');
 }
 
 /** Parks the new-message alert off screen again. */
@@ -129,7 +123,7 @@ function parkAlert(): void {
  * A tap on the new-message alert: over an open chat it closes the chat and shows the list the message belongs
  * to; otherwise it opens the hub.
  */
-export function onNewMessageAlert(el: HTMLElement): void {
+export function onNewMessageAlert(el: HTMLElement, store: ChatStore): void {
   const win = byId('singleuserchatwindow');
   if (!win) {
     messageswindow();
@@ -145,7 +139,7 @@ export function onNewMessageAlert(el: HTMLElement): void {
   const known = el.classList.contains('knownsmes');
   if (!known && !el.classList.contains('unknownsmes')) return;
   selectHubList(known ? 'knownschat' : 'otherschat');
-  setTimeout(() => (known ? gotoKnownmessages('') : gotoUnknownmessages('')), 100);
+  setTimeout(() => (known ? gotoKnownmessages(store, '') : gotoUnknownmessages(store, '')), 100);
 }
 
 /** The chat power tab: whether the user shows as online to everyone. Messages keep coming either way. */

@@ -1,18 +1,21 @@
 // The chat window's panel: the last of the panels the back key closes, after which the hub's list it covered
-// comes back.
+// comes back, drawn from the chat's store.
 import type { PanelDef } from '../frame/panels';
-import { currentchat } from '../frame/state';
 import { gotoKnownmessages, gotoUnknownmessages } from './lists';
+import { currentchat } from './state';
+import type { ChatStore } from './store';
 
-export const CHAT_WINDOW_PANEL: PanelDef = {
-  id: 'singleuserchatwindow',
-  rank: 10,
-  leave: { side: 'top', to: 'height' },
-  afterBackKey: () =>
-    setTimeout(() => {
-      const header = document.getElementById('header');
-      if (header) header.style.display = 'block';
-      if (currentchat.selected === 'knownschat') gotoKnownmessages('');
-      else if (currentchat.selected === 'otherschat') gotoUnknownmessages('');
-    }, 100),
-};
+export function chatWindowPanel(store: ChatStore): PanelDef {
+  return {
+    id: 'singleuserchatwindow',
+    rank: 10,
+    leave: { side: 'top', to: 'height' },
+    afterBackKey: () =>
+      setTimeout(() => {
+        const header = document.getElementById('header');
+        if (header) header.style.display = 'block';
+        if (currentchat.selected === 'knownschat') gotoKnownmessages(store, '');
+        else if (currentchat.selected === 'otherschat') gotoUnknownmessages(store, '');
+      }, 100),
+  };
+}

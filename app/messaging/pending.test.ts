@@ -1,32 +1,47 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { PendingReply } from '../../common/events';
 import { FIELD_SEP, PICTURE_TAG, RECORD_SEP } from '../../common/wire';
-import { knownTable, local, populateDB, unknownTable } from '../frame/localtables';
-import { badges, chat, pendingnum, session } from '../frame/state';
+import { useSession } from '../frame/sessionrequests';
+import { session } from '../frame/state';
 import { fakeSocket } from '../frame/testkit';
-import { openDatabase, type SqlResultSet } from '../platform/sqldb';
-import { forTests, pendingPicture, pendingReadFlag } from './pending';
-import { messagesTable } from './store';
+import { type Database, openDatabase, type SqlResultSet } from '../platform/sqldb';
+import { pendingPicture, pendingReadFlag, pendingSync } from './pending';
+import { badges, chat, pendingnum } from './state';
+import { chatStore, conversationTable, createTables, messagesTable } from './store';
 
 const { emitted } = fakeSocket();
 
 const SITE = 'https://site.test/';
 const rec = (...fields: (string | number)[]) => fields.join(FIELD_SEP) + RECORD_SEP;
 
+const knownTable = (user: string) => conversationTable(user, 'known');
+const unknownTable = (user: string) => conversationTable(user, 'unknown');
+
 let n = 0;
+let db: Database;
+let forTests: ReturnType<typeof pendingSync>;
 async function freshStore(): Promise<void> {
   n += 1;
-  session.userName = 'demo';
+  useSession({ data: '7,abc,360,640', userId: '7', username: 'demo' });
   session.devid = 'f'.repeat(32);
   session.pendingloading = 0;
-  local.db = openDatabase(`pending-test-${n}`, '1.0', 'files', 1000000);
-  await new Promise((resolve, reject) => local.db?.transaction(populateDB, reject, () => resolve(undefined)));
+  db = openDatabase(`pending-test-${n}`, '1.0', 'files', 1000000);
+  const store = chatStore(db, 'demo');
+  forTests = pendingSync(store);
+  await new Promise((resolve, reject) =>
+    db.transaction(
+      (tx) => createTables(store, tx),
+      reject,
+      () => resolve(undefined),
+    ),
+  );
 }
 
 function select(sql: string): Promise<Record<string, unknown>[]> {
   return new Promise((resolve, reject) => {
     let rs: SqlResultSet | undefined;
-    local.db?.transaction(
+    db.transaction(
       (tx) =>
         tx.executeSql(sql, [], (_t, r) => {
           rs = r;
@@ -72,15 +87,15 @@ describe('pending sync chains', () => {
   it('counts a short conversation reply as nothing pending and sends no message request', () => {
     forTests.conversationsReply('known', { output: '123456789' });
     expect(session.pendingloading).toBe(1);
-    forTests.conversationsReply('unknown', {});
+    // A reply without its output, as a peer could send it.
+    forTests.conversationsReply('unknown', {} as PendingReply);
     expect(session.pendingloading).toBe(2);
     expect(emitted).toEqual([]);
   });
 
   it('stores new conversations, updates only the picture of an existing one, and asks for messages once', async () => {
-    const db = local.db;
     await new Promise((resolve) =>
-      db?.transaction(
+      db.transaction(
         (tx) =>
           tx.executeSql(
             `INSERT INTO ${knownTable('demo')} (username, lastupdated, isread, lastmessageread, name, isclicked, totalunreadmessages, otherimage, mleft, mtop, date, msgtxt, aspectratio) VALUES ('ben', 5, 0, 0, 'Ben', 0, 3, 'old', '1', '2', 'Dec 05', 'hey', 1)`,
@@ -120,7 +135,7 @@ describe('pending sync chains', () => {
   it('stores pending messages with their day and clock forms, counts unseen ones once per sender, and ends the chain', async () => {
     const insertConv = (who: string) =>
       new Promise((resolve) =>
-        local.db?.transaction(
+        db.transaction(
           (tx) =>
             tx.executeSql(
               `INSERT INTO ${unknownTable('demo')} (username, lastupdated, totalunreadmessages, date, msgtxt) VALUES (?, 0, 0, ' ', 'message')`,
@@ -151,9 +166,9 @@ describe('pending sync chains', () => {
     expect(badges.unknowns).toBe(true);
   });
 
-  it('takes records handed over again once: no second row, no second count, and a new record after them is stored', async () => {
+  it('takes a record handed over again once by its server id, and two equal texts of one minute twice', async () => {
     await new Promise((resolve) =>
-      local.db?.transaction(
+      db.transaction(
         (tx) =>
           tx.executeSql(
             `INSERT INTO ${knownTable('demo')} (username, lastupdated, totalunreadmessages, date, msgtxt) VALUES ('asha', 0, 0, ' ', 'message')`,
@@ -164,13 +179,13 @@ describe('pending sync chains', () => {
     );
     const at = new Date(2016, 2, 5, 9, 30).getTime();
     const first =
-      rec('asha', 'ok', '', 'x', at, 'received', '1') + rec('asha', 'ok', '', 'x', at + 1000, 'received', '1');
+      rec('asha', 'ok', '', 'x', at, 'received', '1', 41) + rec('asha', 'ok', '', 'x', at + 1000, 'received', '1', 42);
     forTests.messagesReply('known', { output: first });
     await vi.waitFor(() => expect(session.pendingloading).toBe(1), { timeout: 5000 });
     await vi.waitFor(async () =>
       expect(await select(`SELECT messageid FROM ${messagesTable('demo', 'asha')}`)).toHaveLength(2),
     );
-    forTests.messagesReply('known', { output: first + rec('asha', 'ok', '', 'x', at + 2000, 'send', '1') });
+    forTests.messagesReply('known', { output: first + rec('asha', 'ok', '', 'x', at + 2000, 'send', '1', 43) });
     await vi.waitFor(() => expect(session.pendingloading).toBe(2), { timeout: 5000 });
     await vi.waitFor(
       async () =>
@@ -183,6 +198,11 @@ describe('pending sync chains', () => {
     );
     const [conv] = await select(`SELECT totalunreadmessages, lastupdated FROM ${knownTable('demo')}`);
     expect(conv).toEqual({ totalunreadmessages: 2, lastupdated: at + 2000 });
+    // Each record stored, before or now, is acknowledged to the server with this device's name.
+    await vi.waitFor(() => {
+      const acked = emitted.filter(([e]) => e === 'chatstored').flatMap(([, p]) => (p as { ids: number[] }).ids);
+      expect(new Set(acked)).toEqual(new Set([41, 42, 43]));
+    });
   });
 
   it('counts an empty message reply as a finished chain', () => {

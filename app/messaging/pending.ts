@@ -1,42 +1,58 @@
 // The pending sync: at start the server hands this device what arrived while it was away, as four replies that
-// are written into the local tables one record at a time. The conversation chains come first; each asks for its
-// kind's messages when it reaches its last piece, and each message chain counts itself finished there.
+// are written into the local tables one record at a time, each record in one transaction of the chat's store and
+// its list drawn again after it. The conversation chains come first; each asks for its kind's messages when it
+// reaches its last piece, and each message chain counts itself finished there.
 
+import { EV, type PendingReply, type PendingRequest } from '../../common/events';
 import { decodeConversationRecord, decodeMessageRecord, readMessage, splitRecords } from '../../common/wire';
 import { socket } from '../frame/connection';
-import { CONVERSATION_COLUMNS, knownTable, local, unknownTable } from '../frame/localtables';
-import { badges, currentchat, session } from '../frame/state';
+import { sessionKeys } from '../frame/sessionrequests';
+import { session } from '../frame/state';
 import { settings } from '../platform/settings';
-import type { Database } from '../platform/sqldb';
 import { raiseHeaderCounter } from './counters';
+import { acknowledge } from './delivery';
 import { gotoKnownmessages, gotoUnknownmessages } from './lists';
-import { clockTime, createMessageTable, insertNextMessage, longDate, messagesTable, shortDate } from './store';
+import { badges, currentchat } from './state';
+import {
+  type ChatStore,
+  clockTime,
+  type Kind,
+  longDate,
+  shortDate,
+  storePendingConversation,
+  storePendingMessage,
+} from './store';
 
 /** A new conversation row leads to the next record this long after it is stored. */
 const NEXT_CONVERSATION_MS = 100;
-const RENDER_AFTER_UPDATE_MS = 30;
-const STORE_AFTER_UPDATE_MS = 50;
+/** A message leads to the next record this long after it is stored. */
 const NEXT_MESSAGE_MS = 100;
 
-export type Kind = 'known' | 'unknown';
+/** Per kind: the events of its two chains, its hub tab and tab badge, and how its list is drawn. */
+const KINDS = {
+  known: {
+    conversations: EV.pendingKnowns,
+    messages: EV.pendingKnownsMessages,
+    tab: 'knownschat',
+    badge: 'knownbadge',
+    draw: gotoKnownmessages,
+  },
+  unknown: {
+    conversations: EV.pendingUnknowns,
+    messages: EV.pendingUnknownsMessages,
+    tab: 'otherschat',
+    badge: 'unknownbadge',
+    draw: gotoUnknownmessages,
+  },
+} as const;
 
 interface Chain {
   list: string[];
   pos: number;
 }
 
-// Per kind, the record list and the position the chain has reached (shared by every continuation of the kind).
-const chains = {
-  known: { list: [], pos: 0 } as Chain,
-  unknown: { list: [], pos: 0 } as Chain,
-  knownMessages: { list: [], pos: 0 } as Chain,
-  unknownMessages: { list: [], pos: 0 } as Chain,
-};
-
-const tableOf = (kind: Kind) => (kind === 'known' ? knownTable(session.userName) : unknownTable(session.userName));
-
-function pendingrequest() {
-  return { deviceid: session.devid, username: session.userName };
+function pendingrequest(): PendingRequest {
+  return { deviceid: session.devid, username: sessionKeys().username };
 }
 
 function setBar(visible: boolean): void {
@@ -77,226 +93,122 @@ function inverse(value: string | undefined): number | string {
   return Number.isFinite(n) && n !== 0 ? 1 / n : '';
 }
 
-function outputOf(payload: unknown): string {
-  const output = (payload as { output?: unknown } | null)?.output;
+function outputOf(payload: PendingReply | null | undefined): string {
+  const output: unknown = payload?.output;
   return typeof output === 'string' ? output : '';
 }
 
-// ---- conversations ----
+/** The four replies' handlers, writing into `store`; one set per page. */
+export function pendingSync(store: ChatStore) {
+  // Per kind, the record list and the position the chain has reached (shared by every continuation of the kind).
+  const conversationChains: Record<Kind, Chain> = { known: { list: [], pos: 0 }, unknown: { list: [], pos: 0 } };
+  const messageChains: Record<Kind, Chain> = { known: { list: [], pos: 0 }, unknown: { list: [], pos: 0 } };
 
-function conversationsReply(kind: Kind, payload: unknown): void {
-  const output = outputOf(payload);
-  if (output.length < 10) {
-    chainFinished();
-    return;
-  }
-  setBar(true);
-  const chain = chains[kind];
-  chain.list = splitRecords(output);
-  chain.pos = 0;
-  conversationStep(kind);
-}
-
-function conversationStep(kind: Kind): void {
-  const db = local.db;
-  const chain = chains[kind];
-  const last = chain.list.length - 1;
-  if (!db || chain.pos > last) return;
-  if (chain.pos === last) {
-    socket().emit(kind === 'known' ? 'getpendingknownsmessages' : 'getpendingunknownsmessages', pendingrequest());
-  }
-  const r = decodeConversationRecord(chain.list[chain.pos]);
-  const other = r.partner;
-  if (other.length < 3) return;
-  const picture = pendingPicture(r.picture);
-  const table = tableOf(kind);
-  let next: 'inserted' | 'updated' | null = null;
-  const advance = () => {
-    chain.pos += 1;
+  function conversationsReply(kind: Kind, payload: PendingReply): void {
+    const output = outputOf(payload);
+    if (output.length < 10) {
+      chainFinished();
+      return;
+    }
+    setBar(true);
+    const chain = conversationChains[kind];
+    chain.list = splitRecords(output);
+    chain.pos = 0;
     conversationStep(kind);
-  };
-  db.transaction(
-    (tx) => {
-      tx.executeSql(
-        `SELECT totalunreadmessages FROM ${table} WHERE username = ?`,
-        [other],
-        (tx2, rs) => {
-          if (rs.rows.length === 0) {
-            tx2.executeSql(
-              `INSERT INTO ${table} (${CONVERSATION_COLUMNS.join(', ')}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-              [
-                other,
-                wholeNumber(r.lastUpdated),
-                pendingReadFlag(r.read),
-                0,
-                r.name,
-                'false',
-                0,
-                picture,
-                r.left,
-                r.top,
-                ' ',
-                'message',
-                inverse(r.aspect),
-              ],
-              () => {
-                next = 'inserted';
-              },
-              () => true,
-            );
-          } else {
-            next = 'updated';
-            // Whether the new picture is stored or not, the chain goes on.
-            tx2.executeSql(
-              `UPDATE ${table} SET otherimage = ? WHERE username = ?`,
-              [picture, other],
-              undefined,
-              () => false,
-            );
-          }
-        },
-        () => true,
-      );
-    },
-    () => {
-      // A failed read or insert ends this chain.
-    },
-    () => {
-      if (next === 'inserted') setTimeout(advance, NEXT_CONVERSATION_MS);
-      else if (next === 'updated') advance();
-    },
-  );
-}
-
-// ---- messages ----
-
-function messagesReply(kind: Kind, payload: unknown): void {
-  const chain = kind === 'known' ? chains.knownMessages : chains.unknownMessages;
-  chain.pos = 0;
-  const output = outputOf(payload);
-  if (output.length > 50) {
-    const tab = kind === 'known' ? 'knownschat' : 'otherschat';
-    const badge = document.getElementById(kind === 'known' ? 'knownbadge' : 'unknownbadge');
-    if (document.getElementById('contentmessageblock') && currentchat.selected !== tab && badge) {
-      badge.style.display = 'block';
-    } else if (kind === 'known') badges.knowns = true;
-    else badges.unknowns = true;
   }
-  chain.list = splitRecords(output);
-  messageStep(kind);
-}
 
-function messageStep(kind: Kind): void {
-  const db: Database | null = local.db;
-  const chain = kind === 'known' ? chains.knownMessages : chains.unknownMessages;
-  const last = chain.list.length - 1;
-  if (!db || chain.pos > last) return;
-  if (chain.pos === last) chainFinished();
-  const r = decodeMessageRecord(chain.list[chain.pos]);
-  const other = r.partner;
-  if (other.length < 3) return;
-  const when = new Date(wholeNumber(r.time));
-  const type = r.type;
-  const read = readMessage(r.message);
-  const message = 'picture' in read ? 'image' : read.text;
-  const pic = 'picture' in read ? read.picture : r.pic;
-  const user = session.userName;
-  const table = tableOf(kind);
-  const day = longDate(when);
-  const clock = clockTime(when);
-  let failed = false;
-  let had = false;
-  const fail = () => {
-    failed = true;
-    return true;
-  };
-  db.transaction(
-    (tx) => {
-      createMessageTable(tx, user, other);
-      // The server hands a record over again when it could not be sure this device stored it (the page went
-      // away soon after the handover). The conversation's last update then already stands at or after the
-      // record's time, and the same message is in the table: it is taken once, and counted once.
-      tx.executeSql(
-        `SELECT 1 FROM ${messagesTable(user, other)} WHERE message = ? AND pic = ? AND date = ? AND time = ? AND type = ? LIMIT 1`,
-        [message, pic, day, clock, type],
-        (tx1, same) => {
-          tx1.executeSql(
-            `SELECT totalunreadmessages, lastupdated FROM ${table} WHERE username = ?`,
-            [other],
-            (tx2, rs) => {
-              // A message whose conversation has no row of this kind is still kept, without a row to update.
-              if (rs.rows.length === 0) return;
-              const row = rs.rows.item(0);
-              if (same.rows.length > 0 && (Number(row.lastupdated) || 0) >= when.getTime()) {
-                had = true;
-                return;
-              }
-              let unseen = Number(row.totalunreadmessages) || 0;
-              if (type === 'received') {
-                unseen += 1;
-                raiseHeaderCounter(other);
-              }
-              tx2.executeSql(
-                `UPDATE ${table} SET totalunreadmessages = ?, msgtxt = ?, date = ?, lastupdated = ? WHERE username = ?`,
-                [unseen, message, shortDate(when), when.getTime(), other],
-                undefined,
-                fail,
-              );
-            },
-            fail,
-          );
-        },
-        fail,
-      );
-    },
-    () => {
-      failed = true;
-    },
-    () => {
-      if (failed) return;
-      if (had) {
+  function conversationStep(kind: Kind): void {
+    const chain = conversationChains[kind];
+    const last = chain.list.length - 1;
+    if (chain.pos > last) return;
+    if (chain.pos === last) socket().emit(KINDS[kind].messages, pendingrequest());
+    const r = decodeConversationRecord(chain.list[chain.pos]);
+    if (r.partner.length < 3) return;
+    const advance = () => {
+      chain.pos += 1;
+      conversationStep(kind);
+    };
+    storePendingConversation(store, kind, [
+      r.partner,
+      wholeNumber(r.lastUpdated),
+      pendingReadFlag(r.read),
+      0,
+      r.name,
+      'false',
+      0,
+      pendingPicture(r.picture),
+      r.left,
+      r.top,
+      ' ',
+      'message',
+      inverse(r.aspect),
+    ]).then(
+      (outcome) => (outcome === 'inserted' ? setTimeout(advance, NEXT_CONVERSATION_MS) : advance()),
+      // A failed read or insert ends this chain.
+      () => {},
+    );
+  }
+
+  function messagesReply(kind: Kind, payload: PendingReply): void {
+    const chain = messageChains[kind];
+    chain.pos = 0;
+    const output = outputOf(payload);
+    if (output.length > 50) {
+      const badge = document.getElementById(KINDS[kind].badge);
+      if (document.getElementById('contentmessageblock') && currentchat.selected !== KINDS[kind].tab && badge) {
+        badge.style.display = 'block';
+      } else if (kind === 'known') badges.knowns = true;
+      else badges.unknowns = true;
+    }
+    chain.list = splitRecords(output);
+    messageStep(kind);
+  }
+
+  function messageStep(kind: Kind): void {
+    const chain = messageChains[kind];
+    const last = chain.list.length - 1;
+    if (chain.pos > last) return;
+    if (chain.pos === last) chainFinished();
+    const r = decodeMessageRecord(chain.list[chain.pos]);
+    const other = r.partner;
+    if (other.length < 3) return;
+    const when = new Date(wholeNumber(r.time));
+    const read = readMessage(r.message);
+    const message = 'picture' in read ? 'image' : read.text;
+    const pic = 'picture' in read ? read.picture : r.pic;
+    const msgid = /^\d{1,15}$/.test(r.id) ? Number(r.id) : null;
+    storePendingMessage(store, kind, {
+      other,
+      at: when.getTime(),
+      values: [message, pic, longDate(when), clockTime(when), r.type, 0, inverse(r.aspect)],
+      shortDay: shortDate(when),
+      msgid,
+    }).then(
+      ({ kept, unseen }) => {
+        // Stored now or before: either way the server may stop handing it to this device. A tab that keeps its
+        // tables in memory only never asks for these records in the first place.
+        if (msgid !== null) acknowledge(msgid);
+        if (unseen) raiseHeaderCounter(other);
+        if (kept) KINDS[kind].draw(store, '');
         setTimeout(() => {
           chain.pos += 1;
           messageStep(kind);
         }, NEXT_MESSAGE_MS);
-        return;
-      }
-      setTimeout(() => (kind === 'known' ? gotoKnownmessages('') : gotoUnknownmessages('')), RENDER_AFTER_UPDATE_MS);
-      setTimeout(() => {
-        let stored = false;
-        db.transaction(
-          (tx) =>
-            insertNextMessage(
-              tx,
-              user,
-              other,
-              (id) => [id, message, pic, day, clock, type, 0, inverse(r.aspect)],
-              () => {
-                stored = true;
-              },
-            ),
-          () => {},
-          () => {
-            if (!stored) return;
-            setTimeout(() => {
-              chain.pos += 1;
-              messageStep(kind);
-            }, NEXT_MESSAGE_MS);
-          },
-        );
-      }, STORE_AFTER_UPDATE_MS);
-    },
-  );
+      },
+      // A failed statement ends this chain.
+      () => {},
+    );
+  }
+
+  return { conversationsReply, messagesReply };
 }
 
-/** Binds the four replies; the ready handler calls this once. */
-export function bindPendingSync(): void {
+/** Binds the four replies to the chain over `store`; the ready handler calls this once. */
+export function bindPendingSync(store: ChatStore): void {
+  const { conversationsReply, messagesReply } = pendingSync(store);
   const s = socket();
-  s.on('getpendingknowns', (p: unknown) => conversationsReply('known', p));
-  s.on('getpendingunknowns', (p: unknown) => conversationsReply('unknown', p));
-  s.on('getpendingknownsmessages', (p: unknown) => messagesReply('known', p));
-  s.on('getpendingunknownsmessages', (p: unknown) => messagesReply('unknown', p));
+  for (const kind of ['known', 'unknown'] as const) {
+    s.on(KINDS[kind].conversations, (reply: PendingReply) => conversationsReply(kind, reply));
+    s.on(KINDS[kind].messages, (reply: PendingReply) => messagesReply(kind, reply));
+  }
 }
-
-/** For unit tests: the replies' handlers without a socket. */
-export const forTests = { conversationsReply, messagesReply, chains };

@@ -1,21 +1,23 @@
 // Chat pictures and videos: the attach popup of the open chat, the placeholder bubble and provisional row of a file
 // on its way, its upload (tried twice), and the picture message sent once the server has the file. While any
 // upload runs, the text sender holds its posts.
+
+import { EV } from '../../common/events';
 import { html, type SafeHtml } from '../../common/html';
 import { PICTURE_TAG } from '../../common/wire';
 import { socket } from '../frame/connection';
 import { onFail } from '../frame/helpers';
-import { chat, olddesk } from '../frame/state';
+import { sessionKeys } from '../frame/sessionrequests';
+import { olddesk } from '../frame/state';
 import { captureVideo, getPicture } from '../platform/camera';
 import { appendHtml, remove } from '../platform/dom';
-import { kv } from '../platform/kv';
 import { liveSize, placeholderBubble, UPLOADING } from './bubbles';
-import { chatPage } from './chatpage';
 import { chatWindow, scrollBottom } from './chatwindow';
 import { openChat } from './receive';
 import { uploadChatMedia } from './requests';
 import { deskimage } from './send';
-import { clockTime, longDate, messagesTable } from './store';
+import { chat } from './state';
+import { addMessage, type ChatStore, clockTime, longDate } from './store';
 
 /** What the bubble of an upload that failed twice says in place of "Uploading..". */
 export const UPLOAD_FAILED = 'Not sent';
@@ -54,7 +56,25 @@ export function onAttachTouch(): void {
   );
 }
 
-function pickThen(ev: Event, source: 'library' | 'camera'): void {
+/**
+ * The attach control's click: the three-row popup (with "Take Video") into `#outerwrapper`, which the main page
+ * does not have, so nothing shows; on a touch screen the rows' touch handlers answer first anyway.
+ */
+export function onAttachClick(): void {
+  const wrapper = document.getElementById('outerwrapper');
+  if (!wrapper || document.getElementById('popupwhole')) return;
+  appendHtml(
+    wrapper,
+    popup([
+      ['Use Gallery', 'uploadSingleChatGallery'],
+      ['Take Photo', 'uploadSingleChatCamera'],
+      ['Take Video', 'uploadSingleChatCameraVideo'],
+    ]),
+  );
+}
+
+/** The gallery's and the camera's rows: the picture picked or taken goes into the open chat. */
+export function onPictureRow(store: ChatStore, source: 'library' | 'camera', ev: Event): void {
   ev.preventDefault();
   remove('#popupwhole');
   getPicture({
@@ -62,23 +82,20 @@ function pickThen(ev: Event, source: 'library' | 'camera'): void {
     correctOrientation: true,
     source,
     mediaType: source === 'camera' ? 'all' : 'picture',
-  }).then(uploadToServer, onFail);
+  }).then((path) => uploadToServer(store, path), onFail);
 }
 
-export const onGalleryRow = (_el: HTMLElement, ev: Event) => pickThen(ev, 'library');
-export const onCameraRow = (_el: HTMLElement, ev: Event) => pickThen(ev, 'camera');
-
 /** The video capture's success: its first file goes into the open chat. */
-export function chatCaptureImage(files: { fullPath: string }[]): void {
+export function chatCaptureImage(store: ChatStore, files: { fullPath: string }[]): void {
   const first = files[0];
-  if (first) uploadToServer(first.fullPath);
+  if (first) uploadToServer(store, first.fullPath);
 }
 
 /** The "Take Video" row, which the click variant of the popup would offer. */
-export function onCameraVideoRow(_el: HTMLElement, ev: Event): void {
+export function onCameraVideoRow(store: ChatStore, ev: Event): void {
   ev.preventDefault();
   remove('#popupwhole');
-  captureVideo({ quality: 50, correctOrientation: true }).then(chatCaptureImage, onFail);
+  captureVideo({ quality: 50, correctOrientation: true }).then((files) => chatCaptureImage(store, files), onFail);
 }
 
 /** Shows, in the bubble of an upload that failed twice, that it was not sent. */
@@ -91,44 +108,30 @@ function markFailed(ms: number, other: string): void {
 }
 
 /** Sends the file at `path` to the open chat's partner: placeholder and provisional row, then the upload. */
-export function uploadToServer(path: string): void {
-  const page = chatPage();
-  if (!page) return;
+export function uploadToServer(store: ChatStore, path: string): void {
   const other = chatWindow.otherUname;
   const video = isVideoPath(path);
   const size = liveSize(window.innerWidth);
-  const table = messagesTable(page.user, other);
-  page.db.transaction((tx) => {
-    tx.executeSql(
-      `SELECT MAX(messageid) AS m FROM ${table}`,
-      [],
-      (tx2, rs) => {
-        const max = rs.rows.length ? rs.rows.item(0).m : null;
-        const id = max === null || max === undefined ? 0 : Number(max) + 1;
-        const now = new Date();
-        const ms = now.getTime();
-        appendHtml(openChat(page.user, other), placeholderBubble({ ms, id, other, size, file: path, video }));
-        scrollBottom('little');
-        tx2.executeSql(
-          `INSERT INTO ${table} (messageid, message, pic, date, time, type, isread, picaspect) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          [id, '', path, longDate(now), clockTime(now), 'send', false, -1],
-          undefined,
-          () => false,
-        );
-        chat.fileUploadActive += 1;
-        const failed = () => {
-          chat.fileUploadActive -= 1;
-          markFailed(ms, other);
-        };
-        const send = () => uploadChatMedia(path, video, { nameid: other, unique: ms, id });
-        send()
-          .catch(send)
-          .then((reply) => win(reply, () => markFailed(ms, other)), failed);
-      },
-      // No message table: nothing to send into.
-      () => false,
-    );
-  });
+  const now = new Date();
+  const ms = now.getTime();
+  // The provisional row takes the next id, read in its own transaction; the placeholder bubble shows it.
+  addMessage(store, other, ['', path, longDate(now), clockTime(now), 'send', false, -1]).then(
+    (id) => {
+      appendHtml(openChat(store.user, other), placeholderBubble({ ms, id, other, size, file: path, video }));
+      scrollBottom('little');
+      chat.fileUploadActive += 1;
+      const failed = () => {
+        chat.fileUploadActive -= 1;
+        markFailed(ms, other);
+      };
+      const send = () => uploadChatMedia(path, video, { nameid: other, unique: ms, id });
+      send()
+        .catch(send)
+        .then((reply) => win(reply, () => markFailed(ms, other)), failed);
+    },
+    // No conversation to send into.
+    () => {},
+  );
 }
 
 /** The upload's reply: the bubble shows the server's file, and the picture message goes out. */
@@ -154,10 +157,10 @@ export function win(reply: string, refused: () => void = () => {}): void {
   deskimage.deskimageaspect = sourceaspect;
   deskimage.deskimagemtop = sourcemtop;
   deskimage.deskimagemleft = sourcemleft;
-  socket().emit('message', {
+  socket().emit(EV.message, {
     ttype: 'message',
     inferSrcUser: true,
-    source: kv.get('uniqueid') ?? '',
+    source: sessionKeys().userId,
     sourcename: olddesk.name,
     message: `${PICTURE_TAG}${link}${PICTURE_TAG}`,
     target: receiver.replace(' ', ''),

@@ -1,27 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls: string[] = [];
-vi.mock('../frame/localtables', () => ({
-  populateDB: () => {},
-  errorCB: () => {},
-  successCB: () => {},
+vi.mock('../frame/devicereport', () => ({
   sendimei: () => calls.push('sendimei'),
   checkpending: () => calls.push('checkpending'),
-  local: { db: null },
 }));
 vi.mock('../frame/tabs', () => ({ gotodesk: () => calls.push('gotodesk') }));
 vi.mock('./pending', () => ({ bindPendingSync: () => calls.push('pending bound') }));
 
-import { chat, session } from '../frame/state';
+import { session } from '../frame/state';
 import { type FakeSocket, fakeSocket } from '../frame/testkit';
 import { kv } from '../platform/kv';
 import type { Database } from '../platform/sqldb';
 import { mainReady as ready } from './ready';
+import { chat } from './state';
+import type { ChatStore } from './store';
 
 /** The page's local database, as far as the ready handler uses it. */
-const db = { transaction: () => calls.push('populateDB') } as unknown as Database;
+const populateDB = () => {};
+const db = {
+  transaction: (cb: unknown) => calls.push(cb === populateDB ? 'populateDB' : 'another transaction'),
+} as unknown as Database;
 let socket: FakeSocket;
-const mainReady = () => ready(db);
+const mainReady = () => ready(db, {} as ChatStore, populateDB);
 const fire = (event: string) => socket.fire(event);
 
 describe('main ready handler', () => {
@@ -70,7 +71,7 @@ describe('main ready handler', () => {
     expect(document.querySelectorAll('.nonethead')).toHaveLength(0);
   });
 
-  it('reloads the page when the socket drops, and when the page comes back from the back-forward cache', () => {
+  it('reloads the page when the socket drops', () => {
     const reload = vi.fn();
     const original = window.location;
     Object.defineProperty(window, 'location', { configurable: true, value: { ...original, reload } });
@@ -79,15 +80,6 @@ describe('main ready handler', () => {
       fire('disconnect');
       expect(session.onlineState).toBe('false');
       expect(reload).toHaveBeenCalledTimes(1);
-      const shown = (persisted: boolean) => {
-        const e = new Event('pageshow') as Event & { persisted: boolean };
-        Object.defineProperty(e, 'persisted', { value: persisted });
-        window.dispatchEvent(e);
-      };
-      shown(false);
-      expect(reload).toHaveBeenCalledTimes(1);
-      shown(true);
-      expect(reload).toHaveBeenCalledTimes(2);
     } finally {
       Object.defineProperty(window, 'location', { configurable: true, value: original });
     }

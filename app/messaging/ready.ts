@@ -1,43 +1,32 @@
 // The main script's ready handler: the chat's start-up. It runs once per page load, right after the session
 // script's ready handler, and arms the start-up road: the local tables, the device report and pending sync at
-// 100 ms, the feed right after it, the pending retry at 10 s. A dropped socket ends the page: the reload
-// connects afresh and runs all of this again.
+// 100 ms, the feed right after it, the pending retry at 10 s. A dropped socket starts the page afresh, which
+// connects again and runs all of this again.
 import { socket } from '../frame/connection';
+import { checkpending, sendimei } from '../frame/devicereport';
 import { appendnonet, deletenonet } from '../frame/helpers';
-import { checkpending, errorCB, populateDB, sendimei, successCB } from '../frame/localtables';
-import { chat, metrics, screen, session } from '../frame/state';
+import { restart } from '../frame/restart';
+import { errorCB, type LocalTables, successCB } from '../frame/session';
+import { metrics, screen, session } from '../frame/state';
 import { gotodesk } from '../frame/tabs';
 import { animateScrollTop } from '../platform/animate';
 import { gestures } from '../platform/gestures';
 import { kv } from '../platform/kv';
 import type { Database } from '../platform/sqldb';
+import { seedHeaderCounter } from './counters';
 import { bindPendingSync } from './pending';
+import { bindChatEvents } from './receive';
+import type { ChatStore } from './store';
 
 const START_DELAY_MS = 100;
 const PENDING_RETRY_MS = 10000;
 const SCROLL_TOP_MS = 200;
 
-let leaving = false;
-let following = false;
-
-/** Follows the page's own life, once per page: its leaving and its coming back from the back-forward cache. */
-function followPageLife(): void {
-  if (following) return;
-  following = true;
-  // A page on its way out (a reload, logout) closes its socket; that is no drop to recover from.
-  window.addEventListener('pagehide', () => {
-    leaving = true;
-  });
-  // A page the browser brings back from its back-forward cache (the back button after leaving the app) has lost
-  // its socket while away; it starts afresh as a dropped socket would have it.
-  window.addEventListener('pageshow', (e) => {
-    if (e.persisted) location.reload();
-  });
-}
-
-/** The main script's ready handler, on the page's local database and socket. */
-export function mainReady(db: Database): void {
-  followPageLife();
+/**
+ * The main script's ready handler, on the page's socket and its local database `db`: `populateDB` makes the
+ * page's tables there, and the pending sync writes into the chat's `store` on it.
+ */
+export function mainReady(db: Database, store: ChatStore, populateDB: LocalTables): void {
   // The window's size as the frame took it a moment ago: asking the window again here would make the browser lay
   // out the frame before the page is even ready.
   screen.scwid = metrics.winwidth;
@@ -45,12 +34,11 @@ export function mainReady(db: Database): void {
 
   db.transaction(populateDB, errorCB, successCB);
 
-  setTimeout(checkpending, PENDING_RETRY_MS);
-  setTimeout(sendimei, START_DELAY_MS);
+  setTimeout(() => checkpending(db), PENDING_RETRY_MS);
+  setTimeout(() => sendimei(db), START_DELAY_MS);
   setTimeout(gotodesk, START_DELAY_MS);
 
-  const unread = Number.parseInt(kv.get('unreadmsg') ?? '', 10);
-  chat.unread = Number.isFinite(unread) ? unread : 0;
+  seedHeaderCounter();
   if (kv.get('chatpower') === null) kv.set('chatpower', 'online');
 
   const s = socket();
@@ -64,9 +52,10 @@ export function mainReady(db: Database): void {
   });
   s.on('disconnect', () => {
     session.onlineState = 'false';
-    if (!leaving) location.reload();
+    restart('the socket dropped');
   });
-  bindPendingSync();
+  bindPendingSync(store);
+  bindChatEvents(store);
 
   const header = document.getElementById('header');
   if (header) {

@@ -1,46 +1,36 @@
-// The chat's requests: each endpoint once, with its fields, the session string added here, and whether it takes
-// part in the request gate. Screens call these, never the http module.
+// The chat's requests: each endpoint once, with its fields, and whether it takes part in the request gate. The
+// session goes in through the session helpers. Screens call these, never the http module.
 import { gated } from '../frame/gate';
-import { sessionData } from '../frame/helpers';
+import { DATA, sessionKeys, sessionPost, USERNAME } from '../frame/sessionrequests';
 import { upload } from '../platform/files';
-import { post } from '../platform/http';
 
 /** The people online, as the Online list shows them (gated). */
 export function onlinePeople(): Promise<string> {
-  return gated(() => post('/ajaxmobiletest/getonline1.php', { data: sessionData() }));
+  return gated(() => sessionPost('/ajaxmobiletest/getonline1.php'));
 }
 
 /** Whether the member shows as online to everyone (gated). */
 export function changeOnlineStatus(on: boolean): Promise<string> {
   return gated(() =>
-    post('/ajaxmobiletest/changeonlinestatus.php', {
-      data: sessionData(),
+    sessionPost('/ajaxmobiletest/changeonlinestatus.php', {
       status: on ? 'Online To Everyone' : 'Offline To Everyone',
     }),
   );
 }
 
-/** A chat text's own copy, as the server keeps it when the socket's copy never came (gated). */
-export function sendMessageText(path: string, content: string, receiver: string, username: string): Promise<string> {
-  return gated(() =>
-    post(path, {
-      content,
-      receiver,
-      data: sessionData(),
-      username,
-      platform: 'android',
-    }),
-  );
+/** A chat text's own copy, which the server keeps only when the socket's copy never came (gated). */
+export function sendMessageText(path: string, content: string, receiver: string): Promise<string> {
+  return gated(() => sessionPost(path, { content, receiver, data: DATA, username: USERNAME, platform: 'android' }));
 }
 
 /** "Block User" from a conversation row (gated). */
 export function blockChat(other: string): Promise<string> {
-  return gated(() => post('/ajaxmobiletest/blockchat.php', { data: sessionData(), other }));
+  return gated(() => sessionPost('/ajaxmobiletest/blockchat.php', { other }));
 }
 
 /** "Delete Chat" from a conversation row (gated). */
 export function deleteChat(other: string): Promise<string> {
-  return gated(() => post('/ajaxmobiletest/deletechat.php', { data: sessionData(), other }));
+  return gated(() => sessionPost('/ajaxmobiletest/deletechat.php', { other }));
 }
 
 /** A chat picture or video, whole, with the fields the reply's parsing needs back. */
@@ -53,8 +43,21 @@ export function uploadChatMedia(
     fileKey: 'sendimage',
     fileName: video ? 'random.mp4' : 'random.jpg',
     mimeType: video ? 'multipart/form-data' : 'image/jpeg',
-    params: { data: sessionData(), nameid: fields.nameid, unique: fields.unique, id: fields.id },
+    params: { data: sessionKeys().data, nameid: fields.nameid, unique: fields.unique, id: fields.id },
     headers: { Connection: 'close' },
     chunkedMode: false,
   }).then((r) => r.responseText);
+}
+
+/** A group chat member's removal; no screen builds the control that sends it (gated). */
+export function deleteGroupChatMember(user: string, nameid: string): Promise<string> {
+  return gated(() =>
+    sessionPost('/ajaxmobiletest/deletegroupchatmember.php', {
+      nameid,
+      user,
+      data: DATA,
+      username: USERNAME,
+      platform: 'android',
+    }),
+  );
 }

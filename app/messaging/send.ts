@@ -1,17 +1,17 @@
 // Sending a text from the open chat: the own bubble with its clock at once, the chat message over the socket and
 // the text's own copy as a post (held in a queue while a chat picture or video uploads); and the typing signal.
-
+import { EV } from '../../common/events';
 import { socket } from '../frame/connection';
 import { replacespecial } from '../frame/helpers';
-import { chat, olddesk, session } from '../frame/state';
+import { sessionKeys } from '../frame/sessionrequests';
+import { olddesk, session } from '../frame/state';
 import { appendHtml } from '../platform/dom';
-import { kv } from '../platform/kv';
 import { liveSize, pendingTextBubble } from './bubbles';
-import { chatPage } from './chatpage';
 import { scrollBottom } from './chatwindow';
 import { openChat } from './receive';
 import { sendMessageText } from './requests';
-import { clockTime, messagesTable } from './store';
+import { chat } from './state';
+import { type ChatStore, clockTime, nextMessageId } from './store';
 
 const QUEUE_RETRY_MS = 3000;
 const TYPING_STOP_MS = 2000;
@@ -38,7 +38,7 @@ function newRef(): string {
 
 function post(entry: string): void {
   const [content = '', receiver = '', path = ENDPOINT] = entry.split(QUEUE_SEP);
-  sendMessageText(path, content, receiver, kv.get('username') ?? '').catch(() => {});
+  sendMessageText(path, content, receiver).catch(() => {});
 }
 
 /** Posts the queued texts once no chat upload runs; else looks again in 3 s. */
@@ -53,11 +53,11 @@ export function textQueue(): void {
 
 /** The typing signal's stop, 2 s after the last key release, to the same partner even if the chat closed. */
 export function settypingfalse(other: string): void {
-  socket().emit('message', {
+  socket().emit(EV.message, {
     ttype: 'typing',
     inferSrcUser: true,
-    source: kv.get('uniqueid') ?? '',
-    message: 'yes',
+    source: sessionKeys().userId,
+    message: 'yes' as const,
     target: other,
   });
 }
@@ -66,10 +66,10 @@ export function settypingfalse(other: string): void {
 export function onChatKeyup(): void {
   const other = (document.querySelector('.sendSingleChat')?.id ?? '').slice(8);
   if (!other) return;
-  socket().emit('message', {
+  socket().emit(EV.message, {
     ttype: 'typing',
     inferSrcUser: true,
-    source: kv.get('uniqueid') ?? '',
+    source: sessionKeys().userId,
     message: 'no',
     target: other,
   });
@@ -97,45 +97,39 @@ function takeDeskPicture(): void {
 }
 
 /** A tap on the send control. */
-export function onSendChat(el: HTMLElement, ev: Event): void {
+export function onSendChat(store: ChatStore, el: HTMLElement, ev: Event): void {
   ev.preventDefault();
   const box = document.querySelector<HTMLTextAreaElement>('.chatTextarea');
   const T = box?.value ?? '';
   box?.focus();
   box?.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true }));
   if (session.onlineState === 'false') return;
-  const page = chatPage();
-  if (!page || !box) return;
+  if (!box) return;
   box.value = '';
   const R = el.id.slice(8);
   const time = clockTime(new Date());
   const ref = newRef();
   const size = liveSize(window.innerWidth);
-  page.db.transaction((tx) => {
-    tx.executeSql(
-      `SELECT MAX(messageid) AS m FROM ${messagesTable(page.user, R)}`,
-      [],
-      (_tx, rs) => {
-        const max = rs.rows.length ? rs.rows.item(0).m : null;
-        const id = max === null || max === undefined ? 0 : Number(max) + 1;
-        if (T !== '') {
-          const first = document.querySelector('.wm') === null;
-          appendHtml(openChat(page.user, R), pendingTextBubble({ id, other: R, size, time, text: T, ref, first }));
-        }
-        scrollBottom('full');
-      },
-      () => false,
-    );
-  });
+  // The bubble takes the id the message will have once its echo is stored (the echo finds it by `ref` if not).
+  nextMessageId(store, R).then(
+    (id) => {
+      if (T !== '') {
+        const first = document.querySelector('.wm') === null;
+        appendHtml(openChat(store.user, R), pendingTextBubble({ id, other: R, size, time, text: T, ref, first }));
+      }
+      scrollBottom('full');
+    },
+    () => {},
+  );
   takeDeskPicture();
   if (T === '') return;
   const anonymous = [...document.querySelectorAll('.chatheader p')].some((p) => p.textContent?.includes('Anonymous'));
   const path = anonymous ? ANONYMOUS_ENDPOINT : ENDPOINT;
   if (!anonymous) {
-    socket().emit('message', {
+    socket().emit(EV.message, {
       ttype: 'message',
       inferSrcUser: true,
-      source: kv.get('uniqueid') ?? '',
+      source: sessionKeys().userId,
       sourcename: olddesk.name,
       message: T,
       target: R,

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 
-import { knownTable, populateDB } from '../frame/localtables';
-import { session } from '../frame/state';
 import { type Database, openDatabase, type SqlResultSet } from '../platform/sqldb';
+import { createPictureCacheTable } from '../shouts/picturecache';
 import {
+  addMessage,
+  type ChatStore,
+  type ConversationValues,
+  chatStore,
   clockTime,
-  createMessageTable,
+  conversationTable,
+  createTables,
   insertintoKnownconversations,
-  insertNextMessage,
   longDate,
   messagesTable,
   shortDate,
@@ -33,8 +36,18 @@ function run(db: Database, sql: string, args: unknown[] = []): Promise<SqlResult
   });
 }
 
-function populate(db: Database): Promise<void> {
-  return new Promise((resolve, reject) => db.transaction(populateDB, reject, resolve));
+/** The page's table making, as its start composes it: the picture cache's index and the chat's tables. */
+function populate(db: Database, store: ChatStore): Promise<void> {
+  return new Promise((resolve, reject) =>
+    db.transaction(
+      (tx) => {
+        createPictureCacheTable(tx);
+        createTables(store, tx);
+      },
+      reject,
+      resolve,
+    ),
+  );
 }
 
 function rows(rs: SqlResultSet): Record<string, unknown>[] {
@@ -57,16 +70,15 @@ describe('stored day and time forms', () => {
 
 describe('local tables', () => {
   it('creates the cache index and both conversation tables, with the columns in order, for any user name', async () => {
-    session.userName = 'o"brien x';
     const db = freshDb();
-    await populate(db);
+    await populate(db, chatStore(db, 'o"brien x'));
     const tables = rows(await run(db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map(
       (r) => r.name,
     );
     expect(tables).toEqual(
       expect.arrayContaining(['filesdownloaded', 'o"brien x_knownconversations', 'o"brien x_unknownconversations']),
     );
-    const cols = rows(await run(db, `PRAGMA table_info(${knownTable(session.userName)})`)).map((r) => [
+    const cols = rows(await run(db, `PRAGMA table_info(${conversationTable('o"brien x', 'known')})`)).map((r) => [
       r.name,
       String(r.type).toLowerCase(),
     ]);
@@ -98,25 +110,26 @@ describe('local tables', () => {
   });
 
   it('keeps rows when it runs again, and a second row for one partner fails without changing the first', async () => {
-    session.userName = 'demo';
     const db = freshDb();
-    await populate(db);
-    const row = (name: string) =>
-      ['asha', 1, 0, 0, name, 0, 2, 'pic', '0', '0', 'Dec 05', 'hi', 1] as Parameters<
-        typeof insertintoKnownconversations
-      >[2];
-    insertintoKnownconversations(db, 'demo', row('Asha'));
-    insertintoKnownconversations(db, 'demo', row('Someone else'));
-    await populate(db);
-    const stored = rows(await run(db, `SELECT username, name, totalunreadmessages FROM ${knownTable('demo')}`));
+    const store = chatStore(db, 'demo');
+    await populate(db, store);
+    const row = (name: string): ConversationValues => ['asha', 1, 0, 0, name, 0, 2, 'pic', '0', '0', 'Dec 05', 'hi', 1];
+    insertintoKnownconversations(store, row('Asha'));
+    insertintoKnownconversations(store, row('Someone else'));
+    await populate(db, store);
+    const stored = rows(
+      await run(db, `SELECT username, name, totalunreadmessages FROM ${conversationTable('demo', 'known')}`),
+    );
     expect(stored).toEqual([{ username: 'asha', name: 'Asha', totalunreadmessages: 2 }]);
   });
 
   it('makes a message table with its eight columns, numbers messages from 0 and reads the next id in the insert transaction', async () => {
     const db = freshDb();
-    await new Promise<void>((resolve, reject) =>
-      db.transaction((tx) => createMessageTable(tx, 'demo', 'asha'), reject, resolve),
+    const store = chatStore(db, 'demo');
+    const ids = await Promise.all(
+      ['one', 'two'].map((text) => addMessage(store, 'asha', [text, '', 'Dec 05 2015', '12:07 am', 'send', 1, ''])),
     );
+    expect(ids).toEqual([0, 1]);
     const cols = rows(await run(db, `PRAGMA table_info(${messagesTable('demo', 'asha')})`)).map((r) => [
       r.name,
       String(r.type).toLowerCase(),
@@ -131,24 +144,6 @@ describe('local tables', () => {
       ['isread', 'boolean'],
       ['picaspect', 'float'],
     ]);
-    const ids: number[] = [];
-    for (const text of ['one', 'two']) {
-      await new Promise<void>((resolve, reject) =>
-        db.transaction(
-          (tx) =>
-            insertNextMessage(
-              tx,
-              'demo',
-              'asha',
-              (id) => [id, text, '', 'Dec 05 2015', '12:07 am', 'send', 1, ''],
-              (id) => ids.push(id),
-            ),
-          reject,
-          resolve,
-        ),
-      );
-    }
-    expect(ids).toEqual([0, 1]);
     const stored = rows(
       await run(db, `SELECT messageid, message FROM ${messagesTable('demo', 'asha')} ORDER BY messageid`),
     );

@@ -1,12 +1,13 @@
 // What shouts and discovery add to the main page: their rows of the binding table, the screens that links and the
-// Discover and Share tabs lead to, and their panels. The feed's paging is on the start-up road; the other screens
-// load when first opened.
+// Discover and Share tabs lead to, their panels and the Discover lists' paging. The screens load when first
+// opened.
 import '../styles/shouts.css';
 import type { Area } from '../frame/areas';
 import { guarded } from '../frame/bindings';
 import { later } from '../frame/later';
+import { openList } from '../frame/paging';
 import { on } from '../platform/dom';
-import { bindContentScroll } from './pager';
+import { DISCOVER, DISCOVER_LISTS } from './lists';
 import { SHOUT_PANELS } from './panels';
 
 const shoutview = () => import('./shoutview');
@@ -25,6 +26,12 @@ const discover = later(
   () => import('./discover'),
   (m) => m.getshouts,
 );
+
+/** The Discover tab: its Shouts list may page again, and is loaded afresh. */
+function discoverTab(): void {
+  openList(DISCOVER.shouts.flag);
+  discover();
+}
 const share = later(
   () => import('./share'),
   (m) => m.goto_share,
@@ -39,12 +46,8 @@ function onDiscussions(el: HTMLElement, ev: Event): void {
   openShout(nameid, commentid);
 }
 
-/**
- * The content scroller's paging (scroll does not bubble: bound on the element), the single-shout panel's back
- * button, a list's comments link, video tiles, the category chooser.
- */
+/** The single-shout panel's back button, a list's comments link, video tiles, the category chooser. */
 function bindRows(): void {
-  bindContentScroll();
   on('tap', '#closeshoutnew', closeShout, guarded);
   on('tap', '.discussions', onDiscussions, guarded);
   on('tap', '.playvideoimage', videoTile, guarded);
@@ -57,6 +60,7 @@ function bindRows(): void {
 export const shoutsArea: Area = {
   bind: bindRows,
   links: { shout: openShout, video: playVideo },
-  tabs: { shouts_desk: discover, share_desk: share },
+  tabs: { shouts_desk: discoverTab, share_desk: share },
   panels: SHOUT_PANELS,
+  lists: DISCOVER_LISTS,
 };

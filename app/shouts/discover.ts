@@ -4,19 +4,12 @@ import { html } from '../../common/html';
 import { load } from '../frame/load';
 import { updateheader } from '../frame/navigation';
 import { openContent } from '../frame/screens';
+import { DISCOVER } from './lists';
 import { type DiscoverList, discoverFirstPage } from './requests';
-
-const CONTAINERS: Record<DiscoverList, string> = {
-  people: 'contentexplorepeople',
-  shouts: 'contentshoutsexplore',
-  videos: 'contentvavaviwood',
-  topics: 'contenttopicexplore',
-  images: 'contentexploreimages',
-};
 
 /** Makes a Discover list the screen at the current depth and fills it with its first page. */
 function showList(list: DiscoverList): void {
-  const id = CONTAINERS[list];
+  const id = DISCOVER[list].container;
   const el = openContent({
     id,
     how: 'inPlace',

@@ -1,15 +1,12 @@
-// The shouts and discovery requests: each endpoint once, with its fields, the session string added here, and
-// whether it takes part in the request gate. Screens call these, never the http module.
+// The shouts and discovery requests: each endpoint once, with its fields, and whether it takes part in the request
+// gate. The session goes in through the session helpers. Screens call these, never the http module.
 import { gated } from '../frame/gate';
-import { sessionData } from '../frame/helpers';
-import { sortby, topicmap } from '../frame/state';
-import { type Fields, get, post } from '../platform/http';
-import { kv } from '../platform/kv';
-
-const username = () => kv.get('username') ?? '';
+import { DATA, type SessionFields, sessionGet, sessionPost, USERNAME } from '../frame/sessionrequests';
+import { sortby } from '../frame/state';
+import { post } from '../platform/http';
 
 /** The current list query's filters, as the Discover lists send them. */
-function listQuery(): Fields {
+function listQuery(): SessionFields {
   return {
     category: sortby.catname,
     keywords: sortby.keywords,
@@ -21,22 +18,16 @@ function listQuery(): Fields {
 
 // The servers read repeated fields by their last value; the lists that name `username` and `platform` twice
 // send the same values twice, so one copy of each carries the same meaning.
-function filteredList(): Fields {
-  return { ...listQuery(), data: sessionData(), username: username(), platform: 'android' };
+function filteredList(): SessionFields {
+  return { ...listQuery(), data: DATA, username: USERNAME, platform: 'android' };
 }
 
 export type DiscoverList = 'people' | 'shouts' | 'videos' | 'topics' | 'images';
 
-const FIRST_PAGES: Record<DiscoverList, { path: string; fields: () => Fields }> = {
+const FIRST_PAGES: Record<DiscoverList, { path: string; fields: () => SessionFields }> = {
   people: {
     path: '/ajaxmobiletest/getpeoplenew.php',
-    fields: () => ({
-      data: sessionData(),
-      keywords: sortby.keywords,
-      city: sortby.city,
-      type: sortby.type,
-      gender: sortby.gender,
-    }),
+    fields: () => ({ keywords: sortby.keywords, city: sortby.city, type: sortby.type, gender: sortby.gender }),
   },
   shouts: { path: '/ajaxmobiletest/getshoutsnew3.php', fields: filteredList },
   videos: { path: '/ajaxmobiletest/getvideosnew.php', fields: filteredList },
@@ -51,37 +42,27 @@ const FIRST_PAGES: Record<DiscoverList, { path: string; fields: () => Fields }> 
 export function discoverFirstPage(list: DiscoverList): () => Promise<string> {
   const { path, fields } = FIRST_PAGES[list];
   const sent = fields();
-  return () => gated(() => post(path, sent));
-}
-
-/** The page after the cursor `more` of the feed or own desk. */
-export function deskNextPage(more: string): Promise<string> {
-  return post('/ajaxmobiletest/getdeskprevious2.php', { data: sessionData(), more });
+  return () => gated(() => sessionPost(path, sent));
 }
 
 /** The page after the cursor `more` of the Discover list being shown (the one `sortby.url` names). */
 export function discoverNextPage(more: string): Promise<string> {
-  return post(`/ajaxmobiletest/${sortby.url}.php`, { ...filteredList(), more });
-}
-
-/** The page after the cursor `more` of the open topic or desk page's current section. */
-export function topicNextPage(nameid: string, more: string): Promise<string> {
-  return post(`/ajaxmobiletest/${topicmap.filename}`, { data: sessionData(), more, nameid });
+  return sessionPost(`/ajaxmobiletest/${sortby.url}.php`, { ...filteredList(), more });
 }
 
 /** One shout, whole. */
 export function shoutLong(nameid: string, commentid: string): Promise<string> {
-  return get('/ajaxmobiltest/getshoutlong2.php', { nameid, commentid, username: username(), data: sessionData() });
+  return sessionGet('/ajaxmobiltest/getshoutlong2.php', { nameid, commentid, username: USERNAME, data: DATA });
 }
 
 /** A shout's comments. */
 export function shoutComments(nameid: string, commentid: string): Promise<string> {
-  return post('/ajaxmobiletest/getshoutcomment.php', { nameid, commentid, data: sessionData() });
+  return sessionPost('/ajaxmobiletest/getshoutcomment.php', { nameid, commentid, data: DATA });
 }
 
 /** The video screen's fragment (gated). */
 export function watchVideo(videoid: string): Promise<string> {
-  return gated(() => post('/ajaxmobiletest/watch2.php', { data: sessionData(), videoid, devicetype: 'Android' }));
+  return gated(() => sessionPost('/ajaxmobiletest/watch2.php', { videoid, devicetype: 'Android' }));
 }
 
 /** Counts a view of the video whose poster is `poster`. */
@@ -91,9 +72,8 @@ export function videoViewed(poster: string): Promise<string> {
 
 /** The Share screen's three topic lists, for tiles of the given size. */
 export function shareTopics(tile: { height: number; width: number }): Promise<string> {
-  return get('/ajaxmobiletest/getsharetopics.php', {
-    data: sessionData(),
-    username: username(),
+  return sessionGet('/ajaxmobiletest/getsharetopics.php', {
+    username: USERNAME,
     keywords: '',
     height: tile.height,
     width: tile.width,

@@ -12,6 +12,8 @@ vi.mock('../platform/video', () => ({ playVideo: async (url: string) => void pla
 const { playvideo, onPlayVideoImage, onSingleVideo, videoState } = await import('./video');
 const { nav, gate } = await import('../frame/state');
 const { definePanels } = await import('../frame/panels');
+const { useSession } = await import('../frame/sessionrequests');
+useSession({ data: '', userId: '', username: '' });
 const { SHOUT_PANELS } = await import('./panels');
 definePanels(SHOUT_PANELS);
 

@@ -147,6 +147,28 @@ test('a new member signs up, goes through onboarding and lands on the main page'
   expect(await kvAll(page)).toEqual([dataall, uniqueid, sessionid, 'newbie1']);
 });
 
+test('a user name that comes without key presses, as the browser fills one in, is checked and signs up', async ({
+  page,
+  server,
+}) => {
+  await openLaunch(page, server);
+  await tap(page, '#signUp');
+  await page.locator('.userFullName').fill('Filled Member');
+  // `fill` puts the text in as one input, with no key pressed or released.
+  await page.locator('.username').fill('demo');
+  await expect(page.locator('.setUsernameError')).toHaveText('Username already taken');
+  await page.locator('.username').fill('filled1');
+  await expect(page.locator('.setUsernameError')).toHaveText('Username available !');
+  await page.locator('.userEmail').fill('filled1@example.com');
+  await page.locator('.userPassword').fill('secret1');
+  await tap(page, '.signUpFinal');
+  await expect(page.locator('#upperBanner')).toContainText('Few more steps to get you started !');
+  expect((await server.control.log('/ajaxmobiletest/checkusername.php')).map((r) => r.fields.username)).toEqual([
+    'demo',
+    'filled1',
+  ]);
+});
+
 test('a returning member logs in; a wrong password or a reply that is no log-in stores nothing', async ({
   page,
   server,

@@ -5,7 +5,8 @@ import { tapInView } from './helpers.ts';
 // logged-in member against the local server.
 
 const W = 360;
-const HH = Math.floor((W / 2.116) * 0.29); // 49
+// The header's height at that width: 49.34, rounded down.
+const HH = 49;
 
 async function styleOf(page: Page, selector: string, prop: string): Promise<string> {
   return page
@@ -207,4 +208,58 @@ test('offline adds one "No Internet Connection" banner; online reloads the page'
   await expect(page.locator('#contentdesknew .postsWrapperDesk').first()).toBeAttached();
   await expect(page.locator('.nonethead')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __mark?: number }).__mark)).toBeUndefined();
+});
+
+test.describe('on a wider phone', () => {
+  test.use({ viewport: { width: 411, height: 731 } });
+
+  test('the header keeps its icons inside it and its unread count across tab changes and a reload', async ({
+    page,
+    server,
+  }) => {
+    const header = page.locator('#header');
+    const badge = page.locator('#header .nummessages');
+    /** The header's icons and the chat badge, as far as each reaches outside the header (0 when inside it). */
+    const outside = () =>
+      page.evaluate(() => {
+        const box = document.getElementById('header')!.getBoundingClientRect();
+        return Array.from(
+          document.querySelectorAll('#messagesbtn img, #messagesbtn .nummessages, #notice img'),
+          (el) => {
+            const r = el.getBoundingClientRect();
+            return Math.max(0, box.top - r.top, r.bottom - box.bottom, box.left - r.left, r.right - box.right);
+          },
+        );
+      });
+    await loginAs(page, server, 'demo');
+    // The chat that reaches this new device counts three senders on the header's chat badge.
+    await expect(badge).toHaveText('3', { timeout: 20_000 });
+
+    for (const tab of ['#desk_desk', '#shouts_desk', '#feed_desk', '#more_options', '#feed_desk']) {
+      await tap(page, tab);
+      await expect(page.locator(`${tab}.selectedtab`)).toBeAttached();
+    }
+    await expect(page.locator('#contentdesknew .postsWrapperDesk').first()).toBeAttached();
+    await expect.poll(() => header.evaluate((el) => el.getBoundingClientRect().height)).toBe(50);
+    expect(await outside()).toEqual([0, 0, 0]);
+    await expect(badge).toHaveText('3');
+    await expect(badge).toHaveCSS('opacity', '1');
+
+    await page.reload();
+    await expect(page.locator('#contentdesknew .postsWrapperDesk').first()).toBeAttached();
+    await expect(badge).toHaveText('3');
+    await expect(badge).toHaveCSS('opacity', '1');
+
+    // The hub's opening clears it, for good.
+    await tap(page, '#messagesbtn');
+    await expect(page.locator('#contentmessageblock')).toBeAttached();
+    await tap(page, '#sidebarbtn');
+    await expect(badge).toHaveCSS('opacity', '0');
+    await page.reload();
+    await expect(page.locator('#contentdesknew .postsWrapperDesk').first()).toBeAttached();
+    await tap(page, '#feed_desk');
+    await expect(page.locator('#contentdesknew .postsWrapperDesk').first()).toBeAttached();
+    await expect(badge).toHaveCSS('opacity', '0');
+    await expect(badge).toHaveText('');
+  });
 });

@@ -216,15 +216,16 @@ test.describe('the platform layer in Chromium', () => {
     ]);
   });
 
-  test('the socket opens with the stored session and is refused without one', async ({ page, server }) => {
+  test('the socket opens with the session its handshake carries and is refused without one', async ({
+    page,
+    server,
+  }) => {
     const keys = await server.control.login('demo');
     await openLab(page, server.url);
     const attempt = (dataall: string | null) =>
       page.evaluate(async (dataall) => {
         const w = window as unknown as LabWindow;
-        if (dataall === null) localStorage.removeItem('dataall');
-        else localStorage.setItem('dataall', dataall);
-        const s = (await w.lab.socket()).openSocket() as {
+        const s = (await w.lab.socket()).openSocket(dataall === null ? {} : { data: dataall }) as {
           on(e: string, fn: (...a: unknown[]) => void): void;
           disconnect(): void;
           connected: boolean;

@@ -298,21 +298,36 @@ test('a double tap on the header brings the scrolled content back to the top', a
   await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
 });
 
-test('a second tab, whose tables are in memory only, leaves the pending sync to the tab holding the stored ones', async ({
-  page,
-  server,
-}) => {
-  await loginAs(page, server, 'demo');
-  await expect.poll(() => kvGet(page, 'knownMessages'), { timeout: 20_000 }).toContain('Coffee &amp; a walk');
+test.describe('a second tab', () => {
+  test.use({ serverEnv: { PING_SECONDS: '1' } });
 
-  const second = await page.context().newPage();
-  const { frames } = recordSocket(second);
-  await second.goto(new URL('desk.html', server.url).href);
-  await expect(second.locator('#contentdesknew .postsWrapperDesk').first()).toBeAttached();
-  // The device report goes out as ever; the pending sync does not, so nothing is handed to a tab that forgets it.
-  await expect.poll(() => of(frames, 'sent', 'setdeviceid').length).toBeGreaterThanOrEqual(1);
-  await second.waitForTimeout(500);
-  expect(of(frames, 'sent', 'getpendingknowns')).toEqual([]);
-  expect(of(frames, 'sent', 'getpendingunknowns')).toEqual([]);
-  await second.close();
+  test('whose tables are in memory only, leaves the pending sync to the tab holding the stored ones', async ({
+    page,
+    server,
+  }) => {
+    await loginAs(page, server, 'demo');
+    await expect.poll(() => kvGet(page, 'knownMessages'), { timeout: 20_000 }).toContain('Coffee &amp; a walk');
+
+    const second = await page.context().newPage();
+    const { frames } = recordSocket(second);
+    const inMemory = second.waitForEvent('console', (m) => m.text().includes('is kept in memory only'));
+    await second.goto(new URL('desk.html', server.url).href);
+    await expect(second.locator('#contentdesknew .postsWrapperDesk').first()).toBeAttached();
+    // Each device report (the ready handler's and device ready's) follows its run's decision on the pending sync,
+    // or that decision waits for the database, which has said that it is in memory only.
+    await inMemory;
+    await expect.poll(() => of(frames, 'sent', 'setdeviceid').length).toBe(2);
+    // The pong to a ping that came after all that leaves after both decisions, and the wire keeps the page's order:
+    // a pending request would be on it before that pong.
+    const after = frames.length;
+    const answeredLater = () => {
+      const later = frames.slice(after);
+      const ping = later.findIndex((f) => f.dir === 'received' && f.name === 'ping');
+      return ping >= 0 && later.slice(ping + 1).some((f) => f.dir === 'sent' && f.name === 'pong');
+    };
+    await expect.poll(answeredLater).toBe(true);
+    expect(of(frames, 'sent', 'getpendingknowns')).toEqual([]);
+    expect(of(frames, 'sent', 'getpendingunknowns')).toEqual([]);
+    await second.close();
+  });
 });

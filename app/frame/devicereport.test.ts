@@ -25,7 +25,9 @@ vi.mock('../platform/audio', () => ({ playSound: (s: unknown) => sound(s) }));
 
 import { kv } from '../platform/kv';
 import { md5 } from '../platform/md5';
-import { checkpending, local, onNotificationAPN, sendimei, tokenHandler } from './localtables';
+import type { Database } from '../platform/sqldb';
+import { checkpending, onNotificationAPN, sendimei, tokenHandler } from './devicereport';
+import { useSession } from './sessionrequests';
 import { session } from './state';
 import { fakeSocket } from './testkit';
 
@@ -33,21 +35,21 @@ const { emitted } = fakeSocket();
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** A local database whose tables are stored, as the page's usually are. */
+const stored = { persistent: true, ready: Promise.resolve() } as unknown as Database;
+
 describe('device report', () => {
   beforeEach(() => {
     emitted.length = 0;
     posts.length = 0;
     sendimeiFails = false;
     kv.clear();
-    kv.set('username', 'demo');
-    kv.set('dataall', '7,abc,360,640');
-    session.userName = 'demo';
+    useSession({ data: '7,abc,360,640', userId: '7', username: 'demo' });
     session.pendingloading = 0;
-    local.db = null;
   });
 
   it('asks for the pending conversations with the hashed id and reports the unhashed one', async () => {
-    sendimei();
+    sendimei(stored);
     await settle();
     const hashed = md5('device-uuid-1');
     expect(session.devid).toBe(hashed);
@@ -63,7 +65,7 @@ describe('device report', () => {
 
   it('sends no "setdeviceid" when the report fails', async () => {
     sendimeiFails = true;
-    sendimei();
+    sendimei(stored);
     await settle();
     expect(emitted.map(([e]) => e)).toEqual(['getpendingknowns', 'getpendingunknowns']);
   });
@@ -77,8 +79,7 @@ describe('device report', () => {
       opened = r;
     });
     const db = { persistent: null as boolean | null, ready };
-    local.db = db as unknown as typeof local.db;
-    sendimei();
+    sendimei(db as unknown as Database);
     await settle();
     expect(emitted.map(([e]) => e)).not.toContain('getpendingknowns');
     db.persistent = persistent;
@@ -90,11 +91,11 @@ describe('device report', () => {
 
   it('asks again at the retry only while no pending chain has finished', async () => {
     session.pendingloading = 1;
-    checkpending();
+    checkpending(stored);
     await settle();
     expect(emitted).toEqual([]);
     session.pendingloading = 0;
-    checkpending();
+    checkpending(stored);
     await settle();
     expect(emitted.map(([e]) => e)).toContain('getpendingknowns');
   });
@@ -106,9 +107,7 @@ describe('push', () => {
     tokenHandler('tok-9');
     await settle();
     expect(kv.get('pncode')).toBe('tok-9');
-    expect(posts).toEqual([
-      ['/ajaxmobile/sendregid.php', { data: kv.get('dataall') ?? '', regid: 'tok-9', type: 'iOS' }],
-    ]);
+    expect(posts).toEqual([['/ajaxmobile/sendregid.php', { data: '7,abc,360,640', regid: 'tok-9', type: 'iOS' }]]);
   });
 
   it('sets the badge and plays the sound a notification names; an alert alone does nothing', () => {

@@ -13,9 +13,17 @@ vi.mock('../platform/http', () => ({
   get: () => new Promise<string>(() => {}),
 }));
 
-const { onContentScroll, pageIdOf } = await import('./pager');
-const { scrollactive, sortby, topicmap } = await import('../frame/state');
-const { kv } = await import('../platform/kv');
+const { defineLists, onContentScroll, openList, scrollactive } = await import('./paging');
+const { sortby } = await import('./state');
+const { DESK_LIST } = await import('./tabs');
+const { DISCOVER_LISTS } = await import('../shouts/lists');
+const { shoutsArea } = await import('../shouts/area');
+const { PAGE_LIST, pageIdOf } = await import('../desks/pagelist');
+const { topicmap } = await import('../desks/state');
+const { useSession } = await import('./sessionrequests');
+
+// The lists as the page's start hands them in: the frame's, then the areas'.
+defineLists([DESK_LIST, ...DISCOVER_LISTS, PAGE_LIST]);
 
 const marker = (cursor: string) => `<div class="loadingimgpop"><span id="morepopimages">${cursor}</span></div>`;
 
@@ -30,9 +38,8 @@ async function flush(): Promise<void> {
 
 beforeEach(() => {
   requests.length = 0;
-  for (const k of Object.keys(scrollactive)) scrollactive[k as keyof typeof scrollactive] = true;
-  kv.set('dataall', '7,abc,360,640');
-  kv.set('username', 'demo');
+  for (const k of Object.keys(scrollactive)) openList(k);
+  useSession({ data: '7,abc,360,640', userId: '7', username: 'demo' });
   Object.assign(sortby, {
     catname: 'Recommended',
     keywords: '',
@@ -89,6 +96,39 @@ describe('paging the list on screen', () => {
     onContentScroll(scroller);
     expect(requests).toHaveLength(1);
     expect(scrollactive.contentdesk).toBe(false);
+  });
+
+  it('drops a feed page that lands after the member moved on to their own desk', async () => {
+    const scroller = screen(`<div id="contentdesknew"><div class="post">feed 1</div>${marker('f.1.1')}</div>`);
+    onContentScroll(scroller);
+    expect(requests).toHaveLength(1);
+    // Me writes a fresh desk container of the same id, with its own page and marker, and opens its paging.
+    scroller.innerHTML = `<div id="contentdesknew"><div class="post">mine 1</div>${marker('m.1.1')}</div>`;
+    openList('contentdesk');
+    onContentScroll(scroller);
+    expect(requests[1].fields.more).toBe('m.1.1');
+    requests[0].resolve(`<div class="post">feed 2</div>${marker('f.2.2')}`);
+    await flush();
+    const desk = document.getElementById('contentdesknew')!;
+    expect([...desk.querySelectorAll('.post')].map((p) => p.textContent)).toEqual(['mine 1']);
+    expect([...document.querySelectorAll('#morepopimages')].map((m) => m.textContent)).toEqual(['m.1.1']);
+    // The late feed page does not let the desk ask again while its own page is on its way.
+    onContentScroll(scroller);
+    expect(requests).toHaveLength(2);
+    requests[1].resolve(`<div class="post">mine 2</div>`);
+    await flush();
+    expect([...desk.querySelectorAll('.post')].map((p) => p.textContent)).toEqual(['mine 1', 'mine 2']);
+    expect(scrollactive.contentdesk).toBe(true);
+  });
+
+  it('the Discover tab lets its Shouts list page again after a failed page', async () => {
+    const scroller = screen(`<div id="contentshoutsexplore">${marker('s.1')}</div>`);
+    onContentScroll(scroller);
+    requests[0].reject(new Error('offline'));
+    await flush();
+    expect(scrollactive.contentshoutdesk).toBe(false);
+    shoutsArea.tabs?.shouts_desk?.();
+    expect(scrollactive.contentshoutdesk).toBe(true);
   });
 
   it('merges a Shouts page into the two columns and puts its marker below both', async () => {
