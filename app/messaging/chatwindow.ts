@@ -96,7 +96,7 @@ function windowContent(user: string, other: string, p: Partner, W: number, H: nu
   const pic = headerPicture(p, W, s);
   const nameW = W - 2 * hh - 10;
   const back = hh * 0.55;
-  return html`<div id="middlechat" class="chat${user}_${other}" style="width:${W}px;height:${H - 2 * hh}px;top:${hh}px"></div><div id="chatbottommain" style="width:${W}px;height:${hh}px;top:${H - hh}px"><div class="attachchat" style="height:${hh}px"><img src="images/attach.png" alt="Attach" style="width:30px;height:30px;margin-top:${(hh - 30) / 2}px"></div><div class="chatText" style="height:${hh}px"><textarea class="chatTextarea" style="height:${hh - 10}px;font-size:${W * 0.05}px"></textarea></div><div id="sendchat${other}" class="sendchat sendSingleChat" style="height:${hh}px"><img src="images/sendmsg.png" alt="Send" style="width:40px;height:40px;margin-top:${(hh - 40) / 2}px"></div></div><div id="chatheadermian" class="chatheadermian" style="width:${screen.scwid || W}px;height:${hh}px"><div id="closesingleuserchatwindow" style="width:${hh}px;height:${hh}px"><img src="images/back.png" alt="Back" style="height:${back}px;width:${back}px;margin-top:${(hh - back) / 2}px"></div><div class="chatheaderpic" style="width:${s}px;height:${s}px"><img class="profimg" src="${p.picture}" alt="" style="width:${pic.width};height:${pic.height};margin-top:${pic.top}px;margin-left:${pic.left}px"></div><div class="chatheadername" style="width:${nameW}px;height:${hh}px"><div id="anchorid" class="${settings.siteOrigin}/${other}" style="width:${nameW}px;height:${hh}px"><p id="relanameofchat" style="font-size:${nameW * 0.07}px">${p.name}</p><p id="${other}" class="currentStatus" style="font-size:${nameW * 0.05}px"></p></div></div></div>`;
+  return html`<div id="middlechat" class="chat${user}_${other}" style="width:${W}px;height:${H - 2 * hh}px;top:${hh}px"></div><div id="chatbottommain" style="width:${W}px;height:${hh}px;top:${H - hh}px"><div class="attachchat" style="height:${hh}px"><img src="images/attach.png" alt="Attach" style="width:30px;height:30px;margin-top:${(hh - 30) / 2}px"></div><div class="chatText" style="height:${hh}px"><textarea class="chatTextarea" style="height:${hh - 10}px;font-size:${W * 0.05}px"></textarea></div><div id="sendchat${other}" class="sendchat sendSingleChat" style="height:${hh}px"><img src="images/sendmsg.png" alt="Send" style="width:40px;height:40px;margin-top:${(hh - 40) / 2}px"></div></div><div id="chatheadermian" class="chatheadermian" style="width:${screen.scwid || W}px;height:${hh}px"><div id="closesingleuserchatwindow" style="width:${hh}px;height:${hh}px"><img src="images/back.png" alt="Back" style="height:${back}px;width:${back}px;margin-top:${(hh - back) / 2}px"></div><div class="chatheaderpic" style="width:${s}px;height:${s}px"><img class="profimg" src="${p.picture}" alt="" style="width:${pic.width};height:${pic.height};margin-top:${pic.top}px;margin-left:${pic.left}px"></div><div class="chatheadername" style="width:${nameW}px;height:${hh}px"><div id="anchorid" class="${settings.siteOrigin}/${other}" style="width:${nameW}px;height:${hh}px"><p id="relanameofchat" style="font-size:${nameW * 0.07}px">${p.name}</p><p id="${other}" class="currentStatus" style="font-size:${nameW * 0.05}px">${status.last}</p></div></div></div>`;
 }
 
 /** A tap on a conversation row (or a page's message control, or the author popup's "Message User"). */
@@ -112,6 +112,7 @@ export function onConversationRow(store: ChatStore, el: HTMLElement): void {
   document.body.style.position = 'fixed';
   const header = byId('header');
   if (header) header.style.display = 'none';
+  status.last = '';
   socket().emit(EV.getOnline, other, () => {});
   openConversation(store, other);
   chatWindow.otherUname = other;
@@ -131,6 +132,8 @@ export function gotoLoadChat(store: ChatStore): void {
         const area = byId('middlechat');
         if (!area?.classList.contains(`chat${store.user}_${other}`)) return;
         setHtml(area, historyPage(rows, { width: window.innerWidth, first: true, user: store.user, other, more }));
+        // From here on what is added to the chat stays.
+        area.dataset.history = 'shown';
         // A picture grows the list as it loads: the list keeps its end in sight.
         for (const pic of area.querySelectorAll('.firstpagepic')) bind(pic, 'load', scrollBottomnew);
         scrollBottom('full');
@@ -265,6 +268,10 @@ export function onWindowResize(): void {
   scrollBottom('full');
 }
 
+// The last status line the server sent. Its answer comes before the window's content is in place (200 ms after the
+// tap), so the content takes it from here rather than leave the line empty until the partner types.
+const status = { last: '' };
+
 /** Every touch end lifts the chat's scroll locks. */
 export function clearChatScrollLocks(): void {
   chat.blockMenuHeaderScroll = false;
@@ -283,6 +290,7 @@ export function onMiddlechat(): void {
 export function onGetonline(reply: ServerToClient[typeof EV.getOnline][0] | null): void {
   const output: unknown = reply?.output;
   const text = output === undefined || output === null ? '' : String(output);
+  status.last = text;
   for (const el of document.querySelectorAll('.currentStatus')) el.textContent = text;
 }
 

@@ -58,3 +58,34 @@ export function png(width: number, height: number): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+export type Row = Record<string, unknown>;
+
+/** Reads the app's local database from the lab page of the same origin (the desk page is left first). */
+export async function readLocalDb(page: Page, url: string, statements: string[]): Promise<Row[][]> {
+  await page.goto(new URL('lab.html', url).href);
+  await expect.poll(() => page.evaluate(() => 'lab' in window)).toBe(true);
+  return page.evaluate(async (stmts) => {
+    type Rs = { rows: { length: number; item(i: number): Row } };
+    type Tx = { executeSql(sql: string, args: unknown[], ok: (tx: Tx, rs: Rs) => void): void };
+    type Db = { transaction(cb: (tx: Tx) => void, err: (e: unknown) => void, ok: () => void): void };
+    const lab = (window as unknown as { lab: Record<string, () => Promise<unknown>> }).lab;
+    const m = (await lab.sqldb()) as { openDatabase(...a: unknown[]): Db };
+    const db = m.openDatabase('fileSaved', '1.0', 'files', 1000000);
+    const out: Row[][] = [];
+    await new Promise<void>((resolve, reject) =>
+      db.transaction(
+        (tx) => {
+          for (const sql of stmts) {
+            tx.executeSql(sql, [], (_t, rs) => {
+              out.push(Array.from({ length: rs.rows.length }, (_, i) => ({ ...rs.rows.item(i) })));
+            });
+          }
+        },
+        reject,
+        resolve,
+      ),
+    );
+    return out;
+  }, statements);
+}

@@ -1,0 +1,141 @@
+// Two members chatting, each in a phone-sized context of their own, against the local server: the chat window,
+// sending, the partner's badges and alert, typing, the pending sync, pictures and videos, blocking and deleting.
+import { AMP_TAG, PLUS_TAG } from '../../common/wire.ts';
+import { expect, loginAs, type Page, type TestServer, tap, test } from './harness.ts';
+
+/** Logs `username` in and waits for the feed, which gives the page the own name the chat sends with. */
+async function member(page: Page, server: TestServer, username: string): Promise<void> {
+  await loginAs(page, server, username);
+  await expect(page.locator('#userdeskname').first()).toBeAttached({ timeout: 20_000 });
+}
+
+/** The hub's Online list, once the poller shows `other` there (it asks every 20 s; a reload asks at once). */
+async function onlineRow(page: Page, me: string, other: string): Promise<void> {
+  const row = page.locator(`.aroundOnlineWrapper #message_${me}_${other}`);
+  await expect(async () => {
+    if (!(await row.isVisible())) {
+      await page.reload();
+      await expect(page.locator('#userdeskname').first()).toBeAttached({ timeout: 20_000 });
+      await expect.poll(() => page.evaluate(() => document.readyState)).toBe('complete');
+      await tap(page, '#messagesbtn');
+    }
+    await expect(row).toBeVisible({ timeout: 3000 });
+  }).toPass({ timeout: 60_000 });
+}
+
+async function openChatFromOnline(page: Page, me: string, other: string): Promise<void> {
+  await tap(page, '#messagesbtn');
+  await onlineRow(page, me, other);
+  await tap(page, `.aroundOnlineWrapper #message_${me}_${other}`);
+  await historyShown(page, me, other);
+}
+
+/** The chat window's first page of history is in (a bubble added before it would be replaced by it). */
+async function historyShown(page: Page, me: string, other: string): Promise<void> {
+  await expect(page.locator(`#middlechat.chat${me}_${other}[data-history="shown"]`)).toBeAttached();
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.locator('.chatTextarea').fill(text);
+  await tap(page, '.sendSingleChat');
+}
+
+/** Sends a text and waits for its delivered tick, as a member who reads the ticks before writing on. */
+async function sendDelivered(page: Page, text: string): Promise<void> {
+  await send(page, text);
+  await expect(page.locator('.wm').last().locator('img[src="images/mreceived.png"]')).toBeVisible();
+}
+
+test('a text from the Online list: the window, the clock at once, the delivered tick after the echo, the text once as text', async ({
+  server,
+  newUser,
+}) => {
+  const ben = await newUser();
+  const asha = await newUser();
+  await member(ben, server, 'ben');
+  await member(asha, server, 'asha');
+  await openChatFromOnline(asha, 'asha', 'ben');
+
+  for (const part of [
+    '#chatbottommain .attachchat img[src="images/attach.png"]',
+    '#chatbottommain .chatTextarea',
+    '#chatbottommain #sendchatben.sendSingleChat img[src="images/sendmsg.png"]',
+    '#chatheadermian #closesingleuserchatwindow',
+    '#chatheadermian .profimg',
+  ]) {
+    await expect(asha.locator(part), part).toBeVisible();
+  }
+  await expect(asha.locator('#relanameofchat')).toHaveText('Ben Okafor');
+  // "getonline" was asked, and its answer fills the status line.
+  await expect(asha.locator('.currentStatus')).toHaveText('online');
+  await expect(asha.locator('#header')).toBeHidden();
+
+  const text = 'Tom & Jerry + <b>friends</b>';
+  await send(asha, text);
+  const bubble = asha.locator('.wm').last();
+  await expect(bubble.locator('img[src="images/clock.png"]')).toBeVisible();
+  const sent = Date.now();
+  await expect(bubble.locator('img[src="images/mreceived.png"]')).toBeVisible();
+  // The echo is stored 400 ms after it arrives, and only then does the tick turn.
+  expect(Date.now() - sent).toBeGreaterThanOrEqual(300);
+  await expect(bubble.locator('.messagedescription480')).toHaveText(text);
+  await expect(asha.locator('#middlechat b')).toHaveCount(0);
+  await expect(asha.locator('#middlechat .chatbubble, #middlechat .wm')).toHaveCount(1);
+
+  // The post carries the text's escapes; the server kept it once.
+  await expect
+    .poll(async () => (await server.control.log('/ajaxmobiletest/sendmessage.php')).map((r) => r.fields.content))
+    .toEqual([text.replace('&', AMP_TAG).replace('+', PLUS_TAG)]);
+  await expect(ben.locator('.nummessages')).toHaveText('1');
+});
+
+test('the partner: header badge, tab badge, the row with its preview and count, the bubble, the alert, a reply and typing', async ({
+  server,
+  newUser,
+}) => {
+  const ben = await newUser();
+  const asha = await newUser();
+  await member(ben, server, 'ben');
+  await member(asha, server, 'asha');
+  await openChatFromOnline(asha, 'asha', 'ben');
+  await sendDelivered(asha, 'Hello Ben');
+
+  // Ben is on the feed: the header counts Asha once.
+  await expect(ben.locator('.nummessages')).toHaveText('1');
+  await tap(ben, '#messagesbtn');
+  await expect(ben.locator('#knownbadge')).toBeVisible();
+  await tap(ben, '#knownschat');
+  await expect(ben.locator('#knownbadge')).toBeHidden();
+  const row = ben.locator('#contentmessageblock #message_ben_asha');
+  await expect(row.locator('h6').first()).toHaveText('Hello Ben');
+  await expect(row.locator('.msgbadge')).toHaveText('1');
+  await expect(row.locator('.msgbadge')).toHaveCSS('opacity', '1');
+  await expect(row.locator('#messgename')).toHaveText('Asha Rao');
+
+  // A second text while Ben is on the hub (no chat button there): the alert slides in, and out after 5 s.
+  await sendDelivered(asha, 'Are you there?');
+  const alert = ben.locator('#newmessagealert');
+  await expect(alert).toHaveCSS('right', '5px');
+  await expect(alert).toHaveClass('knownsmes');
+  await expect(alert).toHaveCSS('right', '-55px', { timeout: 8000 });
+  await expect(row.locator('.msgbadge')).toHaveText('2');
+
+  // Opening the chat shows both bubbles and clears the count.
+  await tap(ben, '#contentmessageblock #message_ben_asha');
+  await historyShown(ben, 'ben', 'asha');
+  await expect(ben.locator('#middlechat.chatben_asha .messagedescription2480')).toHaveText([
+    'Hello Ben',
+    'Are you there?',
+  ]);
+  // Ben types: Asha sees it for a second.
+  await ben.locator('.chatTextarea').pressSequentially('Hi', { delay: 50 });
+  await expect(asha.locator('.currentStatus')).toHaveText('online / ...typing');
+  await expect(asha.locator('.currentStatus')).toHaveText('online', { timeout: 4000 });
+  await ben.locator('.chatTextarea').fill('Hi Asha!');
+  await tap(ben, '.sendSingleChat');
+  await expect(asha.locator('#middlechat .messagedescription2480')).toHaveText('Hi Asha!');
+  await tap(ben, '#closesingleuserchatwindow');
+  await expect(ben.locator('#singleuserchatwindow')).toHaveCount(0);
+  await expect(ben.locator('#header')).toBeVisible();
+  await expect(ben.locator('#contentmessageblock #message_ben_asha .msgbadge')).toHaveCSS('opacity', '0');
+});
