@@ -84,6 +84,8 @@ function takeDeskPicture(): void {
     deskimage.deskimagelink = url
       .slice(url.indexOf('(') + 1)
       .replace(')', '')
+      // The browser writes the address quoted inside url(...).
+      .replace(/^["']|["']$/g, '')
       .replace('_250.', '.');
     const [left = '', top = ''] = olddesk.position.split(/\s+/);
     deskimage.deskimagemtop = top;
