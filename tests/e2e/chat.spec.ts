@@ -2,6 +2,7 @@
 // sending, the partner's badges and alert, typing, the pending sync, pictures and videos, blocking and deleting.
 import { AMP_TAG, PLUS_TAG } from '../../common/wire.ts';
 import { expect, loginAs, type Page, type TestServer, tap, test } from './harness.ts';
+import { readLocalDb } from './helpers.ts';
 
 /** Logs `username` in and waits for the feed, which gives the page the own name the chat sends with. */
 async function member(page: Page, server: TestServer, username: string): Promise<void> {
@@ -138,4 +139,43 @@ test('the partner: header badge, tab badge, the row with its preview and count, 
   await expect(ben.locator('#singleuserchatwindow')).toHaveCount(0);
   await expect(ben.locator('#header')).toBeVisible();
   await expect(ben.locator('#contentmessageblock #message_ben_asha .msgbadge')).toHaveCSS('opacity', '0');
+});
+
+test('texts sent while the partner is away come once each, in order, with the pending sync', async ({
+  server,
+  newUser,
+}) => {
+  const ben = await newUser();
+  const asha = await newUser();
+  await member(ben, server, 'ben');
+  await member(asha, server, 'asha');
+  await openChatFromOnline(asha, 'asha', 'ben');
+  const context = ben.context();
+  await ben.close();
+
+  const texts = ['one', 'two', 'three', 'four', 'five'];
+  for (const t of texts) await sendDelivered(asha, t);
+
+  const back = await context.newPage();
+  await member(back, server, 'ben');
+  await tap(back, '#messagesbtn');
+  await tap(back, '#knownschat');
+  const row = back.locator('#contentmessageblock #message_ben_asha');
+  await expect(row.locator('.msgbadge')).toHaveText('5', { timeout: 20_000 });
+  await expect(row.locator('h6').first()).toHaveText('five');
+  await tap(back, '#contentmessageblock #message_ben_asha');
+  await historyShown(back, 'ben', 'asha');
+  await expect(back.locator('#middlechat .messagedescription2480')).toHaveText(texts);
+
+  // Once each, also after another start: every one was acknowledged, and nothing comes twice.
+  const [rows] = await readLocalDb(back, server.url, [
+    'SELECT message, type FROM "ben_asha_messages" ORDER BY messageid',
+  ]);
+  expect(rows).toEqual(texts.map((message) => ({ message, type: 'received' })));
+  await member(back, server, 'ben');
+  await tap(back, '#messagesbtn');
+  await tap(back, '#knownschat');
+  await expect(back.locator('#contentmessageblock #message_ben_asha')).toBeVisible();
+  const [again] = await readLocalDb(back, server.url, ['SELECT COUNT(*) AS n FROM "ben_asha_messages"']);
+  expect(again).toEqual([{ n: 5 }]);
 });
