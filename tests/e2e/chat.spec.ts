@@ -1,8 +1,9 @@
 // Two members chatting, each in a phone-sized context of their own, against the local server: the chat window,
 // sending, the partner's badges and alert, typing, the pending sync, pictures and videos, blocking and deleting.
 import { AMP_TAG, PLUS_TAG } from '../../common/wire.ts';
+import { MEDIA } from '../../server/testkit/media.ts';
 import { expect, loginAs, type Page, type TestServer, tap, test } from './harness.ts';
-import { readLocalDb } from './helpers.ts';
+import { png, readLocalDb } from './helpers.ts';
 
 /** Logs `username` in and waits for the feed, which gives the page the own name the chat sends with. */
 async function member(page: Page, server: TestServer, username: string): Promise<void> {
@@ -178,4 +179,60 @@ test('texts sent while the partner is away come once each, in order, with the pe
   await expect(back.locator('#contentmessageblock #message_ben_asha')).toBeVisible();
   const [again] = await readLocalDb(back, server.url, ['SELECT COUNT(*) AS n FROM "ben_asha_messages"']);
   expect(again).toEqual([{ n: 5 }]);
+});
+
+test('a picture from the gallery and a video by capture: uploading, then the tick; the partner sees and opens them', async ({
+  server,
+  newUser,
+}) => {
+  const ben = await newUser();
+  const asha = await newUser();
+  await member(ben, server, 'ben');
+  await member(asha, server, 'asha');
+  await openChatFromOnline(asha, 'asha', 'ben');
+  await openChatFromOnline(ben, 'ben', 'asha');
+
+  await tap(asha, '.attachchat');
+  await expect(asha.locator('#popupwhole .popupcategory')).toHaveText(['Use Gallery', 'Take Photo']);
+  const chooser = asha.waitForEvent('filechooser');
+  await tap(asha, '.uploadSingleChatGallery');
+  await (await chooser).setFiles({ name: 'beach.png', mimeType: 'image/png', buffer: png(40, 20) });
+  const bubble = asha.locator('.wm').last();
+  await expect(bubble.locator('.timestyle480 span')).toHaveText(/Uploading\.\.|\d+:\d\d [ap]m/);
+  await expect(bubble.locator('.timestyle480 span')).toHaveText(/\d+:\d\d [ap]m/, { timeout: 15_000 });
+  await expect(bubble.locator('img[src="images/mreceived.png"]')).toBeVisible();
+  const link = await bubble.locator('img.chatpic').getAttribute('src');
+  expect(link).toMatch(/^\.\.\/uploads\/[0-9a-f]{32}\.png\?m=_\d+___\d+___$/);
+
+  // Ben's chat shows it as a picture of his partner's, which opens over the whole page.
+  const pic = ben.locator('#middlechat img.chatpic');
+  await expect(pic).toHaveAttribute('src', link as string);
+  await expect.poll(() => pic.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(40);
+  await tap(ben, '#middlechat img.chatpic');
+  await expect(ben.locator('#lightboxpic .imageonly')).toHaveAttribute('src', link as string);
+  await expect(ben.locator('#lightboxpic')).toHaveClass('closelightbox');
+  await tap(ben, '#lightboxpic');
+  await expect(ben.locator('#lightboxpic')).toHaveCount(0);
+
+  // The video road: no popup row offers it; the capture row, as the click variant would draw it, leads to
+  // the same upload.
+  await asha.evaluate(() => {
+    const row = document.createElement('div');
+    row.className = 'uploadSingleChatCameraVideo';
+    row.textContent = 'Take Video';
+    row.style.cssText = 'position:fixed;left:0;top:200px;width:200px;height:50px;z-index:3000;background:#fff';
+    document.body.append(row);
+  });
+  const capture = asha.waitForEvent('filechooser');
+  await tap(asha, '.uploadSingleChatCameraVideo');
+  await (await capture).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: MEDIA.mp4 });
+  await expect(asha.locator('.wm').last().locator('.timestyle480 span')).toHaveText(/\d+:\d\d [ap]m/, {
+    timeout: 15_000,
+  });
+  const video = ben.locator('#middlechat video');
+  await expect(video.locator('source')).toHaveAttribute('src', /\.mp4\?m=_\d+___\d+___$/);
+  const poster = await video.getAttribute('poster');
+  expect(poster).toMatch(/\.jpg\?m=/);
+  const served = await ben.evaluate(async (url) => (await fetch(url)).headers.get('content-type'), poster as string);
+  expect(served).toBe('image/jpeg');
 });
