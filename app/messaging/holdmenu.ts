@@ -38,6 +38,7 @@ export function holdmessage(kind: 'normal' | 'group' = 'normal'): void {
   for (const row of [...document.querySelectorAll<HTMLElement>('.singlemessageblock')]) {
     if (held.has(row) || row.closest('.onlinesubtabs, .aroundOnlineWrapper, .trackingOnlineWrapper')) continue;
     held.add(row);
+    row.dataset.hold = 'menu';
     gestures(row).on('hold', () => {
       if (document.getElementById('popupwhole')) return;
       appendHtml(document.body, menu(kind, row.id));

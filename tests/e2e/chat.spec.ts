@@ -2,7 +2,7 @@
 // sending, the partner's badges and alert, typing, the pending sync, pictures and videos, blocking and deleting.
 import { AMP_TAG, PLUS_TAG } from '../../common/wire.ts';
 import { MEDIA } from '../../server/testkit/media.ts';
-import { expect, loginAs, type Page, type TestServer, tap, test } from './harness.ts';
+import { expect, hold, loginAs, type Page, type TestServer, tap, test } from './harness.ts';
 import { png, readLocalDb } from './helpers.ts';
 
 /** Logs `username` in and waits for the feed, which gives the page the own name the chat sends with. */
@@ -35,6 +35,12 @@ async function openChatFromOnline(page: Page, me: string, other: string): Promis
 /** The chat window's first page of history is in (a bubble added before it would be replaced by it). */
 async function historyShown(page: Page, me: string, other: string): Promise<void> {
   await expect(page.locator(`#middlechat.chat${me}_${other}[data-history="shown"]`)).toBeAttached();
+}
+
+/** Holds a list row until its menu opens (the rows answer a hold a moment after each drawing of their list). */
+async function holdOpens(page: Page, row: string): Promise<void> {
+  await expect(page.locator(`${row}[data-hold="menu"]`)).toBeAttached();
+  await hold(page, row, () => expect(page.locator('#popupwhole')).toBeVisible());
 }
 
 async function send(page: Page, text: string): Promise<void> {
@@ -108,7 +114,7 @@ test('the partner: header badge, tab badge, the row with its preview and count, 
   await expect(ben.locator('#knownbadge')).toBeVisible();
   await tap(ben, '#knownschat');
   await expect(ben.locator('#knownbadge')).toBeHidden();
-  const row = ben.locator('#contentmessageblock #message_ben_asha');
+  const row = ben.locator('#contentmessageblock > #message_ben_asha');
   await expect(row.locator('h6').first()).toHaveText('Hello Ben');
   await expect(row.locator('.msgbadge')).toHaveText('1');
   await expect(row.locator('.msgbadge')).toHaveCSS('opacity', '1');
@@ -123,7 +129,7 @@ test('the partner: header badge, tab badge, the row with its preview and count, 
   await expect(row.locator('.msgbadge')).toHaveText('2');
 
   // Opening the chat shows both bubbles and clears the count.
-  await tap(ben, '#contentmessageblock #message_ben_asha');
+  await tap(ben, '#contentmessageblock > #message_ben_asha');
   await historyShown(ben, 'ben', 'asha');
   await expect(ben.locator('#middlechat.chatben_asha .messagedescription2480')).toHaveText([
     'Hello Ben',
@@ -139,7 +145,7 @@ test('the partner: header badge, tab badge, the row with its preview and count, 
   await tap(ben, '#closesingleuserchatwindow');
   await expect(ben.locator('#singleuserchatwindow')).toHaveCount(0);
   await expect(ben.locator('#header')).toBeVisible();
-  await expect(ben.locator('#contentmessageblock #message_ben_asha .msgbadge')).toHaveCSS('opacity', '0');
+  await expect(ben.locator('#contentmessageblock > #message_ben_asha .msgbadge')).toHaveCSS('opacity', '0');
 });
 
 test('texts sent while the partner is away come once each, in order, with the pending sync', async ({
@@ -161,10 +167,10 @@ test('texts sent while the partner is away come once each, in order, with the pe
   await member(back, server, 'ben');
   await tap(back, '#messagesbtn');
   await tap(back, '#knownschat');
-  const row = back.locator('#contentmessageblock #message_ben_asha');
+  const row = back.locator('#contentmessageblock > #message_ben_asha');
   await expect(row.locator('.msgbadge')).toHaveText('5', { timeout: 20_000 });
   await expect(row.locator('h6').first()).toHaveText('five');
-  await tap(back, '#contentmessageblock #message_ben_asha');
+  await tap(back, '#contentmessageblock > #message_ben_asha');
   await historyShown(back, 'ben', 'asha');
   await expect(back.locator('#middlechat .messagedescription2480')).toHaveText(texts);
 
@@ -176,7 +182,7 @@ test('texts sent while the partner is away come once each, in order, with the pe
   await member(back, server, 'ben');
   await tap(back, '#messagesbtn');
   await tap(back, '#knownschat');
-  await expect(back.locator('#contentmessageblock #message_ben_asha')).toBeVisible();
+  await expect(back.locator('#contentmessageblock > #message_ben_asha')).toBeVisible();
   const [again] = await readLocalDb(back, server.url, ['SELECT COUNT(*) AS n FROM "ben_asha_messages"']);
   expect(again).toEqual([{ n: 5 }]);
 });
@@ -235,4 +241,60 @@ test('a picture from the gallery and a video by capture: uploading, then the tic
   expect(poster).toMatch(/\.jpg\?m=/);
   const served = await ben.evaluate(async (url) => (await fetch(url)).headers.get('content-type'), poster as string);
   expect(served).toBe('image/jpeg');
+});
+
+test("the lists' hold menu deletes one chat and blocks another member, whose messages the server then refuses", async ({
+  server,
+  newUser,
+}) => {
+  const ben = await newUser();
+  const asha = await newUser();
+  const chen = await newUser();
+  await member(ben, server, 'ben');
+  await member(asha, server, 'asha');
+  await member(chen, server, 'chen');
+  await openChatFromOnline(asha, 'asha', 'ben');
+  await sendDelivered(asha, 'from a known');
+  await openChatFromOnline(chen, 'chen', 'ben');
+  await sendDelivered(chen, 'from another');
+
+  await tap(ben, '#messagesbtn');
+  await tap(ben, '#knownschat');
+  const ashaRow = '#contentmessageblock > #message_ben_asha';
+  await expect(ben.locator(ashaRow)).toBeVisible();
+  await holdOpens(ben, ashaRow);
+  // Lifting the finger leaves the menu open.
+  await expect(ben.locator('#popupwhole .popupcategory')).toHaveText(['Block User', 'Delete Chat']);
+  await tap(ben, '#popupwhole .deletechatoutside');
+  await expect(ben.locator(ashaRow)).toHaveCount(0);
+  await expect
+    .poll(async () => (await server.control.log('/ajaxmobiletest/deletechat.php')).map((r) => r.fields.other))
+    .toEqual(['asha']);
+
+  await tap(ben, '#otherschat');
+  const chenRow = '#contentmessageblock > #message_ben_chen';
+  await expect(ben.locator(chenRow)).toBeVisible();
+  await holdOpens(ben, chenRow);
+  await tap(ben, '#popupwhole .blockuserchatoutside');
+  await expect(ben.locator(chenRow)).toHaveCount(0);
+  await expect
+    .poll(async () => (await server.control.log('/ajaxmobiletest/blockchat.php')).map((r) => r.fields.other))
+    .toEqual(['chen']);
+
+  // Chen writes again: nothing reaches Ben, and his own tick never turns.
+  await send(chen, 'after the block');
+  // Asha writes again: a fresh conversation comes up in Ben's known list.
+  await sendDelivered(asha, 'a fresh start');
+  await tap(ben, '#knownschat');
+  await expect(ben.locator(`${ashaRow} h6`).first()).toHaveText('a fresh start');
+  await expect(chen.locator('.wm').last().locator('img[src="images/clock.png"]')).toBeVisible();
+  const [ashaMessages, chenRows, chenMessages] = await readLocalDb(ben, server.url, [
+    'SELECT message FROM "ben_asha_messages" ORDER BY messageid',
+    'SELECT username FROM "ben_unknownconversations"',
+    'SELECT message FROM "ben_chen_messages" ORDER BY messageid',
+  ]);
+  // Delete Chat emptied the history; Block User kept it.
+  expect(ashaMessages).toEqual([{ message: 'a fresh start' }]);
+  expect(chenRows).toEqual([]);
+  expect(chenMessages).toEqual([{ message: 'from another' }]);
 });

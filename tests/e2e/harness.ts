@@ -140,3 +140,14 @@ export function platformLog(page: Page): Promise<{ kind: string; [k: string]: un
 }
 
 export type { Browser, Page };
+
+/** A finger held on the element's centre until `until` holds (what the hold opens), then lifted. */
+export async function hold(page: Page, selector: string, until: () => Promise<void>): Promise<void> {
+  const at = await centreOf(page, selector);
+  await touch(page, 'touchStart', [at]);
+  try {
+    await until();
+  } finally {
+    await touch(page, 'touchEnd', []);
+  }
+}
