@@ -287,6 +287,17 @@ test("the lists' hold menu deletes one chat and blocks another member, whose mes
   await sendDelivered(asha, 'a fresh start');
   await tap(ben, '#knownschat');
   await expect(ben.locator(`${ashaRow} h6`).first()).toHaveText('a fresh start');
+  // Its chat, drawn from the table, holds only the new message once it is stored.
+  await expect(async () => {
+    await tap(ben, ashaRow);
+    await historyShown(ben, 'ben', 'asha');
+    try {
+      await expect(ben.locator('#middlechat .messagedescription2480')).toHaveText(['a fresh start'], { timeout: 1000 });
+    } finally {
+      await tap(ben, '#closesingleuserchatwindow');
+      await expect(ben.locator('#singleuserchatwindow')).toHaveCount(0);
+    }
+  }).toPass({ timeout: 10_000 });
   await expect(chen.locator('.wm').last().locator('img[src="images/clock.png"]')).toBeVisible();
   const [ashaMessages, chenRows, chenMessages] = await readLocalDb(ben, server.url, [
     'SELECT message FROM "ben_asha_messages" ORDER BY messageid',
