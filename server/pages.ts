@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../common/html.ts';
+import { MARKUP_POLICY } from '../common/trustedtypes.ts';
 import type { ServerContext } from './context.ts';
 import { sendText } from './reply.ts';
 
@@ -29,21 +30,49 @@ function contentSecurityPolicy(ctx: ServerContext, host: string, socketPort: num
     "base-uri 'self'",
     "form-action 'self'",
     "frame-ancestors 'none'",
+    // Markup and script addresses reach their sinks only through the app's one policy (app/platform/dom.ts).
+    "require-trusted-types-for 'script'",
+    `trusted-types ${MARKUP_POLICY}`,
   ].join('; ');
 }
 
-/** Preload links for the built assets a page names: its module scripts, their preloads and its style sheets. */
-export function preloadsOf(page: string): string[] {
+/** A file of the build as text, by its address (`/assets/x.js`); undefined where there is none. */
+export type ReadAsset = (url: string) => string | undefined;
+
+// A worker's address as the bundler writes it into the module that starts the worker, and a wasm's as the worker's
+// module names it.
+const WORKER_ADDRESS = /["'`](\/assets\/[\w.-]+\.worker-[\w-]+\.js)["'`]/g;
+const WASM_ADDRESS = /["'`](\/assets\/[\w.-]+\.wasm)["'`]/g;
+
+const addresses = (text: string | undefined, re: RegExp) => [...(text ?? '').matchAll(re)].map((m) => m[1]);
+
+/**
+ * Preload links for the built assets a page names: its module scripts, their preloads and its style sheets; and
+ * the workers those modules start, with the wasm each worker loads. Those the page would ask for only once its
+ * script runs, though they are most of what a cold load moves.
+ *
+ * Each is asked for as the page will ask for it, so that the preload is what gets used: a module worker's script
+ * with the same-origin credentials of `crossorigin` (the browser preloads no `as=worker`, and its script preload
+ * lands in the HTTP cache, where the worker's own request finds it), a wasm as the worker's `fetch` asks for it.
+ */
+export function preloadsOf(page: string, readAsset: ReadAsset = () => undefined): string[] {
   const links: string[] = [];
+  const modules: string[] = [];
   for (const m of page.matchAll(/<(script|link)\b[^>]*>/g)) {
     const tag = m[0];
     const url = /(?:src|href)="(\/assets\/[^"]+)"/.exec(tag)?.[1];
     if (!url) continue;
-    if (tag.startsWith('<script') || /rel="modulepreload"/.test(tag))
+    if (tag.startsWith('<script') || /rel="modulepreload"/.test(tag)) {
       links.push(`<${url}>; rel=modulepreload; crossorigin`);
-    else if (/rel="stylesheet"/.test(tag)) links.push(`<${url}>; rel=preload; as=style; crossorigin`);
+      modules.push(url);
+    } else if (/rel="stylesheet"/.test(tag)) links.push(`<${url}>; rel=preload; as=style; crossorigin`);
   }
-  return links;
+  for (const worker of new Set(modules.flatMap((m) => addresses(readAsset(m), WORKER_ADDRESS)))) {
+    links.push(`<${worker}>; rel=preload; as=script; crossorigin`);
+    for (const wasm of addresses(readAsset(worker), WASM_ADDRESS))
+      links.push(`<${wasm}>; rel=preload; as=fetch; crossorigin`);
+  }
+  return [...new Set(links)];
 }
 
 /**
@@ -60,10 +89,17 @@ export function pageHandler(ctx: ServerContext, page: string, socketPort: () => 
       } catch {
         return sendText(reply.code(404), 'Not built: run `npm run build`.');
       }
-      early = preloadsOf(text);
+      early = preloadsOf(text, (url) => {
+        try {
+          return readFileSync(resolve(ctx.config.appDir, `.${url}`), 'utf8');
+        } catch {
+          // A hint fewer; the page still loads what it names.
+          return undefined;
+        }
+      });
     }
-    // The page's own scripts and style sheets, named before the page itself, so the browser asks for them while
-    // the page is still on its way.
+    // What the page will load, named before the page itself, so the browser asks for it while the page is still
+    // on its way.
     if (early.length > 0) reply.raw.writeEarlyHints?.({ link: early });
     const host = requestHost(req, ctx);
     const port = socketPort();

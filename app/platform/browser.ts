@@ -3,7 +3,7 @@
 import { record } from './record';
 
 /** The absolute address when it is an http(s) link, else null. */
-export function externalUrl(url: string): string | null {
+function externalUrl(url: string): string | null {
   let parsed: URL;
   try {
     parsed = new URL(url.trim());

@@ -20,7 +20,7 @@ export function platformOf(userAgent: string): DeviceInfo['platform'] {
   return 'browser';
 }
 
-export function newUuid(): string {
+function newUuid(): string {
   const c = globalThis.crypto;
   if (c && typeof c.randomUUID === 'function') return c.randomUUID();
   const b = new Uint8Array(16);

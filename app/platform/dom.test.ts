@@ -1,6 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, trusted } from '../../common/html';
-import { $$, ancestor, appendHtml, bind, on, onWindow, pagePoint, remove, setHtml, snapshotHtml } from './dom';
+import { MARKUP_POLICY } from '../../common/trustedtypes';
+import {
+  $$,
+  ancestor,
+  appendHtml,
+  bind,
+  on,
+  onWindow,
+  pagePoint,
+  remove,
+  scriptUrl,
+  setHtml,
+  snapshotHtml,
+} from './dom';
 
 const offs: (() => void)[] = [];
 const track = (off: () => void) => offs.push(off);
@@ -189,5 +202,47 @@ describe('helpers', () => {
     setHtml(document.body, kept);
     expect($$('.x.seen')[0].textContent).toBe('a & <b>');
     expect(snapshotHtml(null).toString()).toBe('');
+  });
+});
+
+describe('the markup policy', () => {
+  it('where the browser has Trusted Types, every sink and script address takes what the one policy made', async () => {
+    const made: string[] = [];
+    const createPolicy = vi.fn(
+      (_name: string, rules: { createHTML(s: string): string; createScriptURL(s: string): string }) => ({
+        createHTML: (s: string) => {
+          made.push(s);
+          return rules.createHTML(s);
+        },
+        createScriptURL: (s: string) => `checked:${rules.createScriptURL(s)}`,
+      }),
+    );
+    vi.stubGlobal('trustedTypes', { createPolicy });
+    vi.resetModules();
+    try {
+      const dom = await import('./dom');
+      const { html: fresh } = await import('../../common/html');
+      dom.setHtml(document.body, fresh`<p id="a"></p>`);
+      dom.appendHtml(document.body, fresh`<p id="b"></p>`);
+      dom.prependHtml(document.body, fresh`<p id="c"></p>`);
+      expect(dom.fragmentOf(fresh`<i></i>`).childNodes).toHaveLength(1);
+      expect(made).toEqual(['<p id="a"></p>', '<p id="b"></p>', '<p id="c"></p>', '<i></i>']);
+      expect($$('p').map((p) => p.id)).toEqual(['c', 'a', 'b']);
+      expect(dom.scriptUrl('/assets/w.js')).toBe(`checked:${location.origin}/assets/w.js`);
+      expect(() => dom.scriptUrl('https://elsewhere.example/w.js')).toThrow(TypeError);
+      expect(createPolicy).toHaveBeenCalledOnce();
+      expect(createPolicy.mock.calls[0][0]).toBe(MARKUP_POLICY);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.resetModules();
+    }
+  });
+
+  it('without Trusted Types, refuses a plain string and a script of another site all the same', () => {
+    expect(() => setHtml(document.body, '<b>x</b>' as never)).toThrow(TypeError);
+    expect(() => appendHtml(document.body, '<b>x</b>' as never)).toThrow(TypeError);
+    expect(document.body.innerHTML).toBe('');
+    expect(scriptUrl('/assets/w.js')).toBe(`${location.origin}/assets/w.js`);
+    expect(() => scriptUrl('https://elsewhere.example/w.js')).toThrow(TypeError);
   });
 });

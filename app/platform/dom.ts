@@ -3,7 +3,8 @@
 // Screens are markup strings and server fragments that come and go all the time, so handlers are bound once, by
 // selector, at the document, and answer every matching element present now or inserted later.
 
-import { type SafeHtml, trusted } from '../../common/html';
+import { SafeHtml, trusted } from '../../common/html';
+import { MARKUP_POLICY } from '../../common/trustedtypes';
 
 export type Handler = (el: HTMLElement, ev: Event) => void;
 export interface BindOptions {
@@ -280,16 +281,57 @@ export function ancestor(el: Element | null, n: number): HTMLElement | null {
   return el as HTMLElement | null;
 }
 
+// ---------------------------------------------------------------------------------------------------------------
+// The one way in for markup and script addresses. The pages require Trusted Types, so the browser refuses a plain
+// string at every markup sink and every script address; what passes is what this module's one policy made, and it
+// makes markup only of SafeHtml (built by `html` or marked `trusted`) and addresses only on the page's own origin.
+// Where the browser has no Trusted Types (the unit tests' DOM), the same checks run and the sinks take strings.
+
+/** What the browser's policy gives; the DOM's typings know only strings at the sinks, so it is passed as one. */
+interface Policy {
+  createHTML(markup: string): string;
+  createScriptURL(url: string): string;
+}
+
+let policy: Policy | null | undefined;
+
+function ownOrigin(url: string): string {
+  const u = new URL(url, location.href);
+  if (u.origin !== location.origin) throw new TypeError(`not a script of this site: ${u.href}`);
+  return u.href;
+}
+
+function thePolicy(): Policy | null {
+  if (policy === undefined) {
+    const tt = (globalThis as { trustedTypes?: { createPolicy(name: string, rules: Policy): Policy } }).trustedTypes;
+    policy = tt ? tt.createPolicy(MARKUP_POLICY, { createHTML: (m) => m, createScriptURL: ownOrigin }) : null;
+  }
+  return policy;
+}
+
+function toHtml(markup: SafeHtml): string {
+  // The types already say so; this keeps a cast or a caller in plain script from blessing any string.
+  if (!(markup instanceof SafeHtml)) throw new TypeError('markup must be SafeHtml (html`…` or trusted(…))');
+  const p = thePolicy();
+  return p ? p.createHTML(markup.toString()) : markup.toString();
+}
+
+/** The address of a script of this site (a worker's), as the page's script sinks take it. */
+export function scriptUrl(url: string | URL): string {
+  const p = thePolicy();
+  return p ? p.createScriptURL(String(url)) : ownOrigin(String(url));
+}
+
 export function setHtml(el: Element | null | undefined, markup: SafeHtml): void {
-  if (el) el.innerHTML = markup.toString();
+  if (el) el.innerHTML = toHtml(markup);
 }
 
 export function appendHtml(el: Element | null | undefined, markup: SafeHtml): void {
-  el?.insertAdjacentHTML('beforeend', markup.toString());
+  el?.insertAdjacentHTML('beforeend', toHtml(markup));
 }
 
 export function prependHtml(el: Element | null | undefined, markup: SafeHtml): void {
-  el?.insertAdjacentHTML('afterbegin', markup.toString());
+  el?.insertAdjacentHTML('afterbegin', toHtml(markup));
 }
 
 /** Removes one element, or every element that the selector matches. */
@@ -306,6 +348,6 @@ export function snapshotHtml(el: Element | null | undefined): SafeHtml {
 /** The nodes `markup` stands for, outside the page. */
 export function fragmentOf(markup: SafeHtml): DocumentFragment {
   const tpl = document.createElement('template');
-  tpl.innerHTML = markup.toString();
+  tpl.innerHTML = toHtml(markup);
   return tpl.content;
 }

@@ -16,7 +16,7 @@ export interface Host {
 }
 
 /** The pool's file for a database name; the name is the app's, so it is kept to one path segment. */
-export function poolPath(name: string): string {
+function poolPath(name: string): string {
   return '/' + encodeURIComponent(name) + '.sqlite3';
 }
 

@@ -1,6 +1,10 @@
 // The app's local SQL database: `openDatabase(name, version, displayName, size)` gives a database whose
 // transactions follow the old web-view rules (sqldb-core.ts). The SQL runs in a worker on the origin's private file
 // system; a tab that cannot have the stored database (another tab holds it) works in memory and says so.
+import { scriptUrl } from './dom.ts';
+// The worker's built address, handed to `new Worker` through the markup policy (scriptUrl): the page's script sinks
+// take no plain address, and the bundler would not find the worker in `new Worker(scriptUrl(new URL(…)))`.
+import workerAddress from './sqldb.worker.ts?worker&url';
 import {
   Connection,
   Database,
@@ -56,7 +60,7 @@ function memoryBackend(note: string): Backend {
 type Waiter = { msg: ToWorker; resolve: (v: never) => void; reject: (e: Error) => void };
 
 function workerBackend(): Backend {
-  const worker = new Worker(new URL('./sqldb.worker.ts', import.meta.url), { type: 'module' });
+  const worker = new Worker(scriptUrl(workerAddress), { type: 'module' });
   const waiting = new Map<number, Waiter>();
   let nextId = 1;
   let answered = false;

@@ -24,7 +24,7 @@ import { startLoad } from './load.ts';
 /** Where a deep page starts: 90 % into its list. */
 const DEEP = 0.9;
 /** The stated number of comments under the shout whose comments are timed. */
-export const BUSY_COMMENTS = 100;
+const BUSY_COMMENTS = 100;
 
 export interface Case {
   name: string;

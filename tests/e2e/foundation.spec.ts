@@ -16,7 +16,8 @@ test.describe('the app over TLS from the local server', () => {
   }
 
   test('script injected through markup does not run', async ({ page, server }) => {
-    await page.goto(new URL('index.html', server.url).href);
+    // The lab page runs under the pages' policy and has the app's markup sink, the only way markup gets in.
+    await page.goto(new URL('lab.html', server.url).href);
     const violations = page.evaluate(
       () =>
         new Promise<number>((ok) => {
@@ -27,10 +28,13 @@ test.describe('the app over TLS from the local server', () => {
           });
         }),
     );
-    await page.evaluate(() => {
-      document.body.insertAdjacentHTML('beforeend', '<img src="data:," onerror="window.__ran1 = 1">');
+    await page.evaluate(async () => {
+      const lab = (window as unknown as { lab: Record<string, () => Promise<Record<string, unknown>>> }).lab;
+      const dom = (await lab.dom()) as typeof import('../../app/platform/dom');
+      const { trusted } = (await lab.html()) as typeof import('../../common/html');
+      dom.appendHtml(document.body, trusted('<img src="data:," onerror="window.__ran1 = 1">'));
       const s = document.createElement('script');
-      s.textContent = 'window.__ran2 = 1';
+      s.append('window.__ran2 = 1');
       document.body.append(s);
     });
     expect(await violations).toBe(2);

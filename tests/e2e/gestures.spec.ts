@@ -12,11 +12,13 @@ async function gestureArea(page: Page, url: string, opts: Record<string, unknown
     const lab = (window as unknown as { lab: Record<string, () => Promise<Record<string, unknown>>> }).lab;
     const { gestures } = (await lab.gestures()) as { gestures: typeof import('../../app/platform/gestures').gestures };
     document.body.style.margin = '0';
-    document.body.insertAdjacentHTML(
-      'beforeend',
-      '<div id="area" style="position:absolute;left:30px;top:100px;width:300px;height:300px;background:#ccc"></div>' +
-        '<div style="height:3000px;width:2000px"></div>',
-    );
+    // Made with DOM calls: the page takes no plain markup.
+    const area = document.createElement('div');
+    area.id = 'area';
+    area.style.cssText = 'position:absolute;left:30px;top:100px;width:300px;height:300px;background:#ccc';
+    const room = document.createElement('div');
+    room.style.cssText = 'height:3000px;width:2000px';
+    document.body.append(area, room);
     const seen: Seen[] = [];
     (window as unknown as { __seen: Seen[] }).__seen = seen;
     const g = gestures(document.getElementById('area')!, o);
