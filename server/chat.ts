@@ -26,7 +26,25 @@ const POST_FINDS_SOCKET_MS = 60 * 60_000;
 const SOCKET_FINDS_POST_MS = 60_000;
 
 export type Refusal =
-  'no sender' | 'no target' | 'unknown target' | 'own target' | 'blocked' | 'empty' | 'too long' | 'not yours';
+  | 'forged source'
+  | 'no sender'
+  | 'no target'
+  | 'unknown target'
+  | 'own target'
+  | 'blocked'
+  | 'empty'
+  | 'too long'
+  | 'not yours';
+
+/**
+ * Whether a payload's `source` may stand for the socket's member: the app sends the member's user id there (the
+ * server puts the user name in its place); another member's id or name is a forgery, and the event goes nowhere.
+ */
+export function sourceHolds(me: Session, source: unknown): boolean {
+  if (source === undefined || source === null || source === '') return true;
+  const claimed = typeof source === 'string' || typeof source === 'number' ? String(source) : null;
+  return claimed === String(me.userId) || claimed?.toLowerCase() === me.username.toLowerCase();
+}
 
 /** The member named `name` as a partner of `me` (any member but `me`), or why there is none. */
 export function chatPartner(ctx: ServerContext, me: number, name: unknown): ChatMember | Refusal {
@@ -144,9 +162,10 @@ function waitersOf(ctx: ServerContext): Map<string, Set<() => void>> {
 export function acceptChatEvent(
   ctx: ServerContext,
   me: Session,
-  payload: { message?: unknown; target?: unknown },
+  payload: { message?: unknown; target?: unknown; source?: unknown },
   now: number,
 ): Relay | Refusal {
+  if (!sourceHolds(me, payload.source)) return 'forged source';
   const sender = chatMemberById(ctx.db, me.userId);
   if (!sender) return 'no sender';
   const recipient = chatTarget(ctx, me.userId, payload.target);

@@ -9,6 +9,7 @@ import { socket } from '../frame/connection';
 import { later } from '../frame/later';
 import { olddesk } from '../frame/state';
 import { on, onWindow } from '../platform/dom';
+import { onNotification, type PushNotification } from '../platform/push';
 import {
   clearChatScrollLocks,
   closeChatWindow,
@@ -24,6 +25,7 @@ import {
 } from './chatwindow';
 import { onOnlineSubTab, periodicOnline } from './lists';
 import { chatWindowPanel } from './panels';
+import { askPending } from './pending';
 import { onAttachClick, onAttachTouch, onCameraVideoRow, onPictureRow } from './pictures';
 import {
   onBlockFromList,
@@ -88,6 +90,15 @@ function bindRows(store: ChatStore): void {
   on('click', '.blockuserchat', (el) => onBlockInChat(store, el));
   on('click', '.deletechat', (el) => onDeleteInChat(store, el));
   on('tap', '#deletechatmember', onDeleteChatMember);
+  onNotification((n) => onChatPush(store, n));
+}
+
+/** A push of a new message opens the hub and asks for what is pending. */
+function onChatPush(store: ChatStore, n: PushNotification): void {
+  const text = String(n.alert ?? n.message ?? '');
+  if (!text.includes('sent you a message')) return;
+  openHub();
+  askPending(store);
 }
 
 /** Messaging on the chat's store `store`. */

@@ -212,3 +212,14 @@ export function bindPendingSync(store: ChatStore): void {
     s.on(KINDS[kind].messages, (reply: PendingReply) => messagesReply(kind, reply));
   }
 }
+
+/**
+ * Asks for what is pending, as the start does (the push of a new message asks again while the page is open). A
+ * page that keeps its tables in memory only leaves that to the page that keeps them.
+ */
+export function askPending(store: ChatStore): void {
+  if (store.db.persistent === false) return;
+  const s = socket();
+  s.emit(KINDS.known.conversations, pendingrequest());
+  s.emit(KINDS.unknown.conversations, pendingrequest());
+}

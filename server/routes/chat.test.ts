@@ -125,7 +125,13 @@ describe('what the relay hands on', () => {
     const r = acceptChatEvent(
       t.ctx,
       asha,
-      { message: 'Hi & <i>bye</i>', target: 'demo', source: 'ben', sourcename: 'Ben!', sourcepic: 'evil' } as never,
+      {
+        message: 'Hi & <i>bye</i>',
+        target: 'demo',
+        source: String(asha.userId),
+        sourcename: 'Ben!',
+        sourcepic: 'evil',
+      } as never,
       Date.now(),
     ) as Relay;
     const echo = JSON.parse(incomingChat(t.ctx, r, { senderssocket: 'sock1', ref: 'r17' }));
@@ -162,6 +168,18 @@ describe('what the relay hands on', () => {
     ];
     for (const [what, message, target, why] of cases) {
       expect(acceptChatEvent(t.ctx, asha, { message, target }, Date.now()), what).toBe(why);
+    }
+    // Another member's id or name as the source: a forgery, kept nowhere.
+    const ben = member('ben');
+    for (const source of [String(ben.userId), 'ben', { id: ben.userId }]) {
+      expect(acceptChatEvent(t.ctx, asha, { message: 'as ben', target: 'demo', source }, Date.now())).toBe(
+        'forged source',
+      );
+    }
+    for (const source of [String(asha.userId), 'asha', 'ASHA', undefined]) {
+      expect(typeof acceptChatEvent(t.ctx, asha, { message: 'as me', target: 'demo', source }, Date.now())).toBe(
+        'object',
+      );
     }
   });
 });

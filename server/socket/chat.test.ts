@@ -32,7 +32,6 @@ async function until(check: () => boolean): Promise<void> {
 const text = (to: string, message: string, extra: Record<string, unknown> = {}) => ({
   ttype: 'message',
   inferSrcUser: true,
-  source: '0',
   sourcename: 'whoever',
   message,
   target: to,
@@ -59,7 +58,7 @@ describe('the chat relay', () => {
   });
 
   it('keeps a message once and hands it to every socket of the partner, and back to every socket of the sender', async () => {
-    asha.socket.emit(EV.message, text('ben', 'Tea & <b>cake</b>', { source: 'ben', sourcename: 'Ben!', ref: 'r7' }));
+    asha.socket.emit(EV.message, text('ben', 'Tea & <b>cake</b>', { sourcename: 'Ben!', sourcepic: 'x', ref: 'r7' }));
     await until(() => benPhone.heard.length > 0 && ashaPhone.heard.length > 0);
     const [toBen, toBenPhone] = [ben.heard.at(-1), benPhone.heard.at(-1)];
     expect(toBen).toEqual(toBenPhone);
@@ -82,7 +81,7 @@ describe('the chat relay', () => {
 
   it('sends a typing signal to the partner only, and keeps nothing', async () => {
     const before = [asha.heard.length, ashaPhone.heard.length];
-    ben.socket.emit(EV.message, { ttype: 'typing', inferSrcUser: true, source: '0', message: 'no', target: 'asha' });
+    ben.socket.emit(EV.message, { ttype: 'typing', inferSrcUser: true, message: 'no', target: 'asha' });
     await until(() => ashaPhone.heard.length > before[1]);
     expect(asha.heard.slice(before[0])).toEqual([
       { ttype: 'typing', inferSrcUser: true, source: 'ben', message: 'no', target: 'asha' },
@@ -116,7 +115,11 @@ describe('the chat relay', () => {
       .prepare('INSERT INTO chat_blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, 0)')
       .run(dara.session.userId, chen.session.userId);
     chen.socket.emit(EV.message, text('dara', 'let me in'));
-    chen.socket.emit(EV.message, { ttype: 'typing', inferSrcUser: true, source: '0', message: 'no', target: 'dara' });
+    // Chen passing off as Ben reaches nobody either, Ben's partner included.
+    const ashaHeard = asha.heard.length;
+    chen.socket.emit(EV.message, text('asha', 'I am ben', { source: String(ben.session.userId) }));
+    chen.socket.emit(EV.message, { ttype: 'typing', inferSrcUser: true, source: 'ben', message: 'no', target: 'asha' });
+    chen.socket.emit(EV.message, { ttype: 'typing', inferSrcUser: true, message: 'no', target: 'dara' });
     chen.socket.emit(
       EV.message,
       text('dara', `${PICTURE_TAG}../uploads/${'a'.repeat(32)}.jpg?m=_1___0___${PICTURE_TAG}`),
@@ -136,6 +139,7 @@ describe('the chat relay', () => {
     chen.socket.emit(EV.message, text('asha', 'after the junk'));
     await until(() => asha.heard.some((m) => m.message === 'after the junk'));
     expect(dara.heard).toEqual([]);
+    expect(asha.heard.slice(ashaHeard).map((m) => m.message)).toEqual(['after the junk']);
     expect(chen.heard.map((m) => m.message)).toEqual(['after the junk']);
     expect(kept('let me in')).toBe(0);
   });
@@ -166,7 +170,7 @@ describe('the socket budget', () => {
         heard += 1;
       });
       for (let i = 0; i < 60; i++) {
-        typist.emit(EV.message, { ttype: 'typing', inferSrcUser: true, source: '0', message: 'no', target: 'asha' });
+        typist.emit(EV.message, { ttype: 'typing', inferSrcUser: true, message: 'no', target: 'asha' });
         await settle(66);
       }
       await until(() => heard >= 60);

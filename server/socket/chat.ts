@@ -3,7 +3,7 @@
 // socket's member; what a payload claims of it is never taken. A text that came by its post alone (its socket copy
 // was dropped on the way) is handed on from here too.
 import { EV } from '../../common/events.ts';
-import { acceptChatEvent, chatTarget, incomingChat, type Relay, refOf, relayOfPosted } from '../chat.ts';
+import { acceptChatEvent, chatTarget, incomingChat, type Relay, refOf, relayOfPosted, sourceHolds } from '../chat.ts';
 import { CHAT_POSTED, type ServerContext } from '../context.ts';
 import { recordDeliveries, showsOnline } from '../store/queries/chat.ts';
 import type { AppSocket } from './index.ts';
@@ -63,6 +63,7 @@ export function chatRelay(socket: AppSocket, ctx: ServerContext): void {
   socket.on(EV.message, (payload) => {
     const p = record(payload);
     if (p.ttype === 'typing') {
+      if (!sourceHolds(me, p.source)) return;
       const partner = chatTarget(ctx, me.userId, p.target);
       if (typeof partner === 'string') return;
       const signal = JSON.stringify({

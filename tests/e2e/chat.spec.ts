@@ -165,7 +165,11 @@ test('texts sent while the partner is away come once each, in order, with the pe
 
   const back = await context.newPage();
   await member(back, server, 'ben');
-  await tap(back, '#messagesbtn');
+  // The push of a new message opens the hub.
+  await back.evaluate(() =>
+    (window as unknown as { __platformPush(p: object): void }).__platformPush({ alert: 'Asha sent you a message' }),
+  );
+  await expect(back.locator('#contentmessageblock')).toBeVisible();
   await tap(back, '#knownschat');
   const row = back.locator('#contentmessageblock > #message_ben_asha');
   await expect(row.locator('.msgbadge')).toHaveText('5', { timeout: 20_000 });
