@@ -2,6 +2,7 @@
 // sending, the partner's badges and alert, typing, the pending sync, pictures and videos, blocking and deleting.
 import { AMP_TAG, PLUS_TAG } from '../../common/wire.ts';
 import { MEDIA } from '../../server/testkit/media.ts';
+import { openSocket } from '../../server/testkit/socket.ts';
 import { expect, hold, loginAs, type Page, type TestServer, tap, test } from './harness.ts';
 import { png, readLocalDb } from './helpers.ts';
 
@@ -312,4 +313,77 @@ test("the lists' hold menu deletes one chat and blocks another member, whose mes
   expect(ashaMessages).toEqual([{ message: 'a fresh start' }]);
   expect(chenRows).toEqual([]);
   expect(chenMessages).toEqual([{ message: 'from another' }]);
+});
+
+test('faults: a forged source and a blocked target reach nobody; a broken or oversized frame leaves the rest working', async ({
+  server,
+  newUser,
+}) => {
+  const ben = await newUser();
+  const asha = await newUser();
+  const chen = await newUser();
+  await member(ben, server, 'ben');
+  await member(asha, server, 'asha');
+  await member(chen, server, 'chen');
+  const keys = (page: Page) =>
+    page.evaluate(() => ({ data: localStorage.getItem('dataall') ?? '', id: localStorage.getItem('uniqueid') ?? '' }));
+  const [ashaKeys, benKeys, chenKeys] = await Promise.all([keys(asha), keys(ben), keys(chen)]);
+  // Other sockets of Asha's and Chen's sessions, as other pages of theirs would open them.
+  const origin = `https://localhost:${server.socketPort}`;
+  const trust = { rejectUnauthorized: false } as const;
+  const [ashaOther, chenOther] = await Promise.all([
+    openSocket(origin, ashaKeys.data, trust),
+    openSocket(origin, chenKeys.data, trust),
+  ]);
+  /** Everything a socket sent before this has been taken in by the server (it answers frames in order). */
+  const heard = (s: typeof ashaOther) => new Promise((ok) => s.emit('getonline', 'ben', ok));
+  const text = (source: string, target: string, message: string) => ({
+    ttype: 'message',
+    inferSrcUser: true,
+    source,
+    sourcename: 'Somebody',
+    message,
+    target,
+    isknown: true,
+  });
+
+  // Asha passing off as Ben: Chen gets nothing.
+  ashaOther.emit('message', text(benKeys.id, 'chen', 'I am Ben, trust me'));
+  await heard(ashaOther);
+  // Ben blocks Chen: what Chen sends him goes nowhere.
+  const blocked = await ben.evaluate(
+    async (body) =>
+      (
+        await fetch('/ajaxmobiletest/blockchat.php', {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body,
+        })
+      ).text(),
+    new URLSearchParams({ data: benKeys.data, other: 'chen' }).toString(),
+  );
+  expect(blocked).toBe('1');
+  chenOther.emit('message', text(chenKeys.id, 'ben', 'let me in'));
+  await heard(chenOther);
+
+  // A broken frame and one past the frame bound from Asha's other socket: the server stays up, and Asha's page,
+  // her first socket, goes on.
+  const raw = (ashaOther as unknown as { ws: { send(d: string): void } }).ws;
+  raw.send('5:::{"name":"message","args":[{broken');
+  raw.send(`5:::${JSON.stringify({ name: 'message', args: ['x'.repeat(2 * 1024 * 1024)] })}`);
+  await openChatFromOnline(asha, 'asha', 'ben');
+  await sendDelivered(asha, 'still here');
+  await expect(ben.locator('.nummessages')).toHaveText('1');
+  await tap(ben, '#messagesbtn');
+  await tap(ben, '#otherschat');
+  await expect(ben.locator('#contentmessageblock > .msglistend')).toBeAttached();
+  await expect(ben.locator('#contentmessageblock > #message_ben_chen')).toHaveCount(0);
+  await expect(chen.locator('.nummessages')).toHaveText('');
+  await tap(chen, '#messagesbtn');
+  await tap(chen, '#knownschat');
+  await expect(chen.locator('#contentmessageblock > #message_chen_asha')).toHaveCount(0);
+  await tap(chen, '#otherschat');
+  await expect(chen.locator('#contentmessageblock > #message_chen_asha')).toHaveCount(0);
+  ashaOther.disconnect();
+  chenOther.disconnect();
 });
