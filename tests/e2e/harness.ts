@@ -9,7 +9,16 @@ import {
   WIDTH,
 } from './server.ts';
 
-export { Control, HEIGHT, PHONE, type SessionKeys, startTestServer, type TestServer, WIDTH } from './server.ts';
+export {
+  Control,
+  HEIGHT,
+  PHONE,
+  type RunningServer,
+  type SessionKeys,
+  startTestServer,
+  type TestServer,
+  WIDTH,
+} from './server.ts';
 
 interface Fixtures {
   server: RunningServer;
