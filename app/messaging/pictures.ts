@@ -8,16 +8,16 @@ import { PICTURE_TAG } from '../../common/wire';
 import { socket } from '../frame/connection';
 import { onFail } from '../frame/helpers';
 import { sessionKeys } from '../frame/sessionrequests';
-import { olddesk } from '../frame/state';
+import { olddesk, session } from '../frame/state';
 import { captureVideo, getPicture } from '../platform/camera';
 import { appendHtml, remove } from '../platform/dom';
 import { liveSize, placeholderBubble, UPLOADING } from './bubbles';
 import { chatWindow, scrollBottom } from './chatwindow';
 import { openChat } from './receive';
-import { uploadChatMedia } from './requests';
+import { downloadChatPicture, uploadChatMedia } from './requests';
 import { deskimage } from './send';
 import { chat } from './state';
-import { addMessage, type ChatStore, clockTime, longDate } from './store';
+import { addMessage, type ChatStore, clockTime, longDate, putMessageRow, setMessagePic } from './store';
 
 /** What the bubble of an upload that failed twice says in place of "Uploading..". */
 export const UPLOAD_FAILED = 'Not sent';
@@ -171,4 +171,48 @@ export function win(reply: string, refused: () => void = () => {}): void {
     sourcemleft,
     isknown: false,
   });
+}
+
+type RowArgs = [
+  user: string,
+  other: string,
+  pic: string,
+  id: number | string,
+  text: string,
+  date: string,
+  time: string,
+  type: string,
+  isread: number | boolean,
+  picaspect: number | string,
+];
+
+/** The picture folder's file of a chat picture: the partner's name, the id without its first blank, ".jpg". */
+function pictureFile(other: string, id: number | string): string {
+  return `${session.fileAccess}${other}${String(id).replace(' ', '')}.jpg`;
+}
+
+/**
+ * A pending picture stored with its file fetched first (no screen calls this): a video is stored at once; a
+ * picture once it is in the picture folder, its remote link kept; a failed download stores nothing.
+ */
+export function downloadSingleChatPicPending(
+  store: ChatStore,
+  ...[, other, pic, id, text, date, time, type, isread, picaspect]: RowArgs
+): void {
+  const row = () =>
+    putMessageRow(store, other, Number(id), [text, pic, date, time, type, isread, picaspect]).catch(() => {});
+  if (pic.includes('.mp4')) {
+    void row();
+    return;
+  }
+  downloadChatPicture(pic, pictureFile(other, id)).then(row, () => {});
+}
+
+/** A stored chat picture fetched into the picture folder, its row pointed at the local file (no screen calls this). */
+export function downloadChatPics(store: ChatStore, ...[, other, pic, id]: RowArgs): void {
+  downloadChatPicture(pic, pictureFile(other, id)).then(
+    (local) => setMessagePic(store, other, Number(id), local),
+    // The loading chain this would hand over to is not in the app: a failed download changes nothing.
+    () => {},
+  );
 }

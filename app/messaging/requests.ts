@@ -2,7 +2,7 @@
 // session goes in through the session helpers. Screens call these, never the http module.
 import { gated } from '../frame/gate';
 import { DATA, sessionKeys, sessionPost, USERNAME } from '../frame/sessionrequests';
-import { upload } from '../platform/files';
+import { download, upload } from '../platform/files';
 
 /** The people online, as the Online list shows them (gated). */
 export function onlinePeople(): Promise<string> {
@@ -60,4 +60,9 @@ export function deleteGroupChatMember(user: string, nameid: string): Promise<str
       platform: 'android',
     }),
   );
+}
+
+/** A chat picture into the picture folder; resolves with the local file's address. */
+export function downloadChatPicture(link: string, path: string): Promise<string> {
+  return download(link, path).then((entry) => entry.toURL());
 }

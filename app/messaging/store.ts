@@ -592,3 +592,27 @@ export function dropMemberTables(store: ChatStore): Promise<void> {
     );
   });
 }
+
+/** A message row with all its values, its id given (the download routines that no screen calls). */
+export function putMessageRow(
+  store: ChatStore,
+  other: string,
+  messageid: number,
+  values: MessageValues,
+): Promise<void> {
+  const messages = messagesTable(store.user, other);
+  return transaction(store.db, null, (tx) => {
+    createMessageTable(tx, messages);
+    tx.executeSql(
+      `INSERT INTO ${messages} (messageid, message, pic, date, time, type, isread, picaspect) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [messageid, ...values],
+      undefined,
+      rollBack,
+    );
+  }).then(() => {});
+}
+
+/** Points a message row's picture at another address. */
+export function setMessagePic(store: ChatStore, other: string, messageid: number, pic: string): void {
+  runAlone(store, `UPDATE ${messagesTable(store.user, other)} SET pic = ? WHERE messageid = ?`, [pic, messageid]);
+}
