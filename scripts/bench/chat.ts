@@ -81,8 +81,11 @@ export async function benchChat(sends: number, log: (line: string) => void): Pro
       await openDesk(asha, server.url);
       await tapOn(asha, '#messagesbtn');
       const row = asha.locator('.aroundOnlineWrapper #message_asha_ben');
-      if (await row.isVisible().catch(() => false)) break;
-      await asha.waitForTimeout(500);
+      const shown = await row
+        .waitFor({ state: 'visible', timeout: 5000 })
+        .then(() => true)
+        .catch(() => false);
+      if (shown) break;
     }
     await tapOn(asha, '.aroundOnlineWrapper #message_asha_ben');
     await asha.locator('#middlechat[data-history="shown"]').waitFor({ state: 'attached' });
