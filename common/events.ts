@@ -20,6 +20,9 @@ export const EV = {
   // chat: messages and typing signals both ways, and the device's word that it stored messages
   message: 'message',
   chatStored: 'chatstored',
+  // the older sign-up form's city suggestions, asked before anyone has a session
+  cityList: 'citylist',
+  cityListReturn: 'citylistreturn',
 } as const;
 
 export type EventName = (typeof EV)[keyof typeof EV];
@@ -96,6 +99,8 @@ export interface ClientToServer {
   [EV.getOnline]: [partner: string, ack?: Ack];
   [EV.message]: [chat: OutgoingChat | TypingSignal];
   [EV.chatStored]: [stored: ChatStored];
+  /** The city field's text; the only event a socket without a session may send. */
+  [EV.cityList]: [typed: { value: string }];
 }
 
 /** What the server sends, event by event. */
@@ -114,6 +119,8 @@ export interface ServerToClient {
    * `isknown`, "&" in its relayed form, the server's id in `msgid`, and on the sender's own devices its `ref`.
    */
   [EV.message]: [payload: string];
+  /** City names for the typed text, as a JSON text of an array of names. */
+  [EV.cityListReturn]: [reply: { value: string }];
 }
 
 /**

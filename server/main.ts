@@ -10,7 +10,7 @@ import { buildApp } from './app.ts';
 import { type Config, loadConfig } from './config.ts';
 import { type ServerContext, serverContext } from './context.ts';
 import { createLogger } from './log.ts';
-import { socketHandlers } from './socket/handlers.ts';
+import { guestHandlers, socketHandlers } from './socket/handlers.ts';
 import { startSocketLayer } from './socket/index.ts';
 import { openStore } from './store/db.ts';
 import { moveRatingWeek } from './store/queries/reactions.ts';
@@ -70,7 +70,7 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
   const handlers = config.testControl ? [...socketHandlers, socketProbe] : socketHandlers;
   // The app's port is known once its listener is up; the socket port's page links to it.
   let port = config.port;
-  const socketLayer = startSocketLayer(socketServer, ctx, handlers, () => port);
+  const socketLayer = startSocketLayer(socketServer, ctx, handlers, () => port, guestHandlers);
   await new Promise<void>((ok, fail) => {
     socketServer.once('error', fail);
     socketServer.listen(config.socketPort, config.host, () => ok());

@@ -21,9 +21,12 @@ import {
 } from './closers';
 import { getisscroll, recordTouchStart } from './helpers';
 import { onAnchor, onLinkClick } from './links';
+import { onLogout } from './logout';
 import { backKeyDown, onSidebarBtn } from './navigation';
+import { onNotice, onSearchNotification } from './notifications';
 import { bindContentScroll } from './paging';
 import { onFooterTab } from './tabs';
+import { stepWalkthrough } from './walkthrough';
 
 /** The options of a row that begins with the tap guard. */
 export const guarded = { guard: getisscroll };
@@ -65,6 +68,17 @@ export function bindAll(areas: readonly Area[] = []): void {
   // follows an href itself.
   on('tap', '#anchorid', onAnchor, guarded);
   on('click', 'a', onLinkClick);
+
+  // Notifications: the list's items, and the bell that opens the list.
+  on('tap', '.searchNotification', onSearchNotification, guarded);
+  on('tap', '#notice', onNotice);
+
+  // Logout, the More screen's last row.
+  on('tap', '.logout', (el) => void onLogout(el));
+
+  // The walkthrough's two buttons, on an overlay that no screen of the app builds.
+  on('tap', '#backwardwalk', () => stepWalkthrough('back'));
+  on('tap', '#forwardwalk', () => stepWalkthrough('forward'));
 
   // The areas' rows: shouts and discovery, messaging, desks, people and topics.
   for (const area of areas) area.bind?.();

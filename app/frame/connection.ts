@@ -12,6 +12,8 @@ type LayerEvent = 'connect' | 'disconnect' | 'error';
 export type PageSocket = TypedSocket<ClientToServer, ServerToClient> & {
   on(event: LayerEvent, fn: (reason?: unknown) => void): void;
   readonly connected: boolean;
+  /** Closes the socket for good; only a page on its way out does. */
+  disconnect(): void;
 };
 
 let current: PageSocket | null = null;

@@ -35,6 +35,28 @@ export function pollNotifications(): Promise<string> {
   return gated(() => sessionPost('/ajaxmobiletest/notifications3.php', { username: USERNAME, platform: 'android' }));
 }
 
+/** The notifications list was opened (gated); the reply is not read. */
+export function setIsClicked(): Promise<string> {
+  return gated(() => sessionPost('/ajaxmobiletest/setisclicked.php'));
+}
+
+/** One notification was opened (gated); the reply is not read. */
+export function updateNotifications(notificationid: string): Promise<string> {
+  return gated(() => sessionPost('/ajaxmobiletest/updatenotifications.php', { notificationid, data: DATA }));
+}
+
+/** The logout's three requests, each with the same fields: the session ends, then the device and the push token go. */
+export const LOGOUT_PATHS = [
+  '/ajaxmobiletest/logout.php',
+  '/ajaxmobiletest/deleteimei.php',
+  '/ajaxmobiletest/deleteregid.php',
+] as const;
+
+/** One of the logout's requests. */
+export function logoutRequest(path: (typeof LOGOUT_PATHS)[number]): Promise<string> {
+  return sessionPost(path, { username: USERNAME, platform: 'android' });
+}
+
 /** The my-info screen's fragment; gated when the member opens it, not when a pop refreshes it. */
 export function myInfo(opts: { gated: boolean }): Promise<string> {
   const send = () => sessionPost('/ajaxmobiletest/getmyinfo.php');

@@ -24,6 +24,11 @@ export function followPageLife(): void {
   });
 }
 
+/** The page is on its way out by its own doing (the logout): nothing may start it afresh now. */
+export function leavePage(): void {
+  leaving = true;
+}
+
 /** Starts the page afresh, unless it is leaving. */
 export function restart(reason: RestartReason): void {
   if (leaving) return;

@@ -14,7 +14,8 @@ import { userInfo } from './state';
 const SHORT = 10;
 const ERROR_LINES = ['.fullNameError', '.setUsernameError', '.emailError', '.passwordError'];
 
-function signupScreen(): void {
+/** The sign-up screen; `#signUp` builds it, and so may any older caller by this name. */
+export function signuppage(): void {
   const err = `font-size:${m.fontnew}`;
   showScreen(
     signUpPage(html`${screenHeader('Sign Up')}
@@ -105,7 +106,7 @@ async function signUp(button: HTMLElement): Promise<void> {
 let keyHeld = false;
 
 export function bindSignup(): void {
-  onTap('#signUp', signupScreen);
+  onTap('#signUp', signuppage);
   // The log-in screen's field bears the same class but starts no check.
   const onSignUp = () => document.querySelector('.signUpFinal') !== null;
   // Every key release checks the name; a change that comes with no key (pasted from a menu, filled in by the

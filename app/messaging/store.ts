@@ -559,16 +559,19 @@ export function clearMessages(store: ChatStore, other: string): void {
 
 /**
  * Logout's share of the chat: for every partner listed in either conversation table, that partner's message
- * table, then both conversation tables and the stored message ids. A partner no longer listed (blocked) keeps
- * its message table, as the app always did. Resolves once all of it is gone, or could not be.
+ * table, then both conversation tables and the ids of the server's messages stored, in one transaction; each
+ * statement's error is ignored and stops none of the others. A partner no longer listed (blocked) keeps its message
+ * table, as the app always did. Resolves once all of it is gone, or could not be.
  */
 export function dropMemberTables(store: ChatStore): Promise<void> {
   return new Promise((resolve) => {
     store.db.transaction(
       (tx) => {
         for (const kind of ['known', 'unknown'] as const) {
+          const table = conversationTable(store.user, kind);
+          // Each list is read before it goes: the statements of one transaction run in the order queued.
           tx.executeSql(
-            `SELECT username FROM ${conversationTable(store.user, kind)}`,
+            `SELECT username FROM ${table}`,
             [],
             (tx2, rs) => {
               for (let i = 0; i < rs.rows.length; i++) {

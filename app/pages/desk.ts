@@ -7,10 +7,12 @@ import { type Area, installAreas } from '../frame/areas';
 import { bindAll } from '../frame/bindings';
 import { useSocket } from '../frame/connection';
 import { writeFrame } from '../frame/frame';
+import { forgetOnLogout } from '../frame/logout';
 import { followPageLife } from '../frame/restart';
 import { type LocalTables, onPageReady, openLocalDb, readSessionKeys, startSession } from '../frame/session';
 import { useSession } from '../frame/sessionrequests';
 import { messagingArea } from '../messaging/area';
+import { forgetChat } from '../messaging/forget';
 import { mainReady } from '../messaging/ready';
 import { chatStore, createTables } from '../messaging/store';
 import { openSocket } from '../platform/socket';
@@ -37,6 +39,7 @@ export function start(): void {
   // The areas in the binding table's order.
   const areas: readonly Area[] = [shoutsArea, messagingArea(store), desksArea];
   installAreas(areas);
+  forgetOnLogout(() => forgetChat(store));
   bindAll(areas);
   onPageReady(() => mainReady(db, store, populateDB));
 }

@@ -4,6 +4,7 @@ import { bindDeskImage } from '../launch/deskimage';
 import { bindHome, onDeviceReady2 } from '../launch/home';
 import { bindInterests } from '../launch/interests';
 import { bindLogin } from '../launch/login';
+import { bindOlder } from '../launch/older';
 import { bindProfile } from '../launch/profile';
 import { bindSignup } from '../launch/signup';
 import { onDeviceReady } from '../platform/device';
@@ -16,6 +17,7 @@ export function start(): void {
   bindProfile();
   bindDeskImage();
   bindInterests();
+  bindOlder();
   onDeviceReady(onDeviceReady2);
 }
 

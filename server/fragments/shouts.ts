@@ -73,7 +73,7 @@ export function shoutViews({ rows, media }: ShoutRows, me: number): ShoutView[] 
 }
 
 const DEFAULT_PICTURE = '/img/seed/desk-default.svg';
-const ANONYMOUS_PICTURE = '/images/troll1.png';
+export const ANONYMOUS_PICTURE = '/images/troll1.png';
 /** Texts longer than this are shown shortened in lists, with the whole text kept for the single-shout view. */
 const SHORT_TEXT = 280;
 
@@ -89,7 +89,7 @@ export function pictureAddress(path: string, fallback = DEFAULT_PICTURE): string
 }
 
 /** How a shout's date reads in lists: relative for the last week, a calendar date before that. */
-function shoutDate(at: number, now: number): string {
+export function shoutDate(at: number, now: number): string {
   const s = Math.max(0, Math.floor((now - at) / 1000));
   if (s < 60) return 'just now';
   const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'} ago`;

@@ -6,6 +6,8 @@ import deskPicture from './deskpicture.ts';
 import device from './device.ts';
 import discover from './discover.ts';
 import feed from './feed.ts';
+import journeyPeople from './journeypeople.ts';
+import location from './location.ts';
 import login from './login.ts';
 import logout from './logout.ts';
 import notifications from './notifications.ts';
@@ -31,4 +33,6 @@ export const routeModules: RouteModule[] = [
   notifications,
   discover,
   shouts,
+  location,
+  journeyPeople,
 ];

@@ -69,3 +69,41 @@ it('keeps a bounded number of devices and push tokens per member, the least rece
   }
   expect(reported(t, userId)).toEqual({ devices: ['uuid-1', 'uuid-3'], tokens: ['token-1', 'token-3'] });
 });
+
+/** Every endpoint the app calls, with its methods, as the server has them. */
+function endpoints(app: TestApp): { path: string; method: 'GET' | 'POST' }[] {
+  const out: { path: string; method: 'GET' | 'POST' }[] = [];
+  for (const line of app.app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const m = /((?:ajaxmobile|ajaxmobiletest|ajaxmobiltest|ajax)\/\S+) \(([^)]*)\)/.exec(line);
+    if (!m) continue;
+    for (const method of ['GET', 'POST'] as const)
+      if (m[2].split(', ').includes(method)) out.push({ path: `/${m[1]}`, method });
+  }
+  return out;
+}
+
+it('after the logout the session string opens nothing: every endpoint answers it as a session it never gave', async () => {
+  t = await testApp();
+  const app = t;
+  const s = app.sessionFor('demo');
+  const stranger = `${s.userId},${'0'.repeat(48)},360,640`;
+  const ask = async (e: { path: string; method: 'GET' | 'POST' }, data: string) => {
+    const fields = { data, username: 'demo', platform: 'android', nameid: 'demo', commentid: '1', notificationid: '1' };
+    const res =
+      e.method === 'GET'
+        ? await app.app.inject({ method: 'GET', url: `${e.path}?${new URLSearchParams(fields)}` })
+        : await app.form(e.path, fields);
+    return [res.statusCode, res.body];
+  };
+  const list = endpoints(app);
+  expect(list.length).toBeGreaterThan(30);
+  // While the session lives, it opens what the stranger's does not.
+  expect(await ask({ path: '/ajaxmobiletest/notifications3.php', method: 'POST' }, s.data)).not.toEqual(
+    await ask({ path: '/ajaxmobiletest/notifications3.php', method: 'POST' }, stranger),
+  );
+  for (const path of LOGOUT) await app.text(path, { data: s.data, username: 'demo', platform: 'android' });
+  for (const e of list) {
+    if (e.path.endsWith('/logout.php')) continue;
+    expect([e.path, e.method, ...(await ask(e, s.data))]).toEqual([e.path, e.method, ...(await ask(e, stranger))]);
+  }
+});

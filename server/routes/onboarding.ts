@@ -2,15 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 import { MONTHS } from '../../common/dates.ts';
 import { fieldsOf, withSession } from '../auth.ts';
+import { citySuggestions, MAX_CITY } from '../cities.ts';
 import type { ServerContext } from '../context.ts';
 import { checkLogin, hasControlChars } from '../credentials.ts';
 import { sendText } from '../reply.ts';
-import { citiesMatching } from '../store/queries/cities.ts';
 import { finishOnboarding, setInterests } from '../store/queries/members.ts';
 import { trackTopicsByTag } from '../store/queries/topics.ts';
-
-const MAX_CITY = 100;
-const CITY_SUGGESTIONS = 10;
 
 /** The category keys the interests screen sends. */
 const INTEREST_KEYS = new Set([
@@ -76,9 +73,7 @@ export default function registerOnboarding(app: FastifyInstance, ctx: ServerCont
   });
 
   app.get('/ajax/searchcity.php', async (req, reply) => {
-    const typed = (fieldsOf(req).search ?? '').trim();
-    const names =
-      !typed || typed.length > MAX_CITY || hasControlChars(typed) ? [] : citiesMatching(db, typed, CITY_SUGGESTIONS);
+    const names = citySuggestions(db, fieldsOf(req).search ?? '');
     return reply.type('application/json; charset=utf-8').send(JSON.stringify(names));
   });
 

@@ -49,7 +49,6 @@ describe('socket layer', () => {
   });
 
   it.each([
-    ['no session', ''],
     ['a made-up session', '1,0123456789abcdef0123,360,640'],
     ['a session for another user id', 'SWAP'],
     ['an ended session', 'ENDED'],
@@ -129,7 +128,7 @@ describe('socket layer', () => {
     expect(hs.status).toBe(200);
     expect(hs.headers['access-control-allow-origin']).toBeUndefined();
     // The session still decides.
-    expect((await get(`${origin}/socket.io/1/?t=1`, { Origin: 'localhost:3001' })).status).toBe(403);
+    expect((await get(`${origin}/socket.io/1/?data=1%2Cabc&t=1`, { Origin: 'localhost:3001' })).status).toBe(403);
   });
 });
 

@@ -7,11 +7,28 @@ import { SESSIONS_ENDED, type ServerContext } from '../context.ts';
 import { certificateAccepted } from '../fragments/certificate.ts';
 import { HTML_HEADERS } from '../reply.ts';
 
+/**
+ * Who a socket without a session is: nobody. The older sign-up page asks for city names before anyone has logged
+ * in; such a socket meets only the guest handlers, may ask only what they answer, and hears nothing else.
+ */
+export const GUEST = Object.freeze({ guest: true as const });
+export type Guest = typeof GUEST;
+
 export type AppSocket = ServerSocket<Session>;
-export type AppSocketServer = SocketServer<Session>;
+export type GuestSocket = ServerSocket<Guest>;
+export type AppSocketServer = SocketServer<Session | Guest>;
 
 /** What one area does with every new socket: binds its events (and lets go of what it keeps on 'disconnect'). */
 export type SocketHandler = (socket: AppSocket, ctx: ServerContext) => void;
+/** What a socket without a session may ask, and only that. */
+export type GuestHandler = (socket: GuestSocket, ctx: ServerContext) => void;
+
+function isGuest(identity: Session | Guest): identity is Guest {
+  return identity === GUEST;
+}
+
+/** All guests share one key: nothing is ever delivered to a guest by who it is. User names hold no NUL. */
+const GUEST_KEY = '\u0000guest';
 
 // A chat text, a pending-sync request or a picture message's link fits many times over; a megabyte more is abuse.
 const MAX_FRAME_BYTES = 1024 * 1024;
@@ -26,27 +43,32 @@ function userKey(username: string): string {
 }
 
 /**
- * The socket layer on its own HTTPS listener. Only a live session connects: the page puts its session string in
- * the handshake's `data` field, and every socket carries that session as its identity. Each new socket meets the
- * handlers in the order given (the server's own are listed in `handlers.ts`). The listener's own address, opened
- * in a browser to accept the certificate, links back to the app on `appPort`.
+ * The socket layer on its own HTTPS listener. A live session connects: the page puts its session string in the
+ * handshake's `data` field, and the socket carries that session as its identity. A handshake that names a session
+ * which is not live is refused; one that names none at all connects as a guest. Each new socket meets the handlers
+ * in the order given (the server's own are listed in `handlers.ts`), a guest only the guest handlers. The
+ * listener's own address, opened in a browser to accept the certificate, links back to the app on `appPort`.
  */
 export function startSocketLayer(
   server: Server,
   ctx: ServerContext,
   handlers: readonly SocketHandler[],
   appPort: () => number = () => ctx.config.port,
+  guests: readonly GuestHandler[] = [],
 ): AppSocketServer {
   const { config } = ctx;
-  const io = createSocketServer<Session>({
+  const io = createSocketServer<Session | Guest>({
     server,
     heartbeatIntervalMs: config.heartbeatSeconds * 1000,
     heartbeatTimeoutMs: config.heartbeatTimeoutSeconds * 1000,
     closeTimeoutMs: config.heartbeatTimeoutSeconds * 1000,
     // The pages come from the app's listener on the same host; its port differs from this one's.
     allowedOrigins: (origin, host) => sameHostOrigin(origin, host, config.host),
-    authorize: (query) => sessionOf(ctx, query.get('data') ?? undefined),
-    keyOf: (session) => userKey(session.username),
+    authorize: (query) => {
+      const data = query.get('data');
+      return data === null || data === '' ? GUEST : sessionOf(ctx, data);
+    },
+    keyOf: (identity) => (isGuest(identity) ? GUEST_KEY : userKey(identity.username)),
     maxFrameBytes: MAX_FRAME_BYTES,
     eventBudget: {
       perSecond: config.socketEventsPerSecond,
@@ -58,20 +80,25 @@ export function startSocketLayer(
     otherRequest: (req, res) => certificatePage(req, res, config.host, appPort()),
     log: ctx.log,
   });
-  io.on('connection', (socket) => {
-    for (const fn of handlers) {
+  const meet = <S>(socket: S, list: readonly ((socket: S, ctx: ServerContext) => void)[]) => {
+    for (const fn of list) {
       try {
         fn(socket, ctx);
       } catch (err) {
         ctx.log.error('socket connection handler failed', { error: String((err as Error)?.stack ?? err) });
       }
     }
+  };
+  io.on('connection', (socket) => {
+    if (isGuest(socket.identity)) meet(socket as GuestSocket, guests);
+    else meet(socket as AppSocket, handlers);
   });
   // A session that ended under a socket (a new password, the bound on sessions) takes the socket with it.
   ctx.events.on(SESSIONS_ENDED, (keys) => {
     const gone = new Set(keys);
     for (const socket of [...io.allSockets()]) {
-      if (gone.has(sessionKey(socket.identity.sessionId))) socket.disconnect();
+      const { identity } = socket;
+      if (!isGuest(identity) && gone.has(sessionKey(identity.sessionId))) socket.disconnect();
     }
   });
   return io;

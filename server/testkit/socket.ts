@@ -6,8 +6,8 @@ import { generate } from 'selfsigned';
 import { WebSocket as WS } from 'ws';
 import { connect, type FetchLike, type Socket, type WebSocketCtor } from '../../socketio/client.ts';
 import type { Config } from '../config.ts';
-import { socketHandlers } from '../socket/handlers.ts';
-import { type AppSocketServer, type SocketHandler, startSocketLayer } from '../socket/index.ts';
+import { guestHandlers, socketHandlers } from '../socket/handlers.ts';
+import { type AppSocketServer, type GuestHandler, type SocketHandler, startSocketLayer } from '../socket/index.ts';
 import { type TestApp, testApp } from './app.ts';
 
 /**
@@ -72,10 +72,11 @@ export const whoami: SocketHandler = (socket) => {
   socket.on(WHOAMI, (ack: (name: string) => void) => ack(socket.identity.username));
 };
 
-/** The server's own socket handlers, or the list given, over a seeded test server's store. */
+/** The server's own socket handlers (a guest's too), or the lists given, over a seeded test server's store. */
 export async function socketTestServer(
   overrides: Partial<Config> = {},
   handlers: readonly SocketHandler[] = socketHandlers,
+  guests: readonly GuestHandler[] = guestHandlers,
 ): Promise<SocketTestServer> {
   const t = await testApp(overrides);
   const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
@@ -85,7 +86,7 @@ export async function socketTestServer(
   });
   const ca = pems.cert;
   const https = createServer({ key: pems.private, cert: pems.cert });
-  const layer = startSocketLayer(https, t.ctx, handlers);
+  const layer = startSocketLayer(https, t.ctx, handlers, undefined, guests);
   https.listen(0, '127.0.0.1');
   await once(https, 'listening');
   const origin = `https://127.0.0.1:${(https.address() as AddressInfo).port}`;

@@ -1,5 +1,5 @@
 // Helpers that several journeys share, beside the harness: the lab page, taps on scrolling screens and the
-// pictures the journeys upload.
+// pictures the journeys upload, and the local database as a page of the app reads it.
 import { deflateSync } from 'node:zlib';
 import { expect, type Page, tap } from './harness.ts';
 
@@ -63,8 +63,7 @@ export type Row = Record<string, unknown>;
 
 /** Reads the app's local database from the lab page of the same origin (the desk page is left first). */
 export async function readLocalDb(page: Page, url: string, statements: string[]): Promise<Row[][]> {
-  await page.goto(new URL('lab.html', url).href);
-  await expect.poll(() => page.evaluate(() => 'lab' in window)).toBe(true);
+  await openLab(page, url);
   return page.evaluate(async (stmts) => {
     type Rs = { rows: { length: number; item(i: number): Row } };
     type Tx = { executeSql(sql: string, args: unknown[], ok: (tx: Tx, rs: Rs) => void): void };

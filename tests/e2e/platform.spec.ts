@@ -216,7 +216,7 @@ test.describe('the platform layer in Chromium', () => {
     ]);
   });
 
-  test('the socket opens with the session its handshake carries and is refused without one', async ({
+  test('the socket opens with the session its handshake carries, as a guest without one, and not on a dead one', async ({
     page,
     server,
   }) => {
@@ -242,7 +242,9 @@ test.describe('the platform layer in Chromium', () => {
       outcome: 'connected',
       connected: true,
     });
-    expect((await attempt(null)).outcome).toMatch(/^error: .*unauthorized/);
+    // Without a session it is a guest's (the older sign-up form's city list); a session that is not live is refused.
+    expect(await attempt(null)).toEqual({ outcome: 'connected', connected: true });
+    expect((await attempt(`${keys.uniqueid},${'0'.repeat(48)},360,640`)).outcome).toMatch(/^error: .*unauthorized/);
   });
 
   test('the device id is made once and outlives a cleared key-value store', async ({ page, server }) => {

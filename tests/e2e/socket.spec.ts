@@ -54,11 +54,11 @@ test('a page connects with its session, and events with acknowledgements travel 
   expect(outcome.answered).toEqual(['why!', 3]);
 });
 
-test('a page without a session is refused at the handshake', async ({ page, server }) => {
+test('a page whose session is not live is refused at the handshake', async ({ page, server }) => {
   await openLab(page, server.url);
   const outcome = await page.evaluate(async (origin) => {
     const { connect } = (await (window as unknown as LabWindow).lab.client()) as ClientModule;
-    const s = connect(origin, { query: { data: '' } });
+    const s = connect(origin, { query: { data: '1,0123456789abcdef0123456789abcdef,360,640' } });
     const errors: string[] = [];
     let connected = false;
     s.on('connect', () => (connected = true));

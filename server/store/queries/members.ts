@@ -48,11 +48,16 @@ export function insertMember(db: Store, m: NewMember, now: number): 'created' | 
     ).run(m.username, m.email, m.passwordHash, m.name, now);
     return 'created';
   } catch (err) {
-    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-      return /email/.test(String(err)) ? 'email taken' : 'username taken';
-    }
-    throw err;
+    return takenKey(err);
   }
+}
+
+/** Which key of a new account another account holds, from the store's refusal; any other failure is thrown on. */
+export function takenKey(err: unknown): 'username taken' | 'email taken' {
+  if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+    return /email/.test(String(err)) ? 'email taken' : 'username taken';
+  }
+  throw err;
 }
 
 /** The onboarding's profile step: the account is done with onboarding from now on. */

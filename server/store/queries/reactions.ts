@@ -1,7 +1,9 @@
 // What members do to a shout: rate it and comment on it. Each write keeps the shout's own counts (its ratings of
 // each kind, its ratings of the last week, its comments) in the same transaction, so the lists read them off the
-// row. These are the only writes of ratings and comments; the rating and comment endpoints use them.
+// row, and tells the shout's author (`notify`). These are the only writes of ratings and comments; the rating and
+// comment endpoints use them.
 import { type Store, statement } from '../db.ts';
+import { notify, withdrawNotice } from './notifications.ts';
 
 export type Rating = 'yay' | 'boo' | 'aww';
 
@@ -52,9 +54,18 @@ export function moveRatingWeek(db: Store, now: number): void {
   })();
 }
 
+/** Who wrote the shout: the member told of what is done to it. */
+function shoutAuthor(db: Store, shoutId: number): number | undefined {
+  const row = statement(db, 'SELECT author_id AS id FROM shouts WHERE id = ?').get(shoutId) as
+    | { id: number }
+    | undefined;
+  return row?.id;
+}
+
 /**
  * The member's rating of the shout becomes `rating`, made at `at` (null takes the rating back). A member has one
- * rating per shout; rating again replaces it, with its new time.
+ * rating per shout; rating again replaces it, with its new time. The shout's author is told (or, for a rating taken
+ * back, no longer told).
  */
 export function setRating(db: Store, shoutId: number, memberId: number, rating: Rating | null, at: number): void {
   const add = rating === null ? null : countColumn(rating);
@@ -71,8 +82,10 @@ export function setRating(db: Store, shoutId: number, memberId: number, rating: 
         `UPDATE shouts SET ${column} = ${column} - 1, week_rating_count = week_rating_count - ? WHERE id = ?`,
       ).run(old.at > since ? 1 : 0, shoutId);
     }
-    if (add === null) {
+    const author = shoutAuthor(db, shoutId);
+    if (add === null || rating === null) {
       statement(db, 'DELETE FROM shout_ratings WHERE shout_id = ? AND member_id = ?').run(shoutId, memberId);
+      if (author !== undefined) withdrawNotice(db, { kind: 'rating', to: author, from: memberId, shoutId });
       return;
     }
     statement(
@@ -84,6 +97,7 @@ export function setRating(db: Store, shoutId: number, memberId: number, rating: 
       at > since ? 1 : 0,
       shoutId,
     );
+    if (author !== undefined) notify(db, { kind: 'rating', to: author, from: memberId, shoutId, rating }, at);
   })();
 }
 
@@ -95,7 +109,7 @@ export interface NewComment {
   picture?: string;
 }
 
-/** A new comment under the shout; its id. */
+/** A new comment under the shout; its id. The shout's author is told. */
 export function addComment(db: Store, c: NewComment, at: number): number {
   return db.transaction(() => {
     const info = statement(
@@ -103,7 +117,16 @@ export function addComment(db: Store, c: NewComment, at: number): number {
       'INSERT INTO shout_comments (shout_id, member_id, anonymous, body, picture, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(c.shoutId, c.memberId, c.anonymous ? 1 : 0, c.body, c.picture ?? '', at);
     statement(db, 'UPDATE shouts SET comment_count = comment_count + 1 WHERE id = ?').run(c.shoutId);
-    return Number(info.lastInsertRowid);
+    const commentId = Number(info.lastInsertRowid);
+    const author = shoutAuthor(db, c.shoutId);
+    if (author !== undefined) {
+      notify(
+        db,
+        { kind: 'comment', to: author, from: c.memberId, shoutId: c.shoutId, commentId, anonymous: c.anonymous },
+        at,
+      );
+    }
+    return commentId;
   })();
 }
 
