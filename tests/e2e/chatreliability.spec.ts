@@ -111,7 +111,8 @@ test('messages across drops, reloads, a closed page and kills: none lost, none d
       await server.restart();
     }
     if (i > 0 && i % DROP_EVERY === 0) await server.control.dropSockets(i % 2 ? 'asha' : 'ben');
-    if (i > 0 && i % RELOAD_EVERY === 0) await (b ?? a).reload();
+    // A reload can meet the page's own restart after a drop; either way the page loads afresh.
+    if (i > 0 && i % RELOAD_EVERY === 0) await (b ?? a).reload().catch(() => {});
     const fromA = !b || i % 2 === 0;
     const text = `${fromA ? 'a' : 'b'}${String(i).padStart(4, '0')} & +`;
     if (fromA) await deliver(a, server, 'asha', 'ben', text);
