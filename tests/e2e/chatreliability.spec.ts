@@ -55,13 +55,22 @@ async function chatWith(page: Page, server: RunningServer, me: string, other: st
  */
 const tally = { resent: 0, echoLost: 0 };
 
-async function deliver(page: Page, server: RunningServer, me: string, other: string, text: string): Promise<void> {
+async function deliver(
+  page: Page,
+  server: RunningServer,
+  me: string,
+  other: string,
+  text: string,
+  during?: () => Promise<void>,
+): Promise<void> {
   for (let attempt = 0; attempt < 6; attempt++) {
     if (attempt > 0) tally.resent += 1;
     try {
       await chatWith(page, server, me, other);
       await page.locator('.chatTextarea').fill(text);
       await tap(page, '.sendSingleChat');
+      // The fault, if any, comes while the text is on its way.
+      if (attempt === 0) await during?.();
       const bubble = page.locator('.wm').filter({ hasText: text });
       await expect(bubble.locator('img[src="images/mreceived.png"]')).toBeVisible({ timeout: 8000 });
       return;
@@ -104,19 +113,27 @@ test('messages across drops, reloads, a closed page and kills: none lost, none d
       b = null;
     }
     if (i === CLOSED[1] && !b) b = await bContext.newPage();
+    const fromA = !b || i % 2 === 0;
+    const text = `${fromA ? 'a' : 'b'}${String(i).padStart(4, '0')} & +`;
+    let fault: (() => Promise<void>) | undefined;
     if (KILLS.includes(i)) {
       // Every text whose tick had turned is kept on the server's disk.
       kept.push(...sent);
-      await server.crash();
-      await server.restart();
+      fault = async () => {
+        await server.crash();
+        await server.restart();
+      };
+    } else if (i > 0 && i % DROP_EVERY === 0) {
+      // In turn the sender's sockets and the receiver's.
+      const sender = (i / DROP_EVERY) % 2 === 1;
+      fault = async () => {
+        await server.control.dropSockets(fromA === sender ? 'asha' : 'ben');
+      };
     }
-    if (i > 0 && i % DROP_EVERY === 0) await server.control.dropSockets(i % 2 ? 'asha' : 'ben');
     // A reload can meet the page's own restart after a drop; either way the page loads afresh.
     if (i > 0 && i % RELOAD_EVERY === 0) await (b ?? a).reload().catch(() => {});
-    const fromA = !b || i % 2 === 0;
-    const text = `${fromA ? 'a' : 'b'}${String(i).padStart(4, '0')} & +`;
-    if (fromA) await deliver(a, server, 'asha', 'ben', text);
-    else if (b) await deliver(b, server, 'ben', 'asha', text);
+    if (fromA) await deliver(a, server, 'asha', 'ben', text, fault);
+    else if (b) await deliver(b, server, 'ben', 'asha', text, fault);
     sent.push(text);
   }
   b ??= await bContext.newPage();
