@@ -12,6 +12,7 @@ import { chatWindowPanel } from '../messaging/panels';
 import type { ChatStore } from '../messaging/store';
 import { SHOUT_PANELS } from '../shouts/panels';
 import { PAGE_LIST } from './pagelist';
+import { topicmap } from './state';
 import { gotoTopic, gotoTopic2, pageOf } from './topicpage';
 
 definePanels([...SHOUT_PANELS, chatWindowPanel({} as ChatStore)]);
@@ -42,7 +43,7 @@ describe('opening a page', () => {
   });
 
   it('pushes once, loads the page and records the visit with the whole name', async () => {
-    replies('<div id="peekbar">#music#</div><p>isshout</p>');
+    replies('<div class="pagefragment"><span id="peekbar">#music#</span><span class="isshout"></span></div>');
     gotoTopic(' music lovers ');
     gotoTopic('music');
     expect(nav.lastnumquorvel).toBe(1);
@@ -64,7 +65,18 @@ describe('opening a page', () => {
     expect(gate.allowajax).toBe(true);
   });
 
-  it('leaves the shout button hidden without "isshout", and a failed load keeps the loader', async () => {
+  it.each([
+    ['no mark', '<div class="pagefragment"><span id="peekbar">#art</span></div>'],
+    ['the word in a shout', '<div class="pagefragment"><span id="peekbar">#art</span><p>isshout</p></div>'],
+  ])('leaves the shout button hidden for a page with %s', async (_what, reply) => {
+    replies(reply);
+    gotoTopic('art');
+    await vi.runAllTimersAsync();
+    expect($('#viewtopicart .pagefragment')).not.toBeNull();
+    expect($('#addshout')!.style.display).toBe('none');
+  });
+
+  it('a page that fails keeps its loader, posts no visit and leaves the gate closed', async () => {
     http.post.mockImplementation((path: string) =>
       path.endsWith('topic2.php') ? Promise.reject(new Error('down')) : Promise.resolve(''),
     );
@@ -72,7 +84,8 @@ describe('opening a page', () => {
     await vi.runAllTimersAsync();
     expect($('#viewtopicart .circleG')).not.toBeNull();
     expect($('#addshout')!.style.display).toBe('none');
-    expect(http.post).toHaveBeenCalledWith('/ajaxmobiletest/pagevisit.php', expect.anything());
+    expect(http.post).not.toHaveBeenCalledWith('/ajaxmobiletest/pagevisit.php', expect.anything());
+    expect(gate.allowajax).toBe(false);
   });
 
   it('a reply that comes after the user left inserts nothing and leaves the shout button alone', async () => {
@@ -82,11 +95,13 @@ describe('opening a page', () => {
     );
     gotoTopic('art');
     $('#contentoutter')!.innerHTML = '<div id="elsewhere"></div>';
-    answer('<b>isshout</b>');
+    answer('<div class="pagefragment"><span class="isshout"></span></div>');
     await vi.runAllTimersAsync();
     expect($('#elsewhere')).not.toBeNull();
     expect($('#addshout')!.style.display).toBe('none');
     expect($('#addshout')!.className).toBe('demo');
+    // The page's reply came: its visit still counts.
+    expect(http.post).toHaveBeenCalledWith('/ajaxmobiletest/pagevisit.php', expect.anything());
   });
 
   it('closes only the first open overlay, the single shout before the chat window', async () => {
@@ -99,12 +114,32 @@ describe('opening a page', () => {
   });
 
   it('gotoTopic2 replaces the current screen without pushing', async () => {
-    replies('isshout');
+    replies('<div class="pagefragment"><span class="isshout"></span></div>');
     nav.lastnumquorvel = 1;
     gotoTopic2('newtopic');
     expect(nav.lastnumquorvel).toBe(1);
     expect(nav.recentseen[1]).toBe('viewtopicnewtopic');
     await vi.runAllTimersAsync();
     expect($('#addshout')!.className).toBe('newtopic');
+  });
+
+  it('gotoTopic2 aims the shout button only at a page still on screen', async () => {
+    let answer: (s: string) => void = () => {};
+    http.post.mockImplementation((path: string) =>
+      path.endsWith('topic2.php') ? new Promise((ok) => (answer = ok)) : Promise.resolve(''),
+    );
+    gotoTopic2('newtopic');
+    $('#contentoutter')!.innerHTML = '<div id="elsewhere"></div>';
+    answer('<div class="pagefragment"><span class="isshout"></span></div>');
+    await vi.runAllTimersAsync();
+    expect($('#addshout')!.style.display).toBe('none');
+  });
+
+  it('opens every page on its Shouts, whichever section an earlier page was left on', () => {
+    replies('');
+    topicmap.filename = 'gettopicimagesnew.php';
+    topicmap.classname = 'topicimage';
+    gotoTopic('music');
+    expect(topicmap).toEqual({ filename: 'gettopicshoutsnew.php', classname: 'topicshout' });
   });
 });

@@ -1,5 +1,6 @@
-// Opening a topic or member page in the content scroller. The page's sections, tabs and controls come with the
-// desk pages themselves; this is the opening that links and lists lead to.
+// Opening a topic or member page in the content scroller: the page's container, its fragment, the shout button
+// when the page lets the member shout there, and the visit once the page is in. The page's tabs, sections and
+// controls answer through the area's rows.
 
 import { html } from '../../common/html';
 import { hide } from '../frame/helpers';
@@ -10,6 +11,7 @@ import { openContent } from '../frame/screens';
 import { screen } from '../frame/state';
 import { PAGE_LIST } from './pagelist';
 import { pageVisit, topicPage } from './requests';
+import { topicmap } from './state';
 
 const byId = (id: string) => document.getElementById(id);
 
@@ -20,17 +22,25 @@ export function pageOf(linkText: string): { pagename: string; pageid: string } {
   return { pagename, pageid: space < 0 ? pagename : pagename.slice(0, space) };
 }
 
-function loadPage(pageid: string, pagename: string, container: HTMLElement | null, needAttached: boolean): void {
+/**
+ * Loads the page into its container. A reply for a page the member has left shows nothing and aims nothing. The
+ * shout button shows when the page holds its mark, an element: a shout's text may hold the word, never an element
+ * (the server escapes it). The visit is posted once the page's reply has come, so a page that failed to come
+ * leaves the request gate as its failure left it.
+ */
+function loadPage(pageid: string, pagename: string, container: HTMLElement | null): void {
   load(container, () => topicPage(pageid), {
-    done: (reply, page) => {
-      if (!reply.includes('isshout') || (needAttached && !page.current())) return;
-      const shout = byId('addshout');
-      if (shout) {
-        shout.style.display = 'block';
-        shout.className = pageid;
+    done: (_reply, page) => {
+      if (page.inserted && page.current() && page.el?.querySelector('.isshout')) {
+        const shout = byId('addshout');
+        if (shout) {
+          shout.style.display = 'block';
+          shout.className = pageid;
+        }
       }
+      pageVisit(pagename).catch(() => undefined);
     },
-  }).settled.then(() => pageVisit(pagename).catch(() => undefined));
+  });
 }
 
 function startOpening(): void {
@@ -42,6 +52,9 @@ function startOpening(): void {
 }
 
 function afterOpening(): void {
+  // A page opens on its Shouts: its pager goes on with them, whichever section an earlier page was left on.
+  topicmap.filename = 'gettopicshoutsnew.php';
+  topicmap.classname = 'topicshout';
   openList(PAGE_LIST.flag);
   hide('foot_header', 'addshout');
   setTimeout(() => {
@@ -66,7 +79,7 @@ export function gotoTopic(linkText: string): void {
   closeFirstOverlay();
   afterOpening();
   hide('shareBtn');
-  loadPage(pageid, pagename, container, true);
+  loadPage(pageid, pagename, container);
 }
 
 /** Closes the single shout, the chooser or the chat window, whichever is first open; a page opens over none. */
@@ -87,5 +100,5 @@ export function gotoTopic2(pageid: string): void {
   if (!container) return;
   closePanel('windowsmall');
   afterOpening();
-  loadPage(pageid, pageid, container, false);
+  loadPage(pageid, pageid, container);
 }

@@ -8,6 +8,7 @@ import { EV } from '../../common/events.ts';
 import { loadConfig } from '../../server/config.ts';
 import { openStore, type StoreContext } from '../../server/store/db.ts';
 import { memberByUsername } from '../../server/store/queries/members.ts';
+import { seedSyntheticTracking } from '../../server/store/seed/tracking.ts';
 import {
   type ReferenceList,
   type ReferenceRow,
@@ -20,6 +21,7 @@ import { openSocket } from '../../server/testkit/socket.ts';
 import { startTestServer } from '../../tests/e2e/server.ts';
 import { agent, type Call, median, quantile, send } from './http.ts';
 import { startLoad } from './load.ts';
+import { pageCases } from './pages.ts';
 
 /** Where a deep page starts: 90 % into its list. */
 const DEEP = 0.9;
@@ -184,6 +186,7 @@ export async function benchStore(
     const started = performance.now();
     const now = Date.now();
     const facts = await seedSynthetic(ctx, { shouts, busyComments: BUSY_COMMENTS, now });
+    seedSyntheticTracking(ctx, { now });
     const seedSeconds = (performance.now() - started) / 1000;
     const me = memberByUsername(ctx.db, 'demo')!.id;
 
@@ -196,7 +199,7 @@ export async function benchStore(
     try {
       const keys = await server.control.login('demo');
       const data = `${keys.uniqueid},${keys.sessionid},360,640`;
-      const list = cases(ctx, { ...facts, me }, data, now, opts.cursorAt);
+      const list = [...cases(ctx, { ...facts, me }, data, now, opts.cursorAt), ...pageCases(ctx, me, data)];
       ctx.db.close();
       const ms = new Map<string, number>();
       for (const c of list) ms.set(c.name, await timeCase(server.url, c, opts.runs));

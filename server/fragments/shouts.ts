@@ -4,11 +4,15 @@
 
 import { MONTHS } from '../../common/dates.ts';
 import { html, type SafeHtml } from '../../common/html.ts';
+import { anonymousAlias } from '../store/queries/blocks.ts';
 import type { MediaRow, Rating, ShoutRow, ShoutRows } from '../store/queries/shouts.ts';
 
 export interface ShoutView {
   id: number;
-  /** The page the shout is on: a topic's tag or, for a desk shout, its author's user name. */
+  /**
+   * The page the shout is on: a topic's tag or, for a desk shout, its author's user name (its alias when it is
+   * anonymous, so that its key does not name the author).
+   */
   nameid: string;
   authorUsername: string;
   authorName: string;
@@ -43,7 +47,7 @@ function toView(r: ShoutRow, me: number, media: MediaRow[]): ShoutView {
   const topicOwn = r.topic_own === 1 && r.topic_tag !== null;
   return {
     id: r.id,
-    nameid: r.topic_tag ?? r.author_username,
+    nameid: r.topic_tag ?? (r.anonymous === 1 ? anonymousAlias(r.id) : r.author_username),
     authorUsername: r.author_username,
     authorName: r.author_name,
     authorPicture: topicOwn ? (r.topic_picture ?? '') : r.author_picture,
@@ -140,8 +144,13 @@ function header(s: ShoutView, rc: RenderContext): SafeHtml {
     return html`<div class="shouthead"><a href="${topicLink}"><span class="topicimg" style="background-image:url('${pictureAddress(s.authorPicture)}')"></span></a><a href="${topicLink}"><span class="topicname">${where}</span></a></div>`;
   }
   if (s.anonymous) {
-    // The author of an anonymous shout is not named anywhere in the markup, not even in a link.
-    return html`<div class="shouthead"><a class="nolink"><span class="personimage" style="background-image:url('${ANONYMOUS_PICTURE}');background-size:cover;background-position:center"><input type="hidden" class="bs" value="cover cover" /></span></a><span class="personname">Anonymous</span><a href="${topicLink}"><span class="topicname">${where}</span></a></div>`;
+    // The author of an anonymous shout is not named anywhere in the markup, not even in a link: the author link
+    // carries the shout's alias, which only blocking resolves, and a desk shout names no desk.
+    const alias = anonymousAlias(s.id);
+    const place = s.topicTag
+      ? html`<a href="${topicLink}"><span class="topicname">${where}</span></a>`
+      : html`<span class="topicname">${where}</span>`;
+    return html`<div class="shouthead"><a class="nolink"><span class="personimage" style="background-image:url('${ANONYMOUS_PICTURE}');background-size:cover;background-position:center"><input type="hidden" class="bs" value="cover cover" /></span></a><a class="anonymousauthor" href="${alias}"><span class="personname anonymous">Anonymous</span></a>${place}</div>`;
   }
   const desk = `${rc.siteRoot}/${s.authorUsername}`;
   return html`<div class="shouthead"><a href="${desk}"><span class="personimage" style="background-image:url('${pictureAddress(s.authorPicture)}');background-size:cover;background-position:center"><input type="hidden" class="bs" value="cover cover" /></span></a><a href="${desk}"><span class="personname">${s.authorName || s.authorUsername}</span></a><a href="${topicLink}"><span class="topicname">${where}</span></a></div>`;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import blocking from './blocking.ts';
 import chat from './chat.ts';
 import chatPictures from './chatpictures.ts';
 import deskPicture from './deskpicture.ts';
@@ -12,9 +13,12 @@ import login from './login.ts';
 import logout from './logout.ts';
 import notifications from './notifications.ts';
 import onboarding from './onboarding.ts';
+import pages from './pages.ts';
 import passwordReset from './passwordreset.ts';
+import peopleLists from './peoplelists.ts';
 import shouts from './shouts.ts';
 import signup from './signup.ts';
+import tracking from './tracking.ts';
 
 type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
 
@@ -35,4 +39,8 @@ export const routeModules: RouteModule[] = [
   shouts,
   location,
   journeyPeople,
+  pages,
+  tracking,
+  peopleLists,
+  blocking,
 ];

@@ -112,7 +112,7 @@ describe('the chat relay', () => {
     const dara = await page('dara');
     const chen = await page('chen');
     server.t.ctx.db
-      .prepare('INSERT INTO chat_blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, 0)')
+      .prepare('INSERT INTO blocks (member_id, blocked_id, created_at) VALUES (?, ?, 0)')
       .run(dara.session.userId, chen.session.userId);
     chen.socket.emit(EV.message, text('dara', 'let me in'));
     // Chen passing off as Ben reaches nobody either, Ben's partner included.

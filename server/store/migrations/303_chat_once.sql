@@ -24,13 +24,3 @@ CREATE TABLE chat_cleared (
   upto_id INTEGER NOT NULL,
   PRIMARY KEY (member_id, partner_id)
 );
-
--- "Block User" from the conversation lists: the blocker hears nothing more from the blocked member, nor can write
--- to them.
-CREATE TABLE chat_blocks (
-  blocker_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  blocked_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (blocker_id, blocked_id)
-);
-CREATE INDEX chat_blocks_blocked ON chat_blocks(blocked_id);

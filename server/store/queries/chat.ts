@@ -51,7 +51,7 @@ export function visibleMembers(db: Store, memberId: number, ids: readonly number
        FROM members m ${DESK_UPLOAD}
        LEFT JOIN chat_presence p ON p.member_id = m.id
       WHERE m.id IN (SELECT value FROM json_each(@ids)) AND COALESCE(p.visible, 1) = 1
-        AND ${NOT_BLOCKED('@me', 'm.id')} AND ${NOT_BLOCKED('m.id', '@me')}
+        AND ${NOT_BLOCKED('@me', 'm.id')}
       ORDER BY m.name COLLATE NOCASE, m.username`,
   ).all({ me: memberId, ids: JSON.stringify(ids) }) as (ChatMember & { known: number })[];
   return rows.map((r) => ({ ...r, known: r.known === 1 }));

@@ -90,12 +90,15 @@ export interface DeskOwner {
   gender: string;
   birthdate: string;
   createdAt: number;
+  /** How many members track this one. */
+  trackers: number;
 }
 
 export function deskOwner(db: Store, memberId: number): DeskOwner | undefined {
   return statement(
     db,
-    `SELECT username, name, deskimage AS deskImage, city, gender, birthdate, created_at AS createdAt
+    `SELECT username, name, deskimage AS deskImage, city, gender, birthdate, created_at AS createdAt,
+            tracker_count AS trackers
        FROM members WHERE id = ?`,
   ).get(memberId) as DeskOwner | undefined;
 }

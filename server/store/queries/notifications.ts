@@ -1,6 +1,7 @@
 // What members are told of each other's doings. The write paths of those doings call `notify` (and
 // `withdrawNotice` when a doing is taken back), in their own transaction; the bell's endpoints read and mark.
 import { type Store, statement } from '../db.ts';
+import { isBlocked } from './blocks.ts';
 
 export type NoticeKind = 'comment' | 'rating' | 'replyrating' | 'track' | 'chat';
 
@@ -56,7 +57,7 @@ const NEEDS: Record<NoticeKind, (keyof Notice)[]> = {
  * date and counted as new again. Run it inside the doing's own transaction, so both are kept or neither.
  */
 export function notify(db: Store, n: Notice, at: number): void {
-  if (n.to === n.from) return;
+  if (n.to === n.from || isBlocked(db, n.to, n.from)) return;
   for (const field of NEEDS[n.kind]) {
     if (n[field] === undefined) throw new Error(`a ${n.kind} notice needs its ${field}`);
   }
@@ -86,10 +87,17 @@ export function withdrawNotice(db: Store, n: Notice): void {
   statement(db, 'DELETE FROM notifications WHERE member_id = ? AND key = ?').run(n.to, keyOf(n));
 }
 
+// What was told before a block stays unshown while the block lasts.
+const UNBLOCKED_ACTOR = `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.member_id = n.member_id AND b.blocked_id = n.actor_id)
+  AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.member_id = n.actor_id AND b.blocked_id = n.member_id)`;
+
 /** How many of the member's notices came since the member last opened the list. */
 export function unseenNotifications(db: Store, memberId: number): number {
   return (
-    statement(db, 'SELECT COUNT(*) AS n FROM notifications WHERE member_id = ? AND seen = 0').get(memberId) as {
+    statement(
+      db,
+      `SELECT COUNT(*) AS n FROM notifications n WHERE n.member_id = ? AND n.seen = 0 AND ${UNBLOCKED_ACTOR}`,
+    ).get(memberId) as {
       n: number;
     }
   ).n;
@@ -128,7 +136,7 @@ export function recentNotifications(db: Store, memberId: number, limit: number):
        LEFT JOIN members sa ON sa.id = s.author_id
        LEFT JOIN topics st ON st.id = s.topic_id
        LEFT JOIN topics t ON t.id = n.topic_id
-      WHERE n.member_id = ?
+      WHERE n.member_id = ? AND ${UNBLOCKED_ACTOR}
       ORDER BY n.created_at DESC, n.id DESC
       LIMIT ?`,
   ).all(memberId, limit) as NotificationRow[];

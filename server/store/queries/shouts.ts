@@ -3,6 +3,7 @@
 // same however many shouts the store holds.
 import { LIST_ORDERS, type ListOrder } from '../../../common/cursors.ts';
 import { likeBody, type Store, statement } from '../db.ts';
+import { anonymousAlias, blockedPair, notBlocked } from './blocks.ts';
 import { moveRatingWeek, type Rating } from './reactions.ts';
 
 export type { Rating };
@@ -120,7 +121,7 @@ function before(a: ListKey, b: ListKey): number {
 }
 
 /** The `limit` rows of `keys` in their order with their media, whether more follow, and where the next page starts. */
-function rowsOf(db: Store, me: number, keys: ListKey[], limit: number): ShoutPage {
+export function shoutsByKeys(db: Store, me: number, keys: ListKey[], limit: number): ShoutPage {
   const more = keys.length > limit;
   const shown = keys.slice(0, limit);
   const byId = new Map(
@@ -150,6 +151,12 @@ function newestOf(
   ).all({ ...params, at: after?.at, id: after?.id, n }) as ListKey[];
 }
 
+/** `where` and `params` with the shouts of a blocked pair's other member left out. */
+function unblocked(db: Store, me: number, where: string, params: Record<string, unknown> = {}) {
+  const skip = notBlocked('s.author_id', blockedPair(db, me));
+  return skip ? { where: `${where} AND ${skip.sql}`, params: { ...params, ...skip.params } } : { where, params };
+}
+
 /**
  * Up to `limit` shouts of a list as `me` sees it, newest first, after the shout `after`. The desk is the member's
  * own shouts. The feed is the shouts of the topics a member tracks and the member's own: each of those sources gives
@@ -164,34 +171,42 @@ export function listShouts(db: Store, kind: ListKind, me: number, after: ListKey
     const topics = statement(db, 'SELECT topic_id AS id FROM topic_trackers WHERE member_id = ?').all(me) as {
       id: number;
     }[];
-    if (topics.length === 0) keys = newestOf(db, '1', {}, after, n);
+    const others = unblocked(db, me, topics.length === 0 ? '1' : 's.topic_id = @topic');
+    if (topics.length === 0) keys = newestOf(db, others.where, others.params, after, n);
     else {
       const all = newestOf(db, 's.author_id = @me', { me }, after, n);
-      for (const t of topics) all.push(...newestOf(db, 's.topic_id = @topic', { topic: t.id }, after, n));
+      for (const t of topics) all.push(...newestOf(db, others.where, { ...others.params, topic: t.id }, after, n));
       const seen = new Set<number>();
       // A member's own shout on a tracked topic comes from both sources.
       keys = all.sort(before).filter((k) => !seen.has(k.id) && seen.add(k.id));
     }
   }
-  return rowsOf(db, me, keys.slice(0, n), limit);
+  return shoutsByKeys(db, me, keys.slice(0, n), limit);
 }
 
-/** One shout as `me` sees it. */
+/** One shout as `me` sees it; none when its author and `me` are a blocked pair. */
 export function shoutById(db: Store, me: number, id: number): ShoutRows {
-  const rows = statement(db, `SELECT ${SHOUT_COLUMNS} FROM ${SHOUT_TABLES} WHERE s.id = @id LIMIT 1`).all({
+  const { where, params } = unblocked(db, me, 's.id = @id');
+  const rows = statement(db, `SELECT ${SHOUT_COLUMNS} FROM ${SHOUT_TABLES} WHERE ${where} LIMIT 1`).all({
     me,
     id,
+    ...params,
   }) as ShoutRow[];
   return page(db, rows, 1);
 }
 
-/** The shout with this id on this page: its topic's tag, or its author's name for a desk shout. */
+/**
+ * The shout with this id on this page: its topic's tag, or for a desk shout its author's name, or its alias when
+ * it is anonymous (its author's name would confirm a guess).
+ */
 export function shoutOnPage(db: Store, nameid: string, id: number): number | null {
   const row = statement(
     db,
     `SELECT s.id FROM ${SHOUT_TABLES}
-       WHERE s.id = ? AND ((t.tag IS NOT NULL AND t.tag = ?) OR (t.tag IS NULL AND m.username = ?))`,
-  ).get(id, nameid, nameid) as { id: number } | undefined;
+       WHERE s.id = @id AND ((t.tag IS NOT NULL AND t.tag = @nameid)
+         OR (t.tag IS NULL AND s.anonymous = 0 AND m.username = @nameid)
+         OR (t.tag IS NULL AND s.anonymous = 1 AND @nameid = @alias))`,
+  ).get({ id, nameid, alias: anonymousAlias(id) }) as { id: number } | undefined;
   return row ? row.id : null;
 }
 
@@ -357,9 +372,18 @@ export function filteredShouts(db: Store, q: DiscoverQuery): ShoutPage {
   if (q.order === 'Trending') moveRatingWeek(db, q.now);
   const rank = RANK[q.order];
   const orderBy = rank ? `${rank} DESC, ${NEWEST_FIRST}` : NEWEST_FIRST;
-  const seek = [...n.index];
+  const skip = notBlocked('s.author_id', blockedPair(db, q.me));
+  const seek = [...n.index, ...(skip ? [skip.sql] : [])];
   if (q.after) seek.push(rank ? `(${rank}, s.created_at, s.id) < (@score, @at, @id)` : AFTER_TIME);
-  const params = { ...n.params, me: q.me, score: q.after?.score, at: q.after?.at, id: q.after?.id, n: q.limit + 1 };
+  const params = {
+    ...n.params,
+    ...skip?.params,
+    me: q.me,
+    score: q.after?.score,
+    at: q.after?.at,
+    id: q.after?.id,
+    n: q.limit + 1,
+  };
   const whereOf = (conds: string[]) => (conds.length ? `WHERE ${conds.join(' AND ')}` : '');
   const read = (from: string, conds: string[], extra: Record<string, unknown> = {}) =>
     statement(db, `SELECT ${SHOUT_COLUMNS} FROM ${from} ${whereOf(conds)} ORDER BY ${orderBy} LIMIT @n`).all({

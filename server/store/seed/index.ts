@@ -3,11 +3,12 @@ import { seedChat } from './chat.ts';
 import { seedCities } from './cities.ts';
 import { seedMembers } from './members.ts';
 import { seedShouts } from './shouts.ts';
+import { seedTracking } from './tracking.ts';
 
 type Seeder = (ctx: StoreContext) => void | Promise<void>;
 
 /** Run in this order on an empty store; each area adds its seeder here. */
-const seeders: Seeder[] = [seedMembers, seedCities, seedShouts, seedChat];
+const seeders: Seeder[] = [seedMembers, seedCities, seedShouts, seedChat, seedTracking];
 
 export async function seedNetwork(ctx: StoreContext): Promise<void> {
   for (const seed of seeders) await seed(ctx);
