@@ -4,7 +4,7 @@ import { AMP_TAG, PLUS_TAG } from '../../common/wire.ts';
 import { MEDIA } from '../../server/testkit/media.ts';
 import { openSocket } from '../../server/testkit/socket.ts';
 import { expect, hold, loginAs, type Page, type TestServer, tap, test } from './harness.ts';
-import { png, readLocalDb } from './helpers.ts';
+import { png, readLocalDb, tapLinkTo } from './helpers.ts';
 
 /** Logs `username` in and waits for the feed, which gives the page the own name the chat sends with. */
 async function member(page: Page, server: TestServer, username: string): Promise<void> {
@@ -386,4 +386,17 @@ test('faults: a forged source and a blocked target reach nobody; a broken or ove
   await expect(chen.locator('#contentmessageblock > #message_chen_asha')).toHaveCount(0);
   ashaOther.disconnect();
   chenOther.disconnect();
+});
+
+test("a member's page opens the chat from its message control", async ({ server, newUser }) => {
+  const ben = await newUser();
+  const asha = await newUser();
+  await member(ben, server, 'ben');
+  await member(asha, server, 'asha');
+  await tapLinkTo(asha, server, '/ben');
+  await tap(asha, '.pagemessage');
+  await historyShown(asha, 'asha', 'ben');
+  await expect(asha.locator('#relanameofchat')).toHaveText('Ben Okafor');
+  await sendDelivered(asha, 'from your page');
+  await expect(ben.locator('.nummessages')).toHaveText('1');
 });
