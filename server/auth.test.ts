@@ -53,6 +53,44 @@ describe('sessions', () => {
     expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 1 });
   });
 
+  it('end at their absolute lifetime however much used, and a time ahead of the clock counts as now', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2025, 0, 1));
+    t = await accountTestApp({ sessionIdleDays: 90, sessionMaxDays: 365 });
+    const made = Date.now();
+    const old = await logIn(t, 'demo');
+    for (const day of [80, 160, 240, 320]) {
+      vi.setSystemTime(made + day * DAY);
+      expect(sessionOf(t.ctx, old)?.username, `day ${day}`).toBe('demo');
+    }
+    // Used 46 days ago, made 366 days ago.
+    vi.setSystemTime(made + 366 * DAY);
+    expect(sessionOf(t.ctx, old)).toBeNull();
+
+    const ahead = await logIn(t, 'demo');
+    const future = Date.now() + 5 * 365 * DAY;
+    t.ctx.db
+      .prepare('UPDATE sessions SET last_seen = ?, created_at = ? WHERE id = ?')
+      .run(future, future, keyOf(ahead));
+    expect(sessionOf(t.ctx, ahead)?.username).toBe('demo');
+    // From that use on it ages as any other: unused for the idle lifetime, it has ended.
+    vi.setSystemTime(Date.now() + 91 * DAY);
+    expect(sessionOf(t.ctx, ahead)).toBeNull();
+  });
+
+  it('still answer when their renewal cannot be written, and the failure is logged', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2025, 0, 1));
+    t = await accountTestApp();
+    const data = await logIn(t, 'demo');
+    vi.setSystemTime(Date.now() + 2 * 60_000);
+    t.ctx.db.pragma('query_only = ON');
+    expect(sessionOf(t.ctx, data)?.username).toBe('demo');
+    expect(sessionOf(t.ctx, data)?.username).toBe('demo');
+    t.ctx.db.pragma('query_only = OFF');
+    expect(t.logLines.filter((l) => l.includes('renewing a session failed'))).toHaveLength(1);
+  });
+
   it('are at most so many per member: the least recently used ends, and takes its sockets; two phones stay', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.UTC(2025, 0, 1));

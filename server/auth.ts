@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { trusted } from '../common/html.ts';
 import { SESSIONS_ENDED, type ServerContext } from './context.ts';
+import { tally } from './log.ts';
 import { sendHtml } from './reply.ts';
 import { secretHash } from './store/passwords.ts';
-import { deleteSession, insertSession, sessionMember, touchSession } from './store/queries/sessions.ts';
+import { deleteSession, insertSession, type LiveSince, sessionMember, touchSession } from './store/queries/sessions.ts';
 
 /** What the store keeps of a session id: its hash, so that a copy of the store logs nobody in. */
 export function sessionKey(sessionId: string): string {
@@ -25,9 +26,12 @@ export function sessionFields(data: unknown): { userId: number; sessionId: strin
   return { userId: Number(uid), sessionId: sid };
 }
 
-/** Sessions used since this moment are live; one unused for longer has ended. */
-function liveSince(ctx: ServerContext, now: number): number {
-  return now - ctx.config.sessionIdleDays * 24 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Sessions used since the idle lifetime and made since the absolute one are live; any other has ended. */
+export function liveSince(ctx: ServerContext, now: number): LiveSince {
+  const { sessionIdleDays, sessionMaxDays } = ctx.config;
+  return { usedSince: now - sessionIdleDays * DAY_MS, madeSince: now - sessionMaxDays * DAY_MS, now };
 }
 
 /**
@@ -41,8 +45,16 @@ export function sessionOf(ctx: ServerContext, data: unknown): Session | null {
   const now = Date.now();
   const row = sessionMember(ctx.db, key, named.userId, liveSince(ctx, now));
   if (!row) return null;
-  // Writing on every request would make every read a write; a minute's precision is plenty.
-  if (now - row.lastSeen > 60_000) touchSession(ctx.db, key, now);
+  // Writing on every request would make every read a write; a minute's precision is plenty. A time ahead of the
+  // clock is set back to now, so that the session ages from here.
+  if (now - row.lastSeen > 60_000 || row.lastSeen > now || row.createdAt > now) {
+    // The renewal is no reason to fail the request it comes with (a full disk still lets the member read).
+    try {
+      touchSession(ctx.db, key, now);
+    } catch (err) {
+      tally(ctx.log, 'error', 'renewing a session failed', String((err as Error)?.message ?? err));
+    }
+  }
   return { userId: row.userId, username: row.username, sessionId: named.sessionId };
 }
 
@@ -58,17 +70,19 @@ export function createSession(ctx: ServerContext, memberId: number): string {
   const { sessionsPerMember } = ctx.config;
   sessionsEnded(
     ctx,
-    insertSession(ctx.db, sessionKey(id), memberId, now, { keep: sessionsPerMember, liveSince: liveSince(ctx, now) }),
+    insertSession(ctx.db, sessionKey(id), memberId, now, { keep: sessionsPerMember, live: liveSince(ctx, now) }),
   );
   return id;
 }
 
 /**
- * Ends the session. Its own page is leaving (the logout): its socket is left to close with it, since a socket the
- * server closes reloads the page, which would cut the logout short.
+ * Ends the session (the logout). Its sockets stop standing at once; their page is leaving on its own, and the
+ * socket layer closes them only after it has had time to.
  */
 export function endSession(ctx: ServerContext, sessionId: string): void {
-  deleteSession(ctx.db, sessionKey(sessionId));
+  const key = sessionKey(sessionId);
+  deleteSession(ctx.db, key);
+  sessionsEnded(ctx, [key]);
 }
 
 /** What the store records of a device or push token that a session reports now. */

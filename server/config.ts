@@ -21,6 +21,25 @@ export interface Config {
   /** Bytes held unsent for one socket at most, and how long its buffer may stay full before it is closed. */
   socketSendBufferBytes: number;
   socketStallSeconds: number;
+  /** Live sockets one session, and one member, may hold; a new one beyond either closes the oldest. */
+  socketsPerSession: number;
+  socketsPerMember: number;
+  /** Live sockets without a session (the older sign-up page's) one client address may hold. */
+  guestSocketsPerAddress: number;
+  /** Socket handshakes one client address may make in a minute. */
+  socketHandshakesPerAddress: number;
+  /** A socket whose session ended is closed this long after; it neither hears nor is heard meanwhile. */
+  socketEndGraceSeconds: number;
+  /** Pending-sync requests one member's sockets may make in a minute, all together. */
+  pendingSyncsPerMember: number;
+  /** Streams one HTTP/2 connection may have open at once; more are refused. */
+  http2Streams: number;
+  /** The largest header list a request may bring (HTTP/2 and HTTP/1.1 alike). */
+  httpHeaderBytes: number;
+  /** A connection on which nothing moves this long is closed. */
+  httpIdleSeconds: number;
+  /** A request whose headers or body stop coming this long is ended. */
+  httpStallSeconds: number;
   uploadMaxBytes: number;
   /** What one member's uploads may add up to, and how many files they may be; past either, uploads are refused. */
   uploadMemberMaxBytes: number;
@@ -32,19 +51,26 @@ export interface Config {
   quiet: boolean;
   /** A session unused for this many days has ended; every use renews it. */
   sessionIdleDays: number;
+  /** A session made this many days ago has ended, however much it is used. */
+  sessionMaxDays: number;
   /** Live sessions a member keeps; a new log-in beyond them ends the least recently used. */
   sessionsPerMember: number;
   /** Devices (and push tokens) a member keeps; the least recently reported go first. */
   devicesPerMember: number;
   /** Wrong passwords an account takes in 15 minutes; past them its log-in is refused until the allowance refills. */
   loginFailuresPerAccount: number;
-  /** Log-ins (password checks) one client address may try in 15 minutes. */
+  /** Failed log-ins one client address may make in 15 minutes; a member's log-in where it logged in before is not held. */
   loginAttemptsPerAddress: number;
   /** Password-reset mails one account is sent in an hour. */
   resetMailsPerAccount: number;
   /** Password-reset requests one client address may make in an hour. */
   resetRequestsPerAddress: number;
+  /** New accounts one client address may make in an hour. */
+  signupsPerAddress: number;
 }
+
+/** The seeded members' password unless DEMO_PASSWORD gives another; the README names it. */
+export const DEFAULT_DEMO_PASSWORD = 'ravorerer-demo';
 
 function int(value: string | undefined, fallback: number, least = 0): number {
   if (value === undefined || value === '') return fallback;
@@ -62,7 +88,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: resolve(env.DATA_DIR || resolve(root, '.data')),
     appDir: resolve(env.APP_DIR || resolve(root, 'dist')),
     testControl: env.TEST_CONTROL === '1',
-    demoPassword: env.DEMO_PASSWORD || 'ravorerer-demo',
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     heartbeatSeconds: int(env.HEARTBEAT_SECONDS, 25),
     heartbeatTimeoutSeconds: int(env.HEARTBEAT_TIMEOUT_SECONDS, 60),
     pingSeconds: int(env.PING_SECONDS, 30),
@@ -70,6 +96,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     socketEventBurst: int(env.SOCKET_EVENT_BURST, 120, 1),
     socketSendBufferBytes: int(env.SOCKET_SEND_BUFFER_BYTES, 1024 * 1024, 1),
     socketStallSeconds: int(env.SOCKET_STALL_SECONDS, 30, 1),
+    socketsPerSession: int(env.SOCKETS_PER_SESSION, 4, 1),
+    socketsPerMember: int(env.SOCKETS_PER_MEMBER, 10, 1),
+    guestSocketsPerAddress: int(env.GUEST_SOCKETS_PER_ADDRESS, 10, 1),
+    socketHandshakesPerAddress: int(env.SOCKET_HANDSHAKES_PER_ADDRESS, 120, 1),
+    socketEndGraceSeconds: int(env.SOCKET_END_GRACE_SECONDS, 10, 1),
+    pendingSyncsPerMember: int(env.PENDING_SYNCS_PER_MEMBER, 120, 1),
+    http2Streams: int(env.HTTP2_STREAMS, 100, 1),
+    httpHeaderBytes: int(env.HTTP_HEADER_BYTES, 16 * 1024, 1024),
+    httpIdleSeconds: int(env.HTTP_IDLE_SECONDS, 60, 1),
+    httpStallSeconds: int(env.HTTP_STALL_SECONDS, 30, 1),
     uploadMaxBytes: int(env.UPLOAD_MAX_BYTES, 25 * 1024 * 1024),
     uploadMemberMaxBytes: int(env.UPLOAD_MEMBER_MAX_BYTES, 512 * 1024 * 1024, 1),
     uploadMemberMaxFiles: int(env.UPLOAD_MEMBER_MAX_FILES, 5000, 1),
@@ -79,11 +115,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seed: env.SEED !== '0',
     quiet: env.QUIET === '1',
     sessionIdleDays: int(env.SESSION_IDLE_DAYS, 90, 1),
+    sessionMaxDays: int(env.SESSION_MAX_DAYS, 365, 1),
     sessionsPerMember: int(env.SESSIONS_PER_MEMBER, 10, 1),
     devicesPerMember: int(env.DEVICES_PER_MEMBER, 10, 1),
     loginFailuresPerAccount: int(env.LOGIN_FAILURES_PER_ACCOUNT, 10, 1),
     loginAttemptsPerAddress: int(env.LOGIN_ATTEMPTS_PER_ADDRESS, 50, 1),
     resetMailsPerAccount: int(env.RESET_MAILS_PER_ACCOUNT, 3, 1),
     resetRequestsPerAddress: int(env.RESET_REQUESTS_PER_ADDRESS, 10, 1),
+    signupsPerAddress: int(env.SIGNUPS_PER_ADDRESS, 10, 1),
   };
 }

@@ -3,7 +3,7 @@ import type { Config } from './config.ts';
 import type { Logger } from './log.ts';
 import type { Store, StoreContext } from './store/db.ts';
 
-/** Sessions that ended while they may still have sockets open: the socket layer closes those (their keys). */
+/** Sessions that ended while they may still have sockets open: the socket layer ends those (their keys). */
 export const SESSIONS_ENDED = 'sessions ended';
 
 /** A chat text kept from its post alone (its socket copy never came): the socket layer hands it on. */
@@ -22,7 +22,7 @@ export interface ServerEvents {
   presence: [change: { userId: number; online: boolean }];
   /** The test control emptied the store under the running server. */
   reset: [];
-  /** The store ended these sessions (a new password, the bound on sessions): their keys. */
+  /** These sessions ended (a logout, a new password, the bound on sessions): their keys. */
   [SESSIONS_ENDED]: [keys: string[]];
   [CHAT_POSTED]: [posted: PostedChat];
 }

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from './context.ts';
 import { clientOf, limitsOf } from './limits.ts';
+import { leaveUnlogged, tally } from './log.ts';
 import { hashPassword, verifyPassword } from './store/passwords.ts';
 import { type LoginMember, memberByLogin } from './store/queries/members.ts';
 
@@ -35,37 +36,39 @@ let dummyHash: Promise<string> | null = null;
 
 /**
  * The member named by `login` (user name or e-mail) whose password is `password`, or null. A client past its
- * allowance of tries, or an account past its allowance of wrong passwords, gets null at once, with no password
- * checked: the caller answers as for a wrong password, the one refusal the screens know.
+ * allowance of failed tries, or an account past its allowance of wrong passwords, gets null at once, with no
+ * password checked: the caller answers as for a wrong password, the one refusal the screens know. Neither holds a
+ * member who has logged in from this client before, so a guesser there locks out nobody who lives there. Refusals
+ * are counted in the log, not written a line each (nor is the request's own line).
  */
 export async function checkLogin(
   ctx: ServerContext,
   login: string,
   password: string,
-  client: string,
+  asker: { ip: string },
 ): Promise<LoginMember | null> {
   if (!login || login.length > MAX_EMAIL || password.length > MAX_PASSWORD) return null;
   const limits = limitsOf(ctx);
-  const from = clientOf(client);
-  if (!limits.loginAttempts.take(from)) {
-    ctx.log.warn('log-in refused: too many tries from one client');
-    return null;
-  }
+  const from = clientOf(asker.ip);
   const row = memberByLogin(ctx.db, login);
-  if (!row) {
+  const account = row ? `member:${row.id}` : null;
+  const known = account !== null && limits.loginKnown.has(`${account} ${from}`);
+  const refuse = (why: string) => {
+    tally(ctx.log, 'warn', `log-in refused: ${why}`);
+    leaveUnlogged(asker);
+    return null;
+  };
+  // A try counts as failed until it proves right, so that tries running side by side are all counted.
+  if (!known && !limits.loginAttempts.take(from)) return refuse('too many failed tries from one client');
+  if (!row || account === null) {
     dummyHash ??= hashPassword(randomBytes(12).toString('hex'));
     await verifyPassword(password, await dummyHash);
     return null;
   }
-  const account = `member:${row.id}`;
-  // A try counts as wrong until it proves right, so that tries running side by side are all counted. Guesses from
-  // elsewhere don't lock the member out where it has logged in before.
-  if (!limits.loginFailures.take(account) && !limits.loginKnown.has(`${account} ${from}`)) {
-    ctx.log.warn('log-in refused: too many wrong passwords for the account');
-    return null;
-  }
+  if (!limits.loginFailures.take(account) && !known) return refuse('too many wrong passwords for the account');
   if (!(await verifyPassword(password, row.passwordHash))) return null;
   limits.loginFailures.restore(account);
+  if (!known) limits.loginAttempts.giveBack(from);
   limits.loginKnown.add(`${account} ${from}`);
   return row;
 }

@@ -23,7 +23,7 @@ import { migrate } from './store/db.ts';
 import { verifyPassword } from './store/passwords.ts';
 import { memberByUsername } from './store/queries/members.ts';
 import { seedMembers } from './store/seed/members.ts';
-import { type TestApp, testApp } from './testkit/app.ts';
+import { liveServer, type TestApp, testApp } from './testkit/app.ts';
 import { multipart, PNG_1PX } from './testkit/media.ts';
 import { openSocket } from './testkit/socket.ts';
 import { loadCertificate } from './tls.ts';
@@ -83,8 +83,8 @@ describe('stored sessions', () => {
     // A session written in clear before the store hashed them, then the store brought up to date.
     const old = 'ab'.repeat(24);
     t.ctx.db
-      .prepare('INSERT INTO sessions (id, member_id, created_at, last_seen) VALUES (?, ?, 0, ?)')
-      .run(old, userId, Date.now());
+      .prepare('INSERT INTO sessions (id, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)')
+      .run(old, userId, Date.now(), Date.now());
     t.ctx.db.prepare("DELETE FROM schema_migrations WHERE name = '002_sessions_hashed.sql'").run();
     t.ctx.db.prepare('DELETE FROM sessions WHERE id = ?').run(ids[0]);
     migrate(t.ctx.db);
@@ -280,6 +280,15 @@ describe('the test control', () => {
       ['an object for a path', '/__test/force', json({ path: ['/ajaxmobile/login.php'], body: 'x' }), 400],
       ['a number for a forced body', '/__test/force', json({ path: '/ajaxmobile/login.php', body: 7 }), 400],
       ['an object for a user name to drop', '/__test/dropsockets', json({ username: {} }), 400],
+      ["a host name not the server's", '/__test/reset', json({ seed: false }, { host: 'rebound.example' }), 403],
+      [
+        'a page of a host name pointed at this machine',
+        '/__test/reset',
+        json({ seed: false }, { host: 'rebound.example:80', origin: 'http://rebound.example:80' }),
+        403,
+      ],
+      ['a status that is no answer', '/__test/force', json({ path: '/ajaxmobile/login.php', status: 700 }), 400],
+      ['an informational status', '/__test/force', json({ path: '/ajaxmobile/login.php', status: 103 }), 400],
       ['its own origin', '/__test/login', json({ username: 'demo' }, { origin: 'http://localhost:80' }), 200],
       ['no origin at all', '/__test/force', json({ path: '/ajaxmobile/login.php', body: 'forced' }), 200],
     ];
@@ -328,22 +337,41 @@ describe('settings', () => {
   // The limits, as the README's table gives them; each read from its variable, none of the counts below 1.
   it.each([
     ['SESSION_IDLE_DAYS', 'sessionIdleDays', 90],
+    ['SESSION_MAX_DAYS', 'sessionMaxDays', 365],
     ['SESSIONS_PER_MEMBER', 'sessionsPerMember', 10],
     ['DEVICES_PER_MEMBER', 'devicesPerMember', 10],
     ['LOGIN_FAILURES_PER_ACCOUNT', 'loginFailuresPerAccount', 10],
     ['LOGIN_ATTEMPTS_PER_ADDRESS', 'loginAttemptsPerAddress', 50],
     ['RESET_MAILS_PER_ACCOUNT', 'resetMailsPerAccount', 3],
     ['RESET_REQUESTS_PER_ADDRESS', 'resetRequestsPerAddress', 10],
+    ['SIGNUPS_PER_ADDRESS', 'signupsPerAddress', 10],
     ['UPLOAD_MEMBER_MAX_BYTES', 'uploadMemberMaxBytes', 512 * 1024 * 1024],
     ['UPLOAD_MEMBER_MAX_FILES', 'uploadMemberMaxFiles', 5000],
     ['SOCKET_EVENTS_PER_SECOND', 'socketEventsPerSecond', 30],
     ['SOCKET_EVENT_BURST', 'socketEventBurst', 120],
     ['SOCKET_SEND_BUFFER_BYTES', 'socketSendBufferBytes', 1024 * 1024],
     ['SOCKET_STALL_SECONDS', 'socketStallSeconds', 30],
+    ['SOCKETS_PER_SESSION', 'socketsPerSession', 4],
+    ['SOCKETS_PER_MEMBER', 'socketsPerMember', 10],
+    ['GUEST_SOCKETS_PER_ADDRESS', 'guestSocketsPerAddress', 10],
+    ['SOCKET_HANDSHAKES_PER_ADDRESS', 'socketHandshakesPerAddress', 120],
+    ['SOCKET_END_GRACE_SECONDS', 'socketEndGraceSeconds', 10],
+    ['PENDING_SYNCS_PER_MEMBER', 'pendingSyncsPerMember', 120],
+    ['HTTP2_STREAMS', 'http2Streams', 100],
+    ['HTTP_IDLE_SECONDS', 'httpIdleSeconds', 60],
+    ['HTTP_STALL_SECONDS', 'httpStallSeconds', 30],
   ] as const)('%s defaults to %s = %d', (name, key, value) => {
     expect(loadConfig({})[key]).toBe(value);
     expect(loadConfig({ [name]: '7' })[key]).toBe(7);
     expect(() => loadConfig({ [name]: '0' })).toThrow(/at least 1/);
+  });
+});
+
+describe('the header limit', () => {
+  it('defaults to 16 KiB and is never below 1 KiB, which any request of a browser needs', () => {
+    expect(loadConfig({}).httpHeaderBytes).toBe(16 * 1024);
+    expect(loadConfig({ HTTP_HEADER_BYTES: '4096' }).httpHeaderBytes).toBe(4096);
+    expect(() => loadConfig({ HTTP_HEADER_BYTES: '1000' })).toThrow(/at least 1024/);
   });
 });
 
@@ -468,6 +496,30 @@ describe('the server process', () => {
     expect(r.stopMs).toBeLessThan(4000);
     expect(r.walWhileRunning).toBe(true);
     expect(r.walAfter).toBe(false);
+  }, 30_000);
+});
+
+describe('the test control over HTTP/2', () => {
+  it('takes the authority for the host: its own origin passes, another host name does not', async () => {
+    const server = await liveServer({ TEST_CONTROL: '1', HOST: '127.0.0.1' });
+    const h2 = http2Connect(server.url, { rejectUnauthorized: false });
+    try {
+      const read = (headers: Record<string, string>) =>
+        new Promise<unknown>((ok, fail) => {
+          const req = h2.request({ ':path': '/__test/log', ...CONTROL, ...headers });
+          req.on('response', (h) => ok(h[':status']));
+          req.on('error', fail);
+          req.resume();
+        });
+      const authority = `127.0.0.1:${server.port}`;
+      expect(await read({ origin: `https://${authority}` })).toBe(200);
+      expect(await read({})).toBe(200);
+      const rebound = `rebound.example:${server.port}`;
+      expect(await read({ ':authority': rebound, origin: `https://${rebound}` })).toBe(403);
+    } finally {
+      h2.close();
+      await server.close();
+    }
   }, 30_000);
 });
 

@@ -52,15 +52,38 @@ describe('log-in guesses', () => {
     expect(loggedIn(await logIn(t, 'demo', PASSWORD))).toBe(true);
   });
 
-  it('per client address, IPv6 by its /64, and the onboarding step counted with the log-in', async () => {
+  it('per client address, IPv6 by its /64, failed tries only, the onboarding step counted with the log-in', async () => {
     t = await accountTestApp({ loginAttemptsPerAddress: 3, loginFailuresPerAccount: 100 });
     const here = '2001:db8:1:2::10';
+    // Log-ins that succeed take nothing from the address.
+    for (let i = 0; i < 5; i++) expect(loggedIn(await logIn(t, 'demo', PASSWORD, here))).toBe(true);
     expect(await logIn(t, 'nobody', 'x', here)).toBe('ww');
-    expect(await post(t, '/ajaxmobile/updatejourney.php', { username: 'demo', password: 'x' }, here)).toBe('refused');
-    expect(loggedIn(await logIn(t, 'demo', PASSWORD, '2001:db8:1:2:ffff::1'))).toBe(true);
-    expect(await logIn(t, 'demo', PASSWORD, '2001:0db8:0001:0002::99')).toBe('ww');
-    expect(loggedIn(await logIn(t, 'demo', PASSWORD, '2001:db8:1:3::10'))).toBe(true);
-    expect(loggedIn(await logIn(t, 'demo', PASSWORD, '203.0.113.9'))).toBe(true);
+    expect(await post(t, '/ajaxmobile/updatejourney.php', { username: 'asha', password: 'x' }, here)).toBe('refused');
+    expect(await logIn(t, 'asha', 'typo', '2001:db8:1:2:ffff::1')).toBe('ww');
+    // Spent: a member new to the address is held, even with the right password; one who logged in there before is not.
+    expect(await logIn(t, 'asha', PASSWORD, '2001:0db8:0001:0002::99')).toBe('ww');
+    expect(loggedIn(await logIn(t, 'demo', PASSWORD, '2001:db8:1:2::77'))).toBe(true);
+    expect(loggedIn(await logIn(t, 'asha', PASSWORD, '2001:db8:1:3::10'))).toBe(true);
+    expect(loggedIn(await logIn(t, 'asha', PASSWORD, '203.0.113.9'))).toBe(true);
+  });
+
+  it('a guessing flood from one address locks out no one who logs in there, and grows the log by a line, not a line a try', async () => {
+    t = await accountTestApp();
+    const office = '198.51.100.20';
+    expect(loggedIn(await logIn(t, 'asha', PASSWORD, office))).toBe(true);
+    const before = t.logLines.length;
+    for (let round = 0; round < 10; round++) {
+      const guesses = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => logIn(t!, i % 2 ? 'demo' : 'ben', `guess${round}-${i}`, office)),
+      );
+      expect(guesses.every((g) => g === 'ww')).toBe(true);
+      expect(loggedIn(await logIn(t, 'asha', PASSWORD, office)), `round ${round}`).toBe(true);
+    }
+    const grown = t.logLines.slice(before);
+    // The allowance's 50 failed tries and asha's ten log-ins, a request line each, and a line for each kind of
+    // refusal (the address's, the accounts').
+    expect(grown.filter((l) => l.includes('log-in refused'))).toHaveLength(2);
+    expect(grown.length).toBeLessThanOrEqual(50 + 10 + 2);
   });
 
   it('lets normal use through: two phones, a typo, sign-up and onboarding, with the default limits', async () => {
@@ -80,6 +103,27 @@ describe('log-in guesses', () => {
       }),
     ).toBe('1');
     expect(loggedIn(await logIn(t, 'newcomer', 'secret1'))).toBe(true);
+  });
+});
+
+describe('sign-ups', () => {
+  const signUpFrom = (app: TestApp, name: string, from: string) =>
+    post(
+      app,
+      '/ajaxmobile/signupnew.php',
+      { email: `${name}@example.com`, username: name, name: 'Some Body', password: 'secret1' },
+      from,
+    );
+
+  it('per client address: past the allowance no account is made, a refused one costs nothing, other addresses go on', async () => {
+    t = await accountTestApp({ signupsPerAddress: 2 });
+    const home = '203.0.113.50';
+    expect(await signUpFrom(t, 'demo', home)).toBe('Username already taken');
+    expect(await signUpFrom(t, 'first', home)).toBe('created');
+    expect(await signUpFrom(t, 'second', home)).toBe('created');
+    expect((await signUpFrom(t, 'third', home)).length).toBeGreaterThanOrEqual(10);
+    expect(await logIn(t, 'third', 'secret1')).toBe('ww');
+    expect(await signUpFrom(t, 'third', '203.0.113.51')).toBe('created');
   });
 });
 

@@ -1,5 +1,5 @@
 // How often a client or an account may do what costs the server dearly or reaches a member (a password check, a
-// mail), as allowances that refill with time. Kept in memory: a restart forgives everyone.
+// mail, a new account, a pending sync), as allowances that refill with time. Kept in memory: a restart forgives everyone.
 import { isIPv6 } from 'node:net';
 import type { ServerContext } from './context.ts';
 
@@ -43,6 +43,13 @@ export class Allowance {
   /** Gives `key` its whole allowance back. */
   restore(key: string): void {
     this.buckets.delete(key);
+  }
+
+  /** Gives back one taken a moment ago, for what turned out not to count. */
+  giveBack(key: string, now = Date.now()): void {
+    const tokens = this.level(key, now) + 1;
+    if (tokens >= this.burst) this.buckets.delete(key);
+    else this.buckets.set(key, { tokens, at: now });
   }
 
   // The fullest allowances go first: they hold the least (a full one nothing at all), while the nearly spent ones
@@ -97,12 +104,16 @@ interface Limits {
   loginFailures: Allowance;
   /** Account and client pairs that logged in: such a client is not held by the account's spent allowance. */
   loginKnown: RecentKeys;
-  /** Password checks per client. */
+  /** Failed log-ins per client. */
   loginAttempts: Allowance;
   /** Reset mails per account. */
   resetMails: Allowance;
   /** Reset requests per client. */
   resetRequests: Allowance;
+  /** New accounts per client. */
+  signups: Allowance;
+  /** Pending-sync requests per member, over all its sockets. */
+  pendingSyncs: Allowance;
 }
 
 const byContext = new WeakMap<ServerContext, Limits>();
@@ -118,6 +129,8 @@ export function limitsOf(ctx: ServerContext): Limits {
       loginAttempts: new Allowance(c.loginAttemptsPerAddress, 15 * MINUTE),
       resetMails: new Allowance(c.resetMailsPerAccount, 60 * MINUTE),
       resetRequests: new Allowance(c.resetRequestsPerAddress, 60 * MINUTE),
+      signups: new Allowance(c.signupsPerAddress, 60 * MINUTE),
+      pendingSyncs: new Allowance(c.pendingSyncsPerMember, MINUTE),
     };
     byContext.set(ctx, limits);
   }

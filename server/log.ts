@@ -42,3 +42,53 @@ export function createLogger(quiet = false): Logger {
     error: (m, f) => line('error', m, f),
   };
 }
+
+const TALLY_MS = 60_000;
+
+interface Tallied {
+  count: number;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+const tallies = new WeakMap<Logger, Map<string, Tallied>>();
+
+/**
+ * Logs what may come thousands of times a second (a refused log-in, a write that fails on a full disk): a line the
+ * first time, then, while it goes on, one line a minute with how often it came, so a flood grows the log by a line
+ * a minute.
+ */
+export function tally(log: Logger, level: 'warn' | 'error', msg: string, detail?: string): void {
+  let byMsg = tallies.get(log);
+  if (!byMsg) tallies.set(log, (byMsg = new Map()));
+  const seen = byMsg.get(msg);
+  if (seen) {
+    seen.count += 1;
+    return;
+  }
+  log[level](msg, detail === undefined ? undefined : { error: detail });
+  const counted = byMsg;
+  const entry: Tallied = { count: 0, timer: setTimeout(() => close(), TALLY_MS) };
+  const close = () => {
+    if (entry.count === 0) {
+      counted.delete(msg);
+      return;
+    }
+    log[level](`${msg} (${entry.count} times in the last minute)`);
+    entry.count = 0;
+    entry.timer = setTimeout(close, TALLY_MS);
+    entry.timer.unref?.();
+  };
+  entry.timer.unref?.();
+  byMsg.set(msg, entry);
+}
+
+const unlogged = new WeakSet<object>();
+
+/** The request is counted in a tally: its own request line stays out of the log. */
+export function leaveUnlogged(req: object): void {
+  unlogged.add(req);
+}
+
+export function isUnlogged(req: object): boolean {
+  return unlogged.has(req);
+}

@@ -7,8 +7,10 @@ import { resolve } from 'node:path';
 import type { Server as TlsServer } from 'node:tls';
 import { pathToFileURL } from 'node:url';
 import { buildApp } from './app.ts';
-import { type Config, loadConfig } from './config.ts';
+import { type Config, DEFAULT_DEMO_PASSWORD, loadConfig } from './config.ts';
 import { type ServerContext, serverContext } from './context.ts';
+import { DataFolderError, prepareDataDir } from './datadir.ts';
+import { http1Options, limitConnections } from './httplimits.ts';
 import { createLogger } from './log.ts';
 import { guestHandlers, socketHandlers } from './socket/handlers.ts';
 import { startSocketLayer } from './socket/index.ts';
@@ -42,7 +44,9 @@ interface RunningServer {
 
 export async function startServer(config: Config = loadConfig()): Promise<RunningServer> {
   const log = createLogger(config.quiet);
-  const db = openStore(resolve(config.dataDir, 'ravorerer.sqlite'));
+  const storeFile = resolve(config.dataDir, 'ravorerer.sqlite');
+  prepareDataDir(config.dataDir, storeFile);
+  const db = openStore(storeFile);
   const ctx = serverContext(config, db, log);
   removePartialUploads(ctx);
   const seeded = config.seed && storeIsEmpty(ctx);
@@ -63,7 +67,8 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
   weekTimer.unref();
 
   const tls = await loadCertificate(config.dataDir, config.host);
-  const socketServer: Server = createServer({ key: tls.key, cert: tls.cert });
+  const socketServer: Server = createServer({ key: tls.key, cert: tls.cert, ...http1Options(config) });
+  limitConnections(socketServer, config, { bodies: false });
   const connections = new Set<Socket>();
   trackConnections(socketServer, connections);
   // The journeys' socket probe joins the server's own handlers only where the test control is on.
@@ -102,6 +107,8 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
 }
 
 async function main(): Promise<void> {
+  // Whatever the server writes (the store, uploads and their thumbnails, mails, the certificate) is its user's alone.
+  process.umask(0o077);
   const config = loadConfig();
   const running = await startServer(config);
   // Listen for the stop signals before saying we are up: whoever reads READY may signal at once, and a signal
@@ -119,7 +126,12 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
   console.log(`\nRavorerer is running at ${running.url}`);
   console.log(`  socket layer on port ${running.socketPort}; data in ${config.dataDir}`);
-  console.log(`  demo log-in: user name "demo", password "${config.demoPassword}" (setting DEMO_PASSWORD)`);
+  // A password of one's own is not printed: the log may be read by others than the one who set it.
+  const password =
+    config.demoPassword === DEFAULT_DEMO_PASSWORD
+      ? `password "${config.demoPassword}"`
+      : 'the password set in DEMO_PASSWORD';
+  console.log(`  demo log-in: user name "demo", ${password} (setting DEMO_PASSWORD)`);
   console.log("  the certificate is a local one: accept the browser's warning once. Ctrl+C stops.\n");
   // For the test harness, which starts the server on free ports.
   console.log(`READY ${JSON.stringify({ url: running.url, port: running.port, socketPort: running.socketPort })}`);
@@ -128,7 +140,7 @@ async function main(): Promise<void> {
 // Compared as URLs: a checkout under a folder with a space or other escaped character must still start.
 if (process.argv[1] && import.meta.url === pathToFileURL(realpathSync(process.argv[1])).href) {
   main().catch((err) => {
-    console.error(err);
+    console.error(err instanceof DataFolderError ? err.message : err);
     process.exit(1);
   });
 }

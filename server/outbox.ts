@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ServerContext } from './context.ts';
+import { PRIVATE_DIR, PRIVATE_FILE } from './datadir.ts';
 
 /** A message the server would send by e-mail; here it lands as a file in the data folder. */
 interface OutboxMessage {
@@ -16,10 +17,10 @@ function dir(ctx: ServerContext): string {
 }
 
 export function sendMail(ctx: ServerContext, msg: Omit<OutboxMessage, 'at'>): void {
-  mkdirSync(dir(ctx), { recursive: true });
+  mkdirSync(dir(ctx), { recursive: true, mode: PRIVATE_DIR });
   const at = Date.now();
   const name = `${at}-${randomBytes(4).toString('hex')}.json`;
-  writeFileSync(resolve(dir(ctx), name), JSON.stringify({ ...msg, at }, null, 2), { mode: 0o600 });
+  writeFileSync(resolve(dir(ctx), name), JSON.stringify({ ...msg, at }, null, 2), { mode: PRIVATE_FILE });
   ctx.log.info('mail written to the outbox', { subject: msg.subject });
 }
 

@@ -43,11 +43,15 @@ const PAGES = new Set(['/__test/blank', '/lab.html']);
  * (to empty the store or rewrite a reply): such a request comes from another origin, lacks the header and has no
  * JSON body.
  */
-function refusal(req: FastifyRequest): { status: number; why: string } | null {
+function refusal(req: FastifyRequest, configuredHost: string): { status: number; why: string } | null {
   const site = req.headers['sec-fetch-site'];
   if (site === 'cross-site' || site === 'same-site') return { status: 403, why: 'from another site' };
+  // The authority the request was sent to: HTTP/2 names it in ":authority", HTTP/1.1 in Host. A name other than
+  // the server's own is a page of another site whose name was pointed at this machine.
+  const authority = String(req.headers[':authority'] ?? req.headers.host ?? '');
+  if (hostOf(authority) !== hostOf(configuredHost)) return { status: 403, why: 'sent to another host name' };
   const origin = req.headers.origin;
-  if (origin !== undefined && origin !== `${req.protocol}://${req.headers.host}`) {
+  if (origin !== undefined && origin !== `${req.protocol}://${authority}`) {
     return { status: 403, why: 'from another origin' };
   }
   if (PAGES.has(pathOnly(req.url))) return null;
@@ -56,6 +60,12 @@ function refusal(req: FastifyRequest): { status: number; why: string } | null {
     return { status: 415, why: 'without a JSON body' };
   }
   return null;
+}
+
+/** The host name of an authority or a host setting, without its port or an IPv6 address's brackets. */
+function hostOf(authority: string): string {
+  const m = /^\[([^\]]*)\](?::\d*)?$/.exec(authority) ?? /^([^:]*)(?::\d*)?$/.exec(authority);
+  return (m ? m[1] : authority).toLowerCase();
 }
 
 class BadField extends Error {}
@@ -124,7 +134,7 @@ export function registerTestControl(app: FastifyInstance, ctx: ServerContext, so
         reply.code(404).send();
         return reply;
       }
-      const refused = refusal(req);
+      const refused = refusal(req, ctx.config.host);
       if (refused) {
         ctx.log.warn('test control: request refused', { path: pathOnly(req.url), why: refused.why });
         reply.code(refused.status).send({ ok: false, error: refused.why });
@@ -166,6 +176,8 @@ export function registerTestControl(app: FastifyInstance, ctx: ServerContext, so
       const path = textField(req.body, 'path');
       const status = intField(req.body, 'status');
       const body = textField(req.body, 'body');
+      // A final status, or the forced endpoint would fail with 500 instead (1xx are no final answer).
+      if (status !== undefined && (status < 200 || status > 599)) throw new BadField('status must be 200 to 599');
       if (!path) return { ok: false };
       const queue = forced.get(path) ?? [];
       queue.push({ status, body });

@@ -6,6 +6,7 @@ import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { PRIVATE_FILE } from './datadir.ts';
 import type { UploadKind } from './media.ts';
 import { placeholderJpeg, posterJpeg, type ThumbnailSource } from './pictures.ts';
 import type { ThumbnailDone, ThumbnailJob } from './thumbnails.worker.ts';
@@ -98,7 +99,7 @@ function run(job: Omit<ThumbnailJob, 'id'>): Promise<string | undefined> {
 }
 
 function writeWhole(file: string, bytes: Buffer): void {
-  writeFileSync(`${file}.part`, bytes);
+  writeFileSync(`${file}.part`, bytes, { mode: PRIVATE_FILE });
   renameSync(`${file}.part`, file);
 }
 

@@ -2,6 +2,7 @@
 // `thumbnails.ts`, never imported by the server itself.
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { parentPort } from 'node:worker_threads';
+import { PRIVATE_FILE } from './datadir.ts';
 import { type ThumbnailSource, thumbnails } from './pictures.ts';
 
 export interface ThumbnailJob {
@@ -27,7 +28,8 @@ parentPort?.on('message', (job: ThumbnailJob) => {
     );
     job.outputs.forEach((o, i) => {
       // Written under a passing name first: a crash leaves a `.part`, which the next start removes.
-      writeFileSync(`${o.file}.part`, made[i]);
+      // Closed to all but the server's user, as every file of the data folder.
+      writeFileSync(`${o.file}.part`, made[i], { mode: PRIVATE_FILE });
       renameSync(`${o.file}.part`, o.file);
     });
   } catch (err) {

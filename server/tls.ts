@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import selfsigned from 'selfsigned';
+import { PRIVATE_DIR, PRIVATE_FILE } from './datadir.ts';
 
 interface Certificate {
   key: string;
@@ -16,7 +17,7 @@ export async function loadCertificate(dataDir: string, host: string): Promise<Ce
   if (existsSync(keyFile) && existsSync(certFile) && existsSync(hostFile) && readFileSync(hostFile, 'utf8') === host) {
     return { key: readFileSync(keyFile, 'utf8'), cert: readFileSync(certFile, 'utf8') };
   }
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
   const isIp = /^[\d.]+$|:/.test(host);
   const altNames = [
     { type: 2 as const, value: 'localhost' },
@@ -34,8 +35,8 @@ export async function loadCertificate(dataDir: string, host: string): Promise<Ce
       { name: 'subjectAltName', altNames },
     ],
   });
-  writeFileSync(keyFile, pems.private, { mode: 0o600 });
-  writeFileSync(certFile, pems.cert);
-  writeFileSync(hostFile, host);
+  writeFileSync(keyFile, pems.private, { mode: PRIVATE_FILE });
+  writeFileSync(certFile, pems.cert, { mode: PRIVATE_FILE });
+  writeFileSync(hostFile, host, { mode: PRIVATE_FILE });
   return { key: pems.private, cert: pems.cert };
 }

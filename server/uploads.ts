@@ -5,6 +5,8 @@ import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { ServerContext } from './context.ts';
+import { PRIVATE_DIR, PRIVATE_FILE } from './datadir.ts';
+import { StorageFault, storageFaultCode } from './faults.ts';
 import { inspectMedia, type UploadKind } from './media.ts';
 import { deleteUpload, heldBy, recordUpload } from './store/queries/uploads.ts';
 import { hasThumbnails, makeThumbnails, removeDerived } from './thumbnails.ts';
@@ -121,13 +123,20 @@ export async function saveUpload(
 ): Promise<StoredUpload> {
   const { uploadMaxBytes: max, uploadMemberMaxBytes: capBytes, uploadMemberMaxFiles: capFiles } = ctx.config;
   const held = heldBy(ctx.db, memberId);
-  if (held.files >= capFiles || held.bytes >= capBytes) {
+  const state = incomingOf(ctx, memberId);
+  // The uploads on their way in count as files already: each may yet be kept.
+  if (held.files + state.active >= capFiles || held.bytes >= capBytes) {
+    if (state.active === 0) incoming.get(ctx)?.delete(memberId);
     part.file.resume();
     throw new UploadError('the member holds as many uploads as it may', 'quota');
   }
   const dir = uploadsDir(ctx);
-  mkdirSync(dir, { recursive: true });
-  const state = incomingOf(ctx, memberId);
+  try {
+    mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
+  } catch (err) {
+    part.file.resume();
+    throw new StorageFault(storageFaultCode(err) ?? 'EIO');
+  }
   state.active += 1;
   const committedBefore = state.committed;
   const head: Buffer[] = [];
@@ -168,7 +177,7 @@ export async function saveUpload(
     },
   });
   let stored: string | null = null;
-  const out = createWriteStream(tmp);
+  const out = createWriteStream(tmp, { mode: PRIVATE_FILE });
   try {
     await pipeline(part.file, check, out);
     if (part.file.truncated) throw new UploadError('file too large', 'size');
@@ -196,7 +205,12 @@ export async function saveUpload(
     }
     // Drain what the client still sends, so the reply can go out.
     part.file.resume();
-    throw err instanceof UploadError ? err : new UploadError(String((err as Error).message), 'type');
+    if (err instanceof UploadError) throw err;
+    // A disk that is full or read-only is the server's fault, answered as such; anything else is a file that
+    // could not be read whole. Neither reply names a file or a path.
+    const fault = storageFaultCode(err);
+    if (fault) throw new StorageFault(fault);
+    throw new UploadError('the file could not be read whole', 'type');
   } finally {
     state.streaming -= total;
     settled(ctx, memberId, state);

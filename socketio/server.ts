@@ -28,10 +28,22 @@ export interface SocketServerOptions<I> {
    * and is let through; the session check still applies.
    */
   allowedOrigins: readonly string[] | ((origin: string, host: string | undefined) => boolean);
-  /** The handshake's query decides who connects: an identity, or null to refuse the handshake. */
-  authorize(query: URLSearchParams): I | null | Promise<I | null>;
+  /**
+   * The handshake's query decides who connects: an identity, or null to refuse. It is asked again when the
+   * WebSocket comes for the handshake's session id, since what allowed the handshake may have ended since.
+   */
+  authorize(query: URLSearchParams, req: IncomingMessage): I | null | Promise<I | null>;
   /** The key under which `socketsOf` finds a socket of this identity. */
   keyOf(identity: I): string;
+  /**
+   * Whether this client may take another handshake now; one that may not gets 429. `client` is the peer's address.
+   */
+  admitHandshake?(client: string): boolean;
+  /**
+   * The groups a new socket counts in (its session, its member, ...), each with how many sockets it may hold: a
+   * socket beyond a bound closes that group's oldest. `client` is the peer's address.
+   */
+  boundsOf?(identity: I, client: string): readonly SocketBound[];
   /** Largest frame accepted from a client; a larger one closes that connection. */
   maxFrameBytes: number;
   /**
@@ -75,8 +87,14 @@ function browserOrigin(req: IncomingMessage): string | undefined {
   return origin !== undefined && SERIALISED_ORIGIN.test(origin) ? origin : undefined;
 }
 
-interface Handshake<I> {
-  identity: I;
+/** A group of sockets and how many it may hold at once. */
+export interface SocketBound {
+  key: string;
+  max: number;
+}
+
+interface Handshake {
+  query: URLSearchParams;
   timer: ReturnType<typeof setTimeout>;
 }
 
@@ -154,6 +172,23 @@ export class ServerSocket<I = unknown> extends Peer {
     this.closed('server namespace disconnect');
     this.ws.close(1000);
     return this;
+  }
+
+  /**
+   * Ends the socket's standing at once: nothing more is sent to it or heard from it, and `disconnect` fires now, so
+   * the handlers let go of it. Its connection is closed only after `graceMs` (or sooner, by the peer): a page that
+   * is leaving on its own is not started afresh by the close.
+   */
+  revoke(reason: string, graceMs: number): void {
+    if (!this.connected) return;
+    this.closed(reason);
+    const timer = setTimeout(() => {
+      if (this.ws.readyState !== this.ws.OPEN) return;
+      this.ws.send(encodePacket({ type: 'disconnect', endpoint: '' }));
+      this.ws.close(1000);
+    }, graceMs);
+    timer.unref?.();
+    this.ws.once('close', () => clearTimeout(timer));
   }
 
   /** Closes at once, without the closing handshake: for a peer that stopped answering. */
@@ -286,10 +321,14 @@ export class ServerSocket<I = unknown> extends Peer {
 const silentLog: SocketLog = { info() {}, warn() {}, error() {} };
 
 export class SocketServer<I = unknown> {
-  private readonly handshakes = new Map<string, Handshake<I>>();
+  private readonly handshakes = new Map<string, Handshake>();
   private readonly sockets = new Map<string, ServerSocket<I>>();
   private readonly byKey = new Map<string, Set<ServerSocket<I>>>();
+  // Each bound's group, oldest first, and the groups each socket counts in.
+  private readonly groups = new Map<string, ServerSocket<I>[]>();
+  private readonly groupsOf = new WeakMap<ServerSocket<I>, string[]>();
   private readonly connectionListeners: ((s: ServerSocket<I>) => void)[] = [];
+  private readonly closeListeners: (() => void)[] = [];
   private readonly wss: WebSocketServer;
   private readonly log: SocketLog;
   private closing = false;
@@ -317,8 +356,11 @@ export class SocketServer<I = unknown> {
     opts.server.on('upgrade', this.onUpgrade);
   }
 
-  on(event: 'connection', fn: (socket: ServerSocket<I>) => void): this {
+  on(event: 'connection', fn: (socket: ServerSocket<I>) => void): this;
+  on(event: 'close', fn: () => void): this;
+  on(event: 'connection' | 'close', fn: ((socket: ServerSocket<I>) => void) | (() => void)): this {
     if (event === 'connection') this.connectionListeners.push(fn);
+    else this.closeListeners.push(fn as () => void);
     return this;
   }
 
@@ -334,6 +376,7 @@ export class SocketServer<I = unknown> {
 
   /** Disconnects every socket and stops answering; the listening server itself is the caller's to close. */
   close(): Promise<void> {
+    if (!this.closing) for (const fn of this.closeListeners) fn();
     this.closing = true;
     this.opts.server.off('request', this.onRequest);
     this.opts.server.off('upgrade', this.onUpgrade);
@@ -398,7 +441,11 @@ export class SocketServer<I = unknown> {
       res.writeHead(503, headers).end();
       return;
     }
-    const identity = await this.opts.authorize(url.searchParams);
+    if (this.opts.admitHandshake && !this.opts.admitHandshake(req.socket.remoteAddress ?? '')) {
+      res.writeHead(429, { ...headers, 'Retry-After': '60' }).end('too many handshakes');
+      return;
+    }
+    const identity = await this.opts.authorize(url.searchParams, req);
     if (identity === null || identity === undefined) {
       res.writeHead(403, headers).end('handshake unauthorized');
       return;
@@ -406,7 +453,7 @@ export class SocketServer<I = unknown> {
     const sid = randomBytes(16).toString('base64url');
     const timer = setTimeout(() => this.handshakes.delete(sid), this.opts.closeTimeoutMs);
     timer.unref?.();
-    this.handshakes.set(sid, { identity, timer });
+    this.handshakes.set(sid, { query: url.searchParams, timer });
     const seconds = (ms: number) => String(ms / 1000);
     res
       .writeHead(200, headers)
@@ -421,18 +468,46 @@ export class SocketServer<I = unknown> {
     const m = WEBSOCKET_PATH.exec(path);
     const sid = m?.[1];
     const handshake = sid ? this.handshakes.get(sid) : undefined;
-    if (this.closing || !sid || !handshake || !this.originAllowed(req)) {
-      this.log.warn('socket upgrade refused', { reason: !handshake ? 'unknown session id' : 'not allowed' });
+    const refuse = (reason: string) => {
+      this.log.warn('socket upgrade refused', { reason });
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    };
+    if (this.closing || !sid || !handshake || !this.originAllowed(req)) {
+      refuse(!handshake ? 'unknown session id' : 'not allowed');
       return;
     }
     // A session id serves one connection only.
     this.handshakes.delete(sid);
     clearTimeout(handshake.timer);
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(sid, handshake.identity, ws));
+    // Asked again: a handshake taken in advance is worth nothing once what allowed it has ended.
+    const upgrade = (identity: I | null | undefined) => {
+      if (identity === null || identity === undefined) {
+        refuse('no longer authorized');
+        return;
+      }
+      if (this.closing || socket.destroyed) {
+        socket.destroy();
+        return;
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(sid, identity, ws, req.socket.remoteAddress ?? ''));
+    };
+    let identity: I | null | Promise<I | null>;
+    try {
+      identity = this.opts.authorize(handshake.query, req);
+    } catch (err) {
+      this.log.error('socket upgrade failed', { error: String((err as Error)?.stack ?? err) });
+      refuse('authorization failed');
+      return;
+    }
+    if (identity instanceof Promise) {
+      identity.then(upgrade, (err) => {
+        this.log.error('socket upgrade failed', { error: String(err?.stack ?? err) });
+        refuse('authorization failed');
+      });
+    } else upgrade(identity);
   }
 
-  private accept(sid: string, identity: I, ws: WebSocket): void {
+  private accept(sid: string, identity: I, ws: WebSocket, client: string): void {
     if (this.closing) {
       ws.terminate();
       return;
@@ -443,6 +518,7 @@ export class SocketServer<I = unknown> {
     let set = this.byKey.get(key);
     if (!set) this.byKey.set(key, (set = new Set()));
     set.add(s);
+    this.bound(s, client);
     for (const fn of this.connectionListeners) {
       try {
         fn(s);
@@ -452,12 +528,41 @@ export class SocketServer<I = unknown> {
     }
   }
 
+  /** Counts the new socket in its groups; in a group already full, the oldest goes to make room. */
+  private bound(s: ServerSocket<I>, client: string): void {
+    const bounds = this.opts.boundsOf?.(s.identity, client) ?? [];
+    this.groupsOf.set(
+      s,
+      bounds.map((b) => b.key),
+    );
+    for (const { key, max } of bounds) {
+      let group = this.groups.get(key);
+      if (!group) this.groups.set(key, (group = []));
+      while (group.length >= Math.max(1, max)) {
+        const oldest = group[0];
+        this.log.info('socket closed: a newer one took its place', { sid: oldest.id });
+        oldest.disconnect();
+        // Gone from its groups by now; should it not be, it is dropped from this one all the same.
+        if (group[0] === oldest) group.shift();
+      }
+      // The last one's leaving may have let go of the group.
+      this.groups.set(key, group);
+      group.push(s);
+    }
+  }
+
   private forget(s: ServerSocket<I>): void {
     this.sockets.delete(s.id);
     const set = this.byKey.get(s.key);
     if (set) {
       set.delete(s);
       if (!set.size) this.byKey.delete(s.key);
+    }
+    for (const key of this.groupsOf.get(s) ?? []) {
+      const group = this.groups.get(key);
+      const at = group?.indexOf(s) ?? -1;
+      if (group && at >= 0) group.splice(at, 1);
+      if (group?.length === 0) this.groups.delete(key);
     }
   }
 }

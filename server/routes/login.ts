@@ -11,7 +11,7 @@ const JOURNEY = 'journey';
 export default function registerLogin(app: FastifyInstance, ctx: ServerContext): void {
   const login = async (req: FastifyRequest, reply: FastifyReply) => {
     const { username = '', password = '' } = fieldsOf(req);
-    const row = await checkLogin(ctx, username.trim(), password, req.ip);
+    const row = await checkLogin(ctx, username.trim(), password, req);
     if (!row) return sendText(reply, WRONG_LOGIN);
     if (row.onboarding !== 'done') return sendText(reply, JOURNEY);
     return sendText(reply, `${row.id},${createSession(ctx, row.id)},${row.username}`);

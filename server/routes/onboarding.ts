@@ -54,7 +54,7 @@ export default function registerOnboarding(app: FastifyInstance, ctx: ServerCont
   // it signed up (or logged in) with.
   app.post('/ajaxmobile/updatejourney.php', async (req, reply) => {
     const { dob = '', city = '', gender = '', username = '', password = '' } = fieldsOf(req);
-    const row = await checkLogin(ctx, username.trim(), password, req.ip);
+    const row = await checkLogin(ctx, username.trim(), password, req);
     if (!row || row.onboarding === 'done') return sendText(reply, 'refused');
     const place = city.trim();
     if (

@@ -7,7 +7,8 @@ import { fieldsOf } from '../auth.ts';
 import { MAX_CITY } from '../cities.ts';
 import type { ServerContext } from '../context.ts';
 import { emailAcceptable, hasControlChars, PASSWORD_REFUSED, passwordAcceptable } from '../credentials.ts';
-import { Allowance } from '../limits.ts';
+import { Allowance, clientOf, limitsOf } from '../limits.ts';
+import { leaveUnlogged, tally } from '../log.ts';
 import { sendMail } from '../outbox.ts';
 import { sendText } from '../reply.ts';
 import { hashPassword, verifyPassword } from '../store/passwords.ts';
@@ -30,6 +31,7 @@ const NAME_TAKEN = 'Username already taken';
 const NAME_REFUSED = 'Use 3 to 30 lower-case letters and digits';
 const EMAIL_TAKEN = 'Email already in use';
 const EMAIL_REFUSED = 'Please enter a valid email';
+const TOO_MANY = 'Too many new accounts from here; please try again later';
 
 // The activation reply: under 20 characters means a wrong code.
 const ACTIVATED = 'Your account is now activated';
@@ -38,6 +40,21 @@ const WRONG_CODE = 'Wrong code';
 /** The address as typed: a phone keyboard's suggestion often leaves a blank after it. */
 function typedEmail(fields: Record<string, string>): string {
   return (fields.email ?? '').trim();
+}
+
+/**
+ * One new account from this client, out of its allowance (every per-member bound multiplies with the accounts one
+ * client can make), or null when none is left; a sign-up that makes no account after all gives it back.
+ */
+function signupAllowance(ctx: ServerContext, req: FastifyRequest): { giveBack(): void } | null {
+  const { signups } = limitsOf(ctx);
+  const from = clientOf(req.ip);
+  if (!signups.take(from)) {
+    tally(ctx.log, 'warn', 'sign-up refused: too many new accounts from one client');
+    leaveUnlogged(req);
+    return null;
+  }
+  return { giveBack: () => signups.giveBack(from) };
 }
 
 /** A full name as a member may be called: some text, not too long, no control characters. */
@@ -121,9 +138,12 @@ export default function registerSignup(app: FastifyInstance, ctx: ServerContext)
       return sendText(reply, 'Please enter your fullname');
     }
     if (!passwordAcceptable(password)) return sendText(reply, PASSWORD_REFUSED);
+    const allowance = signupAllowance(ctx, req);
+    if (!allowance) return sendText(reply, TOO_MANY);
     const passwordHash = await hashPassword(password);
     // Both checks passed a moment ago, but another sign-up may have taken the name or the address since.
     const made = insertMember(db, { username, email, passwordHash, name: fullname }, Date.now());
+    if (made !== 'created') allowance.giveBack();
     return sendText(reply, made === 'created' ? CREATED : made === 'email taken' ? EMAIL_TAKEN : NAME_TAKEN);
   });
 
@@ -142,6 +162,8 @@ export default function registerSignup(app: FastifyInstance, ctx: ServerContext)
     };
     const refused = oldFormRefusal(fields);
     if (refused) return sendText(reply, refused);
+    const allowance = signupAllowance(ctx, req);
+    if (!allowance) return sendText(reply, TOO_MANY);
     const code = newCode();
     const now = Date.now();
     const [passwordHash, codeHash] = await Promise.all([hashPassword(fields.password), hashPassword(code)]);
@@ -160,7 +182,10 @@ export default function registerSignup(app: FastifyInstance, ctx: ServerContext)
       { hash: codeHash, expiresAt: now + CODE_TTL_MS },
       now,
     );
-    if (made !== 'created') return sendText(reply, made === 'email taken' ? EMAIL_TAKEN : NAME_TAKEN);
+    if (made !== 'created') {
+      allowance.giveBack();
+      return sendText(reply, made === 'email taken' ? EMAIL_TAKEN : NAME_TAKEN);
+    }
     sendMail(ctx, {
       to: fields.email,
       subject: 'Your Ravorerer activation code',

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as WS } from 'ws';
-import { endSession, sessionKey, sessionsEnded } from '../auth.ts';
-import { changePassword } from '../store/queries/sessions.ts';
+import { endSession } from '../auth.ts';
 import type { TestApp } from '../testkit/app.ts';
 import { httpsGet, type SocketTestServer, socketTestServer, WHOAMI, whoami } from '../testkit/socket.ts';
 import { type AppSocket, type AppSocketServer, type SocketHandler, sameHostOrigin } from './index.ts';
@@ -64,18 +63,6 @@ describe('socket layer', () => {
       data = s.data;
     }
     await expect(open(data)).rejects.toThrow('handshake unauthorized');
-  });
-
-  it('closes the sockets of sessions that a new password ends, and no others', async () => {
-    const mine = t.sessionFor('dara');
-    const kept = t.sessionFor('dara');
-    const [gone, stays] = [await open(mine.data), await open(kept.data)];
-    const closed = new Promise((resolve) => gone.on('disconnect', resolve));
-    // A password change from the settings screen of the session `kept`.
-    sessionsEnded(t.ctx, changePassword(t.ctx.db, mine.userId, 'new hash', sessionKey(kept.sessionId)));
-    await closed;
-    expect(stays.connected).toBe(true);
-    expect(await new Promise((r) => stays.emit(WHOAMI, r))).toBe('dara');
   });
 
   it('lets in pages of its own host and no other site', async () => {

@@ -1,11 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Server } from 'node:https';
 import { PENDING_EVENTS } from '../../common/events.ts';
-import { createSocketServer, type ServerSocket, type SocketServer } from '../../socketio/server.ts';
-import { type Session, sessionKey, sessionOf } from '../auth.ts';
+import { createSocketServer, type ServerSocket, type SocketBound, type SocketServer } from '../../socketio/server.ts';
+import { liveSince, type Session, sessionKey, sessionOf } from '../auth.ts';
+import type { Config } from '../config.ts';
 import { SESSIONS_ENDED, type ServerContext } from '../context.ts';
 import { certificateAccepted } from '../fragments/certificate.ts';
+import { Allowance, clientOf } from '../limits.ts';
+import { type Logger, tally } from '../log.ts';
 import { HTML_HEADERS } from '../reply.ts';
+import { liveSessionKeys } from '../store/queries/sessions.ts';
 
 /**
  * Who a socket without a session is: nobody. The older sign-up page asks for city names before anyone has logged
@@ -42,6 +46,31 @@ function userKey(username: string): string {
   return username.toLowerCase();
 }
 
+// How often the sessions of open sockets are looked at again, for those that ended by age (unused too long, or
+// made too long ago) rather than by an event of their own.
+const SESSION_SWEEP_MS = 60_000;
+
+/**
+ * The groups a socket counts in, each with its bound: a member's socket its session (a page's tabs, and sockets a
+ * dropped network left behind) and its member (every phone); a guest, which has neither, its client address.
+ */
+function boundsOf(config: Config, identity: Session | Guest, client: string): SocketBound[] {
+  if (isGuest(identity)) return [{ key: `guest ${clientOf(client)}`, max: config.guestSocketsPerAddress }];
+  return [
+    { key: `session ${sessionKey(identity.sessionId)}`, max: config.socketsPerSession },
+    { key: `member ${identity.userId}`, max: config.socketsPerMember },
+  ];
+}
+
+/** The socket layer's log: its warnings are what a client can cause at will, so they are counted, not each written. */
+function countedLog(log: Logger): Logger {
+  return {
+    info: log.info,
+    warn: (msg, fields) => tally(log, 'warn', msg, fields === undefined ? undefined : JSON.stringify(fields)),
+    error: log.error,
+  };
+}
+
 /**
  * The socket layer on its own HTTPS listener. A live session connects: the page puts its session string in the
  * handshake's `data` field, and the socket carries that session as its identity. A handshake that names a session
@@ -57,6 +86,7 @@ export function startSocketLayer(
   guests: readonly GuestHandler[] = [],
 ): AppSocketServer {
   const { config } = ctx;
+  const handshakes = new Allowance(config.socketHandshakesPerAddress, 60_000);
   const io = createSocketServer<Session | Guest>({
     server,
     heartbeatIntervalMs: config.heartbeatSeconds * 1000,
@@ -69,6 +99,12 @@ export function startSocketLayer(
       return data === null || data === '' ? GUEST : sessionOf(ctx, data);
     },
     keyOf: (identity) => (isGuest(identity) ? GUEST_KEY : userKey(identity.username)),
+    admitHandshake: (client) => {
+      if (handshakes.take(clientOf(client))) return true;
+      tally(ctx.log, 'warn', 'socket handshake refused: too many from one client');
+      return false;
+    },
+    boundsOf: (identity, client) => boundsOf(config, identity, client),
     maxFrameBytes: MAX_FRAME_BYTES,
     eventBudget: {
       perSecond: config.socketEventsPerSecond,
@@ -78,7 +114,7 @@ export function startSocketLayer(
     sendBuffer: { maxBytes: config.socketSendBufferBytes, stallMs: config.socketStallSeconds * 1000 },
     requestEvents: PENDING_EVENTS,
     otherRequest: (req, res) => certificatePage(req, res, config.host, appPort()),
-    log: ctx.log,
+    log: countedLog(ctx.log),
   });
   const meet = <S>(socket: S, list: readonly ((socket: S, ctx: ServerContext) => void)[]) => {
     for (const fn of list) {
@@ -93,13 +129,42 @@ export function startSocketLayer(
     if (isGuest(socket.identity)) meet(socket as GuestSocket, guests);
     else meet(socket as AppSocket, handlers);
   });
-  // A session that ended under a socket (a new password, the bound on sessions) takes the socket with it.
-  ctx.events.on(SESSIONS_ENDED, (keys) => {
-    const gone = new Set(keys);
+  // A session that ends (the logout, a new password, the bound on sessions, its age) ends its sockets' standing at
+  // once; their connections close after the grace, by when a page that is logging out has left on its own (the
+  // server's close would start it afresh, in the middle of its logout).
+  const graceMs = config.socketEndGraceSeconds * 1000;
+  const endSockets = (ended: (key: string) => boolean) => {
     for (const socket of [...io.allSockets()]) {
       const { identity } = socket;
-      if (!isGuest(identity) && gone.has(sessionKey(identity.sessionId))) socket.disconnect();
+      if (!isGuest(identity) && ended(sessionKey(identity.sessionId))) socket.revoke('session ended', graceMs);
     }
+  };
+  const onEnded = (keys: string[]) => {
+    const gone = new Set(keys);
+    endSockets((key) => gone.has(key));
+  };
+  ctx.events.on(SESSIONS_ENDED, onEnded);
+  const sweep = setInterval(() => {
+    const keys = [...io.allSockets()].flatMap(({ identity }) =>
+      isGuest(identity) ? [] : [sessionKey(identity.sessionId)],
+    );
+    if (keys.length === 0) return;
+    try {
+      const live = liveSessionKeys(ctx.db, keys, liveSince(ctx, Date.now()));
+      endSockets((key) => !live.has(key));
+    } catch (err) {
+      tally(
+        ctx.log,
+        'error',
+        'socket: looking at the sessions of open sockets failed',
+        String((err as Error)?.message ?? err),
+      );
+    }
+  }, SESSION_SWEEP_MS);
+  sweep.unref?.();
+  io.on('close', () => {
+    clearInterval(sweep);
+    ctx.events.off(SESSIONS_ENDED, onEnded);
   });
   return io;
 }

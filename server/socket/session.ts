@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { EV, type PendingEvent } from '../../common/events.ts';
 import { reportBy } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
+import { limitsOf } from '../limits.ts';
+import { tally } from '../log.ts';
 import { deviceSeen } from '../store/queries/devices.ts';
 import type { AppSocket } from './index.ts';
 import { isDeviceHash, type Kind, PENDING, pendingConversations, pendingMessages } from './pending.ts';
@@ -67,6 +69,12 @@ export function attachSession(ctx: ServerContext, socket: SessionSocket): () => 
       const claimed = typeof p.username === 'string' ? p.username.toLowerCase() : me.username.toLowerCase();
       if (claimed !== me.username.toLowerCase() || !isDeviceHash(p.deviceid)) {
         socket.emit(event, { output: '' });
+        return;
+      }
+      // Each answer reads and writes out all the member has waiting: however many sockets it opens, a member gets
+      // so many a minute in all. Past that a request goes unanswered, as one past its socket's budget does.
+      if (!limitsOf(ctx).pendingSyncs.take(`member:${me.userId}`)) {
+        tally(ctx.log, 'warn', 'socket: pending sync refused: too many for the member');
         return;
       }
       const device = p.deviceid;

@@ -22,6 +22,7 @@ function oldStore(last: string): string {
   const file = join(dir, 'store.sqlite');
   const db = new BetterSqlite3(file);
   db.function('sha256_hex', (v: unknown) => String(v));
+  db.function('now_ms', () => Date.now());
   db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
   for (const f of readdirSync(DIR).sort()) {
     if (f > last) continue;

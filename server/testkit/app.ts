@@ -8,6 +8,7 @@ import { createSession } from '../auth.ts';
 import { type Config, loadConfig } from '../config.ts';
 import { type ServerContext, serverContext } from '../context.ts';
 import type { Logger } from '../log.ts';
+import { startServer } from '../main.ts';
 import { openStore } from '../store/db.ts';
 import { memberByUsername } from '../store/queries/members.ts';
 import { seedCities } from '../store/seed/cities.ts';
@@ -101,4 +102,19 @@ export function discoverForm(data: string, fields: Record<string, string> = {}):
 /** Signs up a new account (in onboarding) as the sign-up screen does; the reply's text. */
 export function signUp(t: TestApp, username: string, email: string, password = 'secret1'): Promise<string> {
   return t.text('/ajaxmobile/signupnew.php', { email, username, name: 'Some Body', password });
+}
+
+/** The whole server on free ports over a fresh data folder, as `npm start` runs it, with these settings over it. */
+export async function liveServer(env: Record<string, string> = {}): Promise<Awaited<ReturnType<typeof startServer>>> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ravorerer-live-'));
+  const running = await startServer(
+    loadConfig({ PORT: '0', SOCKET_PORT: '0', DATA_DIR: dataDir, APP_DIR: dataDir, SEED: '0', QUIET: '1', ...env }),
+  );
+  return {
+    ...running,
+    async close() {
+      await running.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }

@@ -28,11 +28,20 @@ test('logout: a failed request keeps everything; then the session ends, the tabl
   await expect(page.locator('#contentdesknew .postsWrapperDesk').first()).toBeAttached();
   await server.control.clearLog();
 
-  // The last request fails: the alert, the label back, everything kept.
-  await server.control.force('/ajaxmobiletest/deleteregid.php', { status: 500, body: 'down' });
+  // The last request fails: the alert, the label back, everything kept. Its reply is held until the label has
+  // been seen, as an open alert stops the page from answering the test.
+  let release = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route('**/ajaxmobiletest/deleteregid.php', async (route) => {
+    await held;
+    await route.fulfill({ status: 500, body: 'down' });
+  });
   const alerted = page.waitForEvent('dialog');
   await tapLogout(page);
   await expect(page.locator('.logout span')).toHaveText('Please wait...');
+  release();
   const alert = await alerted;
   expect([alert.type(), alert.message()]).toEqual(['alert', 'Connection lost!']);
   await alert.accept();
@@ -51,6 +60,7 @@ test('logout: a failed request keeps everything; then the session ends, the tabl
     'filesdownloaded',
   ]);
   // The session ended with the first request, which answered; the page still holds it, and so may log out again.
+  await page.unroute('**/ajaxmobiletest/deleteregid.php');
   await page.goto(new URL('desk.html', server.url).href);
 
   // Again, through: the three requests in order, each once, each with the same fields.

@@ -90,6 +90,8 @@ export interface TestServer {
   port: number;
   socketPort: number;
   dataDir: string;
+  /** The server's process id, for what only the system can tell of it (its memory). */
+  pid: number;
   control: Control;
   /** What the server printed, for a failing journey's report. */
   output(): string;
@@ -162,6 +164,7 @@ export async function startTestServer(
   return {
     ...info,
     dataDir,
+    pid: child.pid ?? 0,
     control: new Control(info.url),
     output: () => out,
     async crash() {

@@ -1,40 +1,66 @@
-// Sessions, kept by the hash of their id (their key). A session lives while it is used: one unused for the idle
-// lifetime has ended, as has one pushed out by newer ones or by a new password.
+// Sessions, kept by the hash of their id (their key). A session lives while it is used and until its absolute
+// lifetime: one unused for the idle lifetime has ended, as has one made longer ago than the absolute lifetime, one
+// pushed out by newer ones or by a new password.
 import { type Store, statement } from '../db.ts';
 
 interface SessionMember {
   userId: number;
   username: string;
   lastSeen: number;
+  createdAt: number;
 }
 
-/** The member of the session `key` if it belongs to `memberId` and was used after `liveSince`. */
-export function sessionMember(db: Store, key: string, memberId: number, liveSince: number): SessionMember | undefined {
+/** When sessions still live were last used and made: after `usedSince` and after `madeSince`. */
+export interface LiveSince {
+  usedSince: number;
+  madeSince: number;
+  /** A time after this one counts as this one. */
+  now: number;
+}
+
+/** The member of the session `key` if it belongs to `memberId` and is live. */
+export function sessionMember(db: Store, key: string, memberId: number, live: LiveSince): SessionMember | undefined {
   return statement(
     db,
-    `SELECT m.id AS userId, m.username AS username, s.last_seen AS lastSeen
+    `SELECT m.id AS userId, m.username AS username, s.last_seen AS lastSeen, s.created_at AS createdAt
        FROM sessions s JOIN members m ON m.id = s.member_id
-      WHERE s.id = ? AND s.member_id = ? AND s.last_seen > ?`,
-  ).get(key, memberId, liveSince) as SessionMember | undefined;
+      WHERE s.id = ? AND s.member_id = ? AND MIN(s.last_seen, ?) > ? AND MIN(s.created_at, ?) > ?`,
+  ).get(key, memberId, live.now, live.usedSince, live.now, live.madeSince) as SessionMember | undefined;
 }
 
+/** The session used now; a making time ahead of now is brought back to it. */
 export function touchSession(db: Store, key: string, now: number): void {
-  statement(db, 'UPDATE sessions SET last_seen = ? WHERE id = ?').run(now, key);
+  statement(db, 'UPDATE sessions SET last_seen = ?, created_at = MIN(created_at, ?) WHERE id = ?').run(now, now, key);
+}
+
+/** Of these session keys, those that are live. */
+export function liveSessionKeys(db: Store, keys: readonly string[], live: LiveSince): Set<string> {
+  const rows = statement(
+    db,
+    `SELECT id FROM sessions WHERE id IN (SELECT value FROM json_each(?))
+        AND MIN(last_seen, ?) > ? AND MIN(created_at, ?) > ?`,
+  )
+    .pluck()
+    .all(JSON.stringify(keys), live.now, live.usedSince, live.now, live.madeSince) as string[];
+  return new Set(rows);
 }
 
 /**
- * A new session for the member. Sessions unused since `liveSince` go, and of the member's the least recently used
- * beyond `keep` (the new one counts). Returns the keys of the member's sessions that ended here.
+ * A new session for the member. Sessions no longer live go, and of the member's the least recently used beyond
+ * `keep` (the new one counts). Returns the keys of the member's sessions that ended here.
  */
 export function insertSession(
   db: Store,
   key: string,
   memberId: number,
   now: number,
-  opts: { keep: number; liveSince: number },
+  opts: { keep: number; live: LiveSince },
 ): string[] {
   return db.transaction(() => {
-    statement(db, 'DELETE FROM sessions WHERE last_seen <= ?').run(opts.liveSince);
+    statement(db, 'DELETE FROM sessions WHERE last_seen <= ? OR created_at <= ?').run(
+      opts.live.usedSince,
+      opts.live.madeSince,
+    );
     statement(db, 'INSERT INTO sessions (id, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)').run(
       key,
       memberId,
