@@ -75,14 +75,6 @@ export class Control {
   login(username: string): Promise<SessionKeys> {
     return this.call('POST', '/__test/login', { username });
   }
-  /** A member rates (`rating`) or comments on (`comment`) the shout `commentid` of the page `nameid`. */
-  react(
-    username: string,
-    shout: { nameid: string; commentid: string },
-    what: { rating?: 'yay' | 'boo' | 'aww'; comment?: string },
-  ): Promise<unknown> {
-    return this.call('POST', '/__test/react', { username, ...shout, ...what });
-  }
   /** Ends the member's sockets, as a restart or a network fault would. */
   dropSockets(username: string): Promise<{ dropped: number }> {
     return this.call('POST', '/__test/dropsockets', { username });
