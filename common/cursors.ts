@@ -53,3 +53,76 @@ export function decodeCursor(text: string | undefined): ListCursor | null {
   }
   return null;
 }
+
+/** Discover's other lists, ranked as its Shouts are: by the order's rank, then time, then id. */
+export type RankedList = 'people' | 'topics' | 'videos' | 'images';
+
+export interface RankedCursor extends After {
+  list: RankedList;
+  order: ListOrder;
+  /** How many items the pages before held. */
+  shown: number;
+  /** The last item's rank before recency (0 in Recent). */
+  score: number;
+}
+
+const RANKED_TAGS: Record<RankedList, string> = { people: 'm', topics: 'o', videos: 'v', images: 'i' };
+const RANKED_LISTS = Object.fromEntries(Object.entries(RANKED_TAGS).map(([k, v]) => [v, k])) as Record<
+  string,
+  RankedList
+>;
+const ORDERS_BY_TAG: Record<string, ListOrder> = { r: 'Recent', t: 'Trending', p: 'Popular' };
+// A rank may be a time (who shouted last), so it takes as many digits as one.
+const LIST_RANKED = new RegExp(`^([movi])([tp])\\.${COUNT}\\.${AT}\\.${AT}\\.${ID}$`);
+const LIST_RECENT = new RegExp(`^([movi])r\\.${COUNT}\\.${AT}\\.${ID}$`);
+
+export function encodeRankedCursor(c: RankedCursor): string {
+  const head = `${RANKED_TAGS[c.list]}${ORDER_TAGS[c.order]}.${c.shown}`;
+  return c.order === 'Recent' ? `${head}.${c.at}.${c.id}` : `${head}.${c.score}.${c.at}.${c.id}`;
+}
+
+/** The cursor of one of these lists that `text` stands for, or null. */
+export function decodeRankedCursor(text: string | undefined): RankedCursor | null {
+  const t = text ?? '';
+  let m = LIST_RECENT.exec(t);
+  if (m) {
+    return {
+      list: RANKED_LISTS[m[1]],
+      order: 'Recent',
+      shown: Number(m[2]),
+      score: 0,
+      at: Number(m[3]),
+      id: Number(m[4]),
+    };
+  }
+  m = LIST_RANKED.exec(t);
+  if (!m) return null;
+  return {
+    list: RANKED_LISTS[m[1]],
+    order: ORDERS_BY_TAG[m[2]],
+    shown: Number(m[3]),
+    score: Number(m[4]),
+    at: Number(m[5]),
+    id: Number(m[6]),
+  };
+}
+
+/**
+ * Lists of one shout's or one comment's items, newest first: its comments (after the comment made at `at` with the
+ * id `id`) and its raters (after the rating made at `at` by the member `id`).
+ */
+export interface ItemCursor extends After {
+  list: 'comments' | 'raters';
+}
+
+const ITEM = new RegExp(`^([cr])\\.${AT}\\.${ID}$`);
+
+export function encodeItemCursor(c: ItemCursor): string {
+  return `${c.list === 'comments' ? 'c' : 'r'}.${c.at}.${c.id}`;
+}
+
+export function decodeItemCursor(text: string | undefined, list: ItemCursor['list']): ItemCursor | null {
+  const m = ITEM.exec(text ?? '');
+  if (!m || (m[1] === 'c') !== (list === 'comments')) return null;
+  return { list, at: Number(m[2]), id: Number(m[3]) };
+}

@@ -23,6 +23,8 @@ export const EV = {
   // the older sign-up form's city suggestions, asked before anyone has a session
   cityList: 'citylist',
   cityListReturn: 'citylistreturn',
+  // after a comment or a comment's rating: one per member the server named to tell
+  notifications: 'notifications',
 } as const;
 
 export type EventName = (typeof EV)[keyof typeof EV];
@@ -101,6 +103,16 @@ export interface ClientToServer {
   [EV.chatStored]: [stored: ChatStored];
   /** The city field's text; the only event a socket without a session may send. */
   [EV.cityList]: [typed: { value: string }];
+  /** One user name of the server's people-to-tell reply; the sender is the connection's own member. */
+  [EV.notifications]: [note: Notification];
+}
+
+/** The app's "notifications": who to tell, with the sender to be taken from the connection. */
+export interface Notification {
+  inferSrcUser: true;
+  source: '';
+  message: '';
+  target: string;
 }
 
 /** What the server sends, event by event. */

@@ -79,8 +79,6 @@ ICONS = [
     ('images/attach.png', paperclip(), TEAL),
     ('images/sendmsg.png', send(), TEAL),
     ('images/cross icon.png', cross(), RED),
-    ('images/tickbig.png', tick(0.22), TEAL),
-    ('images/chatm.png', fi.union(fi.circle(0.5, 0.2, 0.08), fi.circle(0.5, 0.5, 0.08), fi.circle(0.5, 0.8, 0.08)), WHITE),
     ('newimage/Online Black.png', online(), PLAIN),
     ('newimage/Online green.png', online(), BRIGHT),
     ('newimage/Others Black.png', bubble_dots(), PLAIN),

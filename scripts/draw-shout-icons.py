@@ -141,6 +141,12 @@ ICONS = [
     ('images/troll1.png', masked(), (96, 125, 139)),
 ]
 
+# The single shout's menu, the keyword bar's search and the comment window's picture control.
+ICONS += [
+    ('images/chatm.png', fi.union(fi.circle(0.5, 0.2, 0.09), fi.circle(0.5, 0.5, 0.09), fi.circle(0.5, 0.8, 0.09)), GREY),
+    ('images/search.png', fi.union(fi.ring(0.42, 0.42, 0.26, 0.09), fi.segment(0.6, 0.6, 0.88, 0.88, 0.11)), (255, 255, 255)),
+    ('images/image shout.png', fi.union(fi.minus(fi.rounded(0.08, 0.18, 0.92, 0.82, 0.06), fi.rounded(0.15, 0.25, 0.85, 0.75, 0.03)), fi.polygon([(0.18, 0.72), (0.42, 0.42), (0.6, 0.62), (0.7, 0.5), (0.82, 0.72)]), fi.circle(0.68, 0.36, 0.06)), GREY),
+]
 ICONS += [(f'newimage/{CATEGORY_FILES[k]}.png', g, (255, 255, 255)) for k, g in GLYPHS.items()]
 ICONS += [(name, g, BLACK) for name, g in MORE]
 

@@ -5,6 +5,8 @@ import type { Store, StoreContext } from './store/db.ts';
 
 /** Sessions that ended while they may still have sockets open: the socket layer ends those (their keys). */
 export const SESSIONS_ENDED = 'sessions ended';
+/** See `ServerEvents`. */
+export const PEOPLE_TO_TELL = 'people to tell';
 
 /** A chat text kept from its post alone (its socket copy never came): the socket layer hands it on. */
 export const CHAT_POSTED = 'chat posted';
@@ -25,6 +27,8 @@ export interface ServerEvents {
   /** These sessions ended (a logout, a new password, the bound on sessions): their keys. */
   [SESSIONS_ENDED]: [keys: string[]];
   [CHAT_POSTED]: [posted: PostedChat];
+  /** The user names a member was given to tell of a comment or a rating (the socket layer checks against them). */
+  [PEOPLE_TO_TELL]: [told: { memberId: number; usernames: string[] }];
 }
 
 /** What every route module and the socket layer get: the settings, the store, the log and an in-process bus. */

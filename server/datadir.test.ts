@@ -57,10 +57,8 @@ describe('the data folder', () => {
       ]) {
         expect(all.map(([n]) => n)).toContain(name);
       }
-      // Each picture upload has its two thumbnails beside it, closed like the rest.
-      const uploads = all.filter(([n]) => n.startsWith('uploads/'));
-      expect(uploads.filter(([n]) => !/_(70|120)\.jpg$/.test(n))).toHaveLength(2);
-      expect(uploads.filter(([n]) => /_(70|120)\.jpg$/.test(n))).toHaveLength(2);
+      // The old upload, the new one and the new one's three smaller copies.
+      expect(all.filter(([n]) => n.startsWith('uploads/'))).toHaveLength(5);
       expect(all.filter(([n]) => n.startsWith('outbox/'))).toHaveLength(1);
       const open = all.filter(([n, m]) => m !== (lstatSync(join(dir, n)).isDirectory() ? '700' : '600'));
       expect(open).toEqual([]);

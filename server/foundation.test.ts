@@ -126,12 +126,7 @@ describe('uploads', () => {
     const { res, kept } = await upload(PNG_1PX, '../../evil.png', 'image/png');
     expect(res.statusCode).toBe(200);
     expect(res.body).toMatch(/^[0-9a-f]{32}\.png$/);
-    // The picture and its two thumbnails, nothing under the name it was sent with.
-    const base = res.body.slice(0, -4);
-    expect(kept.sort()).toEqual([res.body, `${base}_120.jpg`, `${base}_70.jpg`]);
-    const thumb = await t!.app.inject({ method: 'GET', url: `/uploads/${base}_70.jpg` });
-    expect(thumb.headers['content-type']).toBe('image/jpeg');
-    expect(thumb.rawPayload.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))).toBe(true);
+    expect(kept).toEqual([res.body]);
     const served = await t!.app.inject({ method: 'GET', url: `/uploads/${res.body}` });
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');

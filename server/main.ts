@@ -14,6 +14,7 @@ import { http1Options, limitConnections } from './httplimits.ts';
 import { createLogger } from './log.ts';
 import { guestHandlers, socketHandlers } from './socket/handlers.ts';
 import { startSocketLayer } from './socket/index.ts';
+import { startCheckpointer } from './store/checkpoint.ts';
 import { openStore } from './store/db.ts';
 import { moveRatingWeek } from './store/queries/reactions.ts';
 import { seedCities } from './store/seed/cities.ts';
@@ -47,6 +48,8 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
   const storeFile = resolve(config.dataDir, 'ravorerer.sqlite');
   prepareDataDir(config.dataDir, storeFile);
   const db = openStore(storeFile);
+  // The store's log is copied back from a thread of its own, so no request waits for the copy.
+  const checkpointer = startCheckpointer(db, storeFile);
   const ctx = serverContext(config, db, log);
   removePartialUploads(ctx);
   const seeded = config.seed && storeIsEmpty(ctx);
@@ -101,6 +104,7 @@ export async function startServer(config: Config = loadConfig()): Promise<Runnin
       const socketsClosed = new Promise<void>((ok) => socketServer.close(() => ok()));
       await Promise.all([app.close(), socketLayer.close().then(() => socketsClosed)]);
       clearTimeout(cut);
+      await checkpointer.stop();
       db.close();
     },
   };

@@ -1,15 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, readdirSync, renameSync, unlinkSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readdirSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.ts';
 import { PRIVATE_DIR, PRIVATE_FILE } from './datadir.ts';
 import { StorageFault, storageFaultCode } from './faults.ts';
 import { inspectMedia, type UploadKind } from './media.ts';
 import { deleteUpload, heldBy, recordUpload } from './store/queries/uploads.ts';
-import { hasThumbnails, makeThumbnails, removeDerived } from './thumbnails.ts';
 
 export const PICTURES: UploadKind[] = ['jpeg', 'png', 'gif', 'webp'];
 export const VIDEOS: UploadKind[] = ['mp4', 'webm', 'quicktime'];
@@ -188,11 +188,6 @@ export async function saveUpload(
     renameSync(tmp, resolve(dir, stored));
     recordUpload(ctx.db, { name: stored, memberId, bytes: total, kind: found, ...dims }, Date.now());
     state.committed += total;
-    // The lists and conversation rows ask for every picture's small forms; they stand before the reply goes.
-    if (hasThumbnails(found)) {
-      const error = await makeThumbnails(dir, stored, found);
-      if (error) ctx.log.warn('thumbnails: placeholders for an unreadable picture', { error });
-    }
     return { name: stored, kind: found, ...dims };
   } catch (err) {
     // A refused file can end the pipeline before the file has even been opened; it is opened (and closed) after
@@ -220,8 +215,105 @@ export async function saveUpload(
 /** Takes back an upload kept a moment ago, when the request it came with fails after all. */
 export function discardUpload(ctx: ServerContext, name: string): void {
   deleteUpload(ctx.db, name);
+  for (const file of [name, ...VARIANT_SIZES.map((n) => variantName(name, n))]) {
+    try {
+      unlinkSync(resolve(uploadsDir(ctx), file));
+    } catch {}
+  }
+}
+
+/** The smaller copies a desk or canvas picture is also served as: its shorter side this many px, as JPEG. */
+export const VARIANT_SIZES = [70, 120, 250] as const;
+
+/** `<id>_<size>.jpg` beside `<id>.<ext>`. */
+export function variantName(name: string, size: number): string {
+  return `${name.replace(/\.[a-z0-9]+$/, '')}_${size}.jpg`;
+}
+
+// Far above any phone's photo, far below what would hold the server up decoding it.
+const MAX_PIXELS = 60_000_000;
+
+/**
+ * Writes the picture's smaller copies beside it. Decoding it whole is also the last check that it is a picture:
+ * one that does not decode is refused, and nothing of it is kept (the caller discards the upload).
+ */
+export async function makeVariants(ctx: ServerContext, name: string): Promise<void> {
+  const { default: sharp } = await import('sharp');
+  const dir = uploadsDir(ctx);
+  const source = resolve(dir, name);
+  const copies: [string, Buffer][] = [];
   try {
-    unlinkSync(resolve(uploadsDir(ctx), name));
-  } catch {}
-  removeDerived(uploadsDir(ctx), name);
+    for (const size of VARIANT_SIZES) {
+      const copy = await sharp(source, { limitInputPixels: MAX_PIXELS, failOn: 'error' })
+        .rotate()
+        .resize({ width: size, height: size, fit: 'outside' })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 82 })
+        .toBuffer();
+      copies.push([resolve(dir, variantName(name, size)), copy]);
+    }
+  } catch {
+    // The reply names no file or path, whatever the decoder said.
+    throw new UploadError('not a picture that decodes', 'type');
+  }
+  try {
+    for (const [file, copy] of copies) {
+      writeFileSync(`${file}.part`, copy, { mode: PRIVATE_FILE });
+      renameSync(`${file}.part`, file);
+    }
+  } catch (err) {
+    for (const [file] of copies) {
+      for (const f of [file, `${file}.part`]) {
+        try {
+          unlinkSync(f);
+        } catch {}
+      }
+    }
+    throw new StorageFault(storageFaultCode(err) ?? 'EIO');
+  }
+}
+
+/**
+ * Takes one picture from a multipart request whose fields come before its file, as the app sends them: `accept`
+ * names who may upload it, from those fields, or refuses (null) and the file is left unread, so nothing reaches
+ * the disk before the request holds. The kept picture has its smaller copies. Returns what was kept, or the
+ * status to answer with.
+ */
+export async function receivePicture<T>(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  fileField: string,
+  accept: (fields: Record<string, string>) => (T & { memberId: number }) | null,
+): Promise<{ stored: StoredUpload; who: T & { memberId: number } } | { status: number; message: string }> {
+  if (!req.isMultipart()) return { status: 400, message: '' };
+  const fields: Record<string, string> = {};
+  let who: (T & { memberId: number }) | null = null;
+  let refused = false;
+  let stored: StoredUpload | null = null;
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'field') {
+        if (!(part.fieldname in fields)) fields[part.fieldname] = String(part.value);
+      } else if (part.fieldname === fileField && stored === null && !refused) {
+        who = accept(fields);
+        if (!who) {
+          refused = true;
+          part.file.resume();
+        } else {
+          stored = await saveUpload(ctx, part, PICTURES, who.memberId);
+          await makeVariants(ctx, stored.name);
+        }
+      } else {
+        part.file.resume();
+      }
+    }
+  } catch (err) {
+    if (stored) discardUpload(ctx, stored.name);
+    if (err instanceof UploadError) {
+      return { status: err.reason === 'size' || err.reason === 'quota' ? 413 : 415, message: err.message };
+    }
+    throw err;
+  }
+  if (!stored || !who) return { status: refused ? 403 : 400, message: '' };
+  return { stored, who };
 }

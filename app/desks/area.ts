@@ -4,16 +4,66 @@ import '../styles/desks.css';
 import type { Area } from '../frame/areas';
 import { guarded } from '../frame/bindings';
 import { later } from '../frame/later';
-import { olddesk } from '../frame/state';
 import { on } from '../platform/dom';
 import { PAGE_LIST } from './pagelist';
-import { mainDeskPictureRequests } from './requests';
 
-const openLightbox = later(
-  () => import('./deskpicture'),
-  (m) => (address: string) =>
-    m.deskchangelightbox(address, { requests: mainDeskPictureRequests, earlierLook: olddesk }),
-);
+const deskchange = () => import('./deskchange');
+const openLightbox = later(deskchange, (m) => m.placeDeskPhoto);
+const openDeskPopup = later(deskchange, (m) => m.openDeskPopup);
+const openDeskPhotos = later(deskchange, (m) => m.openDeskPhotos);
+
+const canvas = () => import('./canvas');
+const openCanvasPopup = later(canvas, (m) => m.openCanvasPopup);
+const openCanvasPhotos = later(canvas, (m) => m.openCanvasPhotos);
+const onCanvasPhoto = later(canvas, (m) => m.onCanvasPhoto);
+const canvasDone = later(canvas, (m) => m.onRepositionDone);
+const canvasCancel = later(canvas, (m) => m.onRepositionCancel);
+
+const topiccreate = () => import('./topiccreate');
+const topicsettings = () => import('./topicsettings');
+const usersettings = () => import('./usersettings');
+const journey = () => import('./journey');
+const relationship = () => import('./relationship');
+const interests = () => import('./interests');
+
+const openTopicSettings = later(topicsettings, (m) => m.openTopicSettings);
+const saveTopic = later(topicsettings, (m) => m.onSaveTopic);
+const deleteTopic = later(topicsettings, (m) => m.onDeleteTopic);
+const viewAdmin = later(topicsettings, (m) => m.onViewAdmin);
+const deleteOwner = later(topicsettings, (m) => m.onDeleteOwner);
+const openAddTopic = later(topiccreate, (m) => m.openAddTopic);
+const tagKeyUp = later(topiccreate, (m) => m.onTagKeyUp);
+const create = later(topiccreate, (m) => m.onCreate);
+const saveSettings = later(usersettings, (m) => m.onSaveSettings);
+const openUserSettings = later(usersettings, (m) => m.openUserSettings);
+const journeySearch = later(journey, (m) => m.onJourneySearch);
+const deleteSchool = later(journey, (m) => m.onDeleteSchool);
+const deleteCollege = later(journey, (m) => m.onDeleteCollege);
+const openSchool = later(journey, (m) => m.openSchool);
+const openCollege = later(journey, (m) => m.openCollege);
+const openRelationship = later(relationship, (m) => m.openRelationship);
+const openWork = later(journey, (m) => m.openWork);
+const pickWork = later(journey, (m) => m.onPickWork);
+const pickSchool = later(journey, (m) => m.onPickSchool);
+const pickCollege = later(journey, (m) => m.onPickCollege);
+const saveCollege = later(journey, (m) => m.onSaveCollege);
+const saveSchool = later(journey, (m) => m.onSaveSchool);
+const saveWork = later(journey, (m) => m.onSaveWork);
+const statusChange = later(relationship, (m) => m.onStatusChange);
+const partnerSearch = later(relationship, (m) => m.onPartnerSearch);
+const saveRelationship = later(relationship, (m) => m.onSaveRelationship);
+const pickPartner = later(relationship, (m) => m.onPickPartner);
+const openInterests = later(interests, (m) => m.openInterests);
+const interestsDone = later(interests, (m) => m.onInterestsDone);
+
+/** Done and Cancel of the canvas: nothing under them may take the tap, whenever their module comes. */
+function stopHere(handler: (el: HTMLElement, ev: Event) => void) {
+  return (el: HTMLElement, ev: Event) => {
+    ev.preventDefault();
+    ev.stopPropagation();
+    handler(el, ev);
+  };
+}
 
 /** An interests tile toggles its check mark; the chooser's Done reads the marks. */
 function onCategoryTile(el: HTMLElement): void {
@@ -93,28 +143,64 @@ function bindRows(): void {
   on('tap', '#insideSlideRightDeskPhotos', onDeskPhotoPick);
   on('tap', '.numtrackers', noClick(numTrackers), guarded);
   on('tap', '.alltopicsmore', trackersMore, guarded);
+  on('tap', '.repositiondone', stopHere(canvasDone), guarded);
+  on('tap', '.repositioncancel', stopHere(canvasCancel), guarded);
+  on('tap', '#topicsettings', openTopicSettings, guarded);
+  on('tap', '#deleteTopic', deleteTopic, guarded);
   on('tap', '.followicon', noClick(followIcon), guarded);
   on('tap', '.trackicon', noClick(trackIcon), guarded);
   on('tap', '.blockButtonsearch1', blockButton, guarded);
   on('tap', '#trackButtonsearch1', trackButton, guarded);
+  on('tap', '#addtopicDiv', openAddTopic, guarded);
+  on('tap', '.tadd', create, guarded);
   on('tap', '.bottomheaderdiv2', pageSection, guarded);
+  on('tap', '.SaveSettings', saveSettings, guarded);
+  on('tap', '.usersettings', openUserSettings, guarded);
   on('tap', '#myinfo', openMyinfo, guarded);
+  on('tap', '#changedesk', openDeskPopup, guarded);
   on('tap', '.knowns', () => peopleList('knowns'), guarded);
   on('tap', '.unknowns', () => peopleList('unknowns'), guarded);
   on('tap', '.followtopic', () => peopleList('tracking'), guarded);
   on('tap', '#my_topic', () => peopleList('topics'), guarded);
   on('tap', '.newtopicclass', pageTab, guarded);
+  on('tap', '#changecanvas', openCanvasPopup, guarded);
   on('tap', '.followicon2', noClick(followIcon2), guarded);
   on('tap', '#shoutsicon', shoutsIcon, guarded);
+  on('tap', '#cint', openInterests, guarded);
+  on('tap', '#dncat', interestsDone, guarded);
+  on('tap', '#saveTopic', saveTopic);
+  on('keyup', '#topichashtag', tagKeyUp);
   on('click', '.blockedusers', blockedUsers);
   on('touchend', '.followtopicnew', followTopicNew);
   on('click', '.anonymous', onAnonymous);
   on('tap', '.knownsMore', knownsMore);
+  on('click', '.chImage', openDeskPhotos);
+  on('click', '.choosecanvas', openCanvasPhotos);
+  on('click', '.insideSlideRightCanvasPhotos', onCanvasPhoto);
+  on('click', '.viewAdmin', viewAdmin);
+  on('tap', '#deleteowner', deleteOwner);
   on('keyup', '.searchunknowns', searchUnknowns);
   on('keyup', '.searchknowns', searchKnowns);
   on('keyup', '.searchtrackingbox', searchTracking);
   on('keyup', '.searchtopictrackersbox', trackersSearch);
+  on('keyup', '.searchtopictrackersboxc', journeySearch);
   on('tap', '#infobtn', infoButton);
+  on('tap', '.deleteschool', deleteSchool);
+  on('tap', '.deletecollege', deleteCollege);
+  on('tap', '#editiconsc', openSchool);
+  on('tap', '#editiconc', openCollege);
+  on('tap', '#editiconr', openRelationship);
+  on('tap', '#editiconw', openWork);
+  on('tap', '.workname', pickWork);
+  on('tap', '.schoolname', pickSchool);
+  on('tap', '.collegename', pickCollege);
+  on('tap', '#savecollege', saveCollege);
+  on('tap', '#saveschool', saveSchool);
+  on('tap', '#savework', saveWork);
+  on('change', '#relstatus', statusChange);
+  on('keyup', '#relwithtext', partnerSearch);
+  on('tap', '#relsave', saveRelationship);
+  on('tap', '.relname', pickPartner);
 }
 
 export const desksArea: Area = {

@@ -62,8 +62,8 @@ describe('desk picture lightbox on the main page', () => {
   ])('Done puts a wide picture on every desk picture, scaled by the first, and %s', async (_, fails, saves) => {
     document.body.innerHTML = '<div class="deskimge"></div><div class="deskimge"></div>';
     const first = q('.deskimge')!;
-    Object.defineProperty(first, 'offsetWidth', { value: 300 });
-    Object.defineProperty(first, 'offsetHeight', { value: 150 });
+    Object.defineProperty(first, 'clientWidth', { value: 300 });
+    Object.defineProperty(first, 'clientHeight', { value: 150 });
     picturesOf(600, 400);
     const sent = requests(fails);
     deskchangelightbox('https://site/uploads/wide.jpg', { requests: sent });

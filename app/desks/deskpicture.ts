@@ -37,7 +37,7 @@ export interface DeskPictureSetup {
   earlierLook?: DeskLook;
   /** Their look while an upload runs. The turning video loader by default. */
   uploadingLook?: DeskLook;
-  /** Runs when the upload fails. Nothing by default. */
+  /** Runs when the upload fails, or its reply names no picture. Nothing by default. */
   onUploadFailed?: () => void;
 }
 
@@ -82,7 +82,9 @@ export async function uploadToServerDeskImage(
     setup.onUploadFailed?.();
     return null;
   }
-  return windesk(reply, setup);
+  const address = windesk(reply, setup);
+  if (address === null) setup.onUploadFailed?.();
+  return address;
 }
 
 /**
@@ -150,7 +152,7 @@ export function deskchangelightbox(address: string, setup: DeskPictureSetup = {}
     document.body,
     html`<div class="desklight">
 <div class="dragToPosition">Drag to Position</div>
-<div id="desklightrect"><div class="desklightrect"></div></div>
+<div id="desklightrect"><div class="desklightrect"></div><input type="text" class="hiddenratio" value="" /></div>
 <div class="deskbuttons"><div class="repositiondonedesk">Done</div><div class="repositioncanceldesk">Cancel</div></div>
 </div>`,
   );
@@ -167,6 +169,7 @@ export function deskchangelightbox(address: string, setup: DeskPictureSetup = {}
   picture.onload = () => {
     if (closed || !picture.naturalHeight) return;
     place.ratio = picture.naturalWidth / picture.naturalHeight;
+    box.querySelector<HTMLInputElement>('.hiddenratio')!.value = String(place.ratio);
     const { axis, width, height } = fitInFrame(place.ratio);
     layer.style.margin = '0px';
     layer.style.width = `${width}px`;
@@ -180,27 +183,35 @@ export function deskchangelightbox(address: string, setup: DeskPictureSetup = {}
       recogniser = dragDeskImage(frame, layer, place);
     }
   };
-  picture.src = address;
-
   const close = () => {
     closed = true;
     recogniser?.destroy();
     box.remove();
   };
+  const cancel = () => {
+    close();
+    if (setup.earlierLook) restoreOldDesk(setup.earlierLook, pictures());
+  };
+  // A picture that never comes can't be placed: the earlier look comes back, as on Cancel.
+  picture.onerror = () => {
+    if (!closed) cancel();
+  };
+  picture.src = address;
+
   bind(box.querySelector('.repositiondonedesk')!, 'click', () => {
     const mleft = place.axis === 'width' ? place.offset : 0;
     const mtop = place.axis === 'height' ? place.offset : 0;
     const shown = pictures();
     const first = shown[0];
-    const look = squareLook(place.ratio, mleft, mtop, first?.offsetWidth ?? 0, first?.offsetHeight ?? 0);
+    // The ratio as the frame wrote it; empty (a picture not loaded yet) reads as none.
+    const ratio = Number.parseFloat(box.querySelector<HTMLInputElement>('.hiddenratio')!.value) || 0;
+    // The picture fills the element inside its border.
+    const look = squareLook(ratio, mleft, mtop, first?.clientWidth ?? 0, first?.clientHeight ?? 0);
     showDeskLook(shown, { url: cssUrl(address), ...look });
     close();
     void saveDeskPicture(setup.requests, mtop, mleft, address);
   });
-  bind(box.querySelector('.repositioncanceldesk')!, 'click', () => {
-    close();
-    if (setup.earlierLook) restoreOldDesk(setup.earlierLook, pictures());
-  });
+  bind(box.querySelector('.repositioncanceldesk')!, 'click', cancel);
 }
 
 /** Lets the picture layer slide along the placement's axis, without bounds; returns the recogniser. */

@@ -7,11 +7,18 @@ export const topicmap = {
   classname: 'topicshout',
 };
 
-/** The canvas picture being replaced. */
+/** The canvas picture being replaced: the page, its canvas's own markup and its background position. */
 export const canvashtml = {
   html: html``,
   nameid: '',
   mtop: '',
+};
+
+/** The canvas being replaced, beside `canvashtml`: its picture's address and its size when the new one came. */
+export const oldcanvas = {
+  oldcanvassrc: '',
+  canvash: 0,
+  canvasw: 0,
 };
 
 /** The journey and relationship editors' picks so far. */

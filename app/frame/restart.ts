@@ -2,7 +2,8 @@
 // anew, which connects, syncs and lands as any start does. A page that is on its way out already (a reload, a
 // logout, leaving the app) is left to go.
 
-export type RestartReason = 'the socket dropped' | 'back online' | 'the socket is gone' | 'back from the page cache';
+export type RestartReason =
+  'the socket dropped' | 'back online' | 'the socket is gone' | 'back from the page cache' | 'a topic was deleted';
 
 let leaving = false;
 let following = false;

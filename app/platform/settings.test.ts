@@ -17,7 +17,9 @@ const loc = { origin: 'https://app.test:8443', host: 'app.test:8443', hostname: 
 describe('readSettings', () => {
   it('takes the page meta and puts the socket on the page host over TLS', () => {
     const s = readSettings(
-      pageWith('{"socketPort":4100,"youtubeHost":"yt.test","shortenerHost":"s.test","shortenerToken":"tok"}'),
+      pageWith(
+        '{"socketPort":4100,"youtubeHost":"yt.test","shortenerHost":"s.test","shortenerToken":"tok","contactEmail":"help@app.test"}',
+      ),
       loc,
     );
     expect(s).toEqual({
@@ -28,6 +30,7 @@ describe('readSettings', () => {
       youtubeHost: 'yt.test',
       shortenerHost: 's.test',
       shortenerToken: 'tok',
+      contactEmail: 'help@app.test',
     });
   });
 

@@ -13,6 +13,8 @@ export interface Settings {
   youtubeHost: string;
   shortenerHost: string;
   shortenerToken: string;
+  /** Where the settings screen tells members to write to. */
+  contactEmail: string;
 }
 
 interface PageSettings {
@@ -20,8 +22,10 @@ interface PageSettings {
   youtubeHost?: string;
   shortenerHost?: string;
   shortenerToken?: string;
+  contactEmail?: string;
 }
 
+export const DEFAULT_CONTACT_EMAIL = 'support@ravorerer.test';
 export const DEFAULT_SOCKET_PORT = 3001;
 export const DEFAULT_YOUTUBE_HOST = 'www.youtube.com';
 export const DEFAULT_SHORTENER_HOST = '';
@@ -59,6 +63,7 @@ export function readSettings(doc: Document = document, loc: Location = location)
     youtubeHost: text(page.youtubeHost, DEFAULT_YOUTUBE_HOST),
     shortenerHost: text(page.shortenerHost, DEFAULT_SHORTENER_HOST),
     shortenerToken: text(page.shortenerToken, ''),
+    contactEmail: text(page.contactEmail, DEFAULT_CONTACT_EMAIL),
   };
 }
 

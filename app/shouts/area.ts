@@ -1,6 +1,7 @@
 // What shouts and discovery add to the main page: their rows of the binding table, the screens that links and the
 // Discover and Share tabs lead to, their panels and the Discover lists' paging. The screens load when first
-// opened.
+// opened; a row whose event must keep its default (a link it sits in, the click after the touch) keeps it here, at
+// the moment of the event.
 import '../styles/shouts.css';
 import type { Area } from '../frame/areas';
 import { guarded } from '../frame/bindings';
@@ -13,19 +14,15 @@ import { SHOUT_PANELS } from './panels';
 const shoutview = () => import('./shoutview');
 const video = () => import('./video');
 const categories = () => import('./categories');
+const discoverLists = () => import('./discover');
+const filters = () => import('./filters');
+const ratings = () => import('./ratings');
+const replyActions = () => import('./replyactions');
+const comments = () => import('./comments');
 
 const openShout = later(shoutview, (m) => m.gotocommentreply);
-const closeShout = later(shoutview, (m) => m.onCloseShoutNew);
 const playVideo = later(video, (m) => m.playvideo);
-const videoTile = later(video, (m) => m.onPlayVideoImage);
-const videoIcon = later(video, (m) => m.onSingleVideo);
-const openChooser = later(categories, (m) => m.onSelectCatShout);
-const closeChooser = later(categories, (m) => m.onCloseChooser);
-const pickCategory = later(categories, (m) => m.onSelectShoutCat);
-const discover = later(
-  () => import('./discover'),
-  (m) => m.getshouts,
-);
+const discover = later(discoverLists, (m) => m.getshouts);
 
 /** The Discover tab: its Shouts list may page again, and is loaded afresh. */
 function discoverTab(): void {
@@ -46,15 +43,87 @@ function onDiscussions(el: HTMLElement, ev: Event): void {
   openShout(nameid, commentid);
 }
 
-/** The single-shout panel's back button, a list's comments link, video tiles, the category chooser. */
+type Row = (el: HTMLElement, ev: Event) => void;
+
+/** The stand-ins of one module's handlers, by name. */
+function handlersOf<M>(load: () => Promise<M>): (name: keyof M) => Row {
+  return (name) => later(load, (m) => m[name] as unknown as Row);
+}
+const F = handlersOf(filters);
+const S = handlersOf(shoutview);
+const R = handlersOf(ratings);
+const V = handlersOf(video);
+const C = handlersOf(comments);
+const A = handlersOf(replyActions);
+const D = handlersOf(discoverLists);
+const K = handlersOf(categories);
+
+/** A handler loaded later, whose event's default is kept from it now. */
+function keepingDefault(handler: (el: HTMLElement, ev: Event) => void) {
+  return (el: HTMLElement, ev: Event) => {
+    ev.preventDefault();
+    handler(el, ev);
+  };
+}
+
+/** The area's rows, in the order of the binding table. */
 function bindRows(): void {
-  on('tap', '#closeshoutnew', closeShout, guarded);
+  // Discover's lists from the More screen.
+  on('tap', '#people_desk', D('onPeopleDesk'));
+  on('tap', '#topic_desk', D('onTopicDesk'));
+  // The lists' filters, keyword search and category chooser.
+  on('tap', '#choosefilternew', F('onChooseFilter'), guarded);
+  on('tap', '#mainnewsearchnew', F('onMainSearch'), guarded);
+  on('tap', '#keywordssearchbutton', F('onKeywordsSearch'), guarded);
+  on('tap', '#closekeywords', F('onCloseKeywords'), guarded);
+  on('tap', '.filterdone', F('onFilterDone'), guarded);
+  on('tap', '.typeclass', F('onTypeClass'), guarded);
+  on('tap', '.genderclass', F('onGenderClass'), guarded);
+  on('tap', '.choosecatnew', F('onChooseCategory'), guarded);
+  on('tap', '.selectcat', F('onSelectCat'), guarded);
+  on('tap', '#closecategeorychosewindow', F('onCloseCategory'), guarded);
+  on('tap', '#closefilterchosewindow', F('onCloseFilter'), guarded);
+  // The single-shout view.
+  on('tap', '.box', S('onBox'), guarded);
+  on('tap', '.dcc', S('onDcc'), guarded);
+  on('tap', '.comm, .comm2', S('onComm'), guarded);
+  on('tap', '.commin', S('onCommin'), guarded);
+  on('tap', '#youtubevideodummy, #youtubevideo', S('onYoutube'), guarded);
+  on('tap', '#closeshoutnew', S('onCloseShoutNew'), guarded);
+  on('tap', '#closeshoutnewlink', S('onCloseShoutNewLink'), guarded);
+  // A shout by its key.
   on('tap', '.discussions', onDiscussions, guarded);
-  on('tap', '.playvideoimage', videoTile, guarded);
-  on('touchend', '.singlevideo', videoIcon, guarded);
-  on('tap', '.selectcatshout', openChooser, guarded);
-  on('tap', '#closecategeorychoseshoutwindow', closeChooser, guarded);
-  on('tap', '.selectshoutcat', pickCategory, guarded);
+  on('tap', '.epopimg', S('onEpopimg'), guarded);
+  // Ratings and raters.
+  on('tap', '.yayclass, .booclass, .awwclass', R('onRate'), guarded);
+  on('tap', '.rtnum', R('onRaters'), guarded);
+  on('click', '.commentratersmoreparty, .commentreplymore, .commentratersmore3', R('onMoreRaters'));
+  // Videos.
+  on('tap', '.playvideoimage', V('onPlayVideoImage'), guarded);
+  on('touchend', '.singlevideo', V('onSingleVideo'), guarded);
+  on('tap', '.shoutedvideo2', keepingDefault(V('onShoutedVideo')), guarded);
+  on('touchend', '.videotabs', V('onVideoTab'));
+  on('touchend', '#myvideo', V('onMyVideo'));
+  // The composer's and the comment window's back button, the category chooser of the forms.
+  on('tap', '#closeshoutcommentnew', C('onCloseCommentWindow'), guarded);
+  on('tap', '.selectcatshout', K('onSelectCatShout'), guarded);
+  on('tap', '#closecategeorychoseshoutwindow', K('onCloseChooser'), guarded);
+  on('tap', '.selectshoutcat', K('onSelectShoutCat'), guarded);
+  // Comments.
+  on('tap', '.deleteImageReply', C('onDeleteImageReply'), guarded);
+  on('tap', '#discussions', C('onDiscussionsBox'), guarded);
+  on('tap', '.comment_button_reply', C('onCommentButtonReply'), guarded);
+  on('tap', '.image-upload', C('onImageUpload'), guarded);
+  on('tap', '.replyPop', C('onReplyPop'));
+  on('tap', '.useGalleryReply', C('onUseGalleryReply'));
+  on('tap', '.photoCameraReply', C('onPhotoCameraReply'));
+  on('tap', '.videoCameraReply', C('onVideoCameraReply'));
+  on('tap', '.replymore', C('onMoreReplies'), guarded);
+  // A comment's reactions, raters, delete and report.
+  on('tap', '.yayreply, .booreply, .awwreply', keepingDefault(A('onRateReply')), guarded);
+  on('tap', '.yayreplytext', keepingDefault(A('onReplyRaters')), guarded);
+  on('tap', '.delete_update_reply', keepingDefault(A('onDeleteReply')), guarded);
+  on('tap', '.hide_update_reply', keepingDefault(A('onReportReply')), guarded);
 }
 
 export const shoutsArea: Area = {

@@ -1,7 +1,7 @@
 // The Discover lists as paged lists: each one's container, paging flag and next page, in the order the scroll
 // handler looks for them. The Shouts list merges its pages into its two columns; the others append them.
 import { trusted } from '../../common/html';
-import type { PagedList } from '../frame/paging';
+import { onContentScroll, type PagedList } from '../frame/paging';
 import { appendHtml, fragmentOf, snapshotHtml } from '../platform/dom';
 import { type DiscoverList, discoverNextPage } from './requests';
 
@@ -31,13 +31,33 @@ function mergeShoutsPage(list: HTMLElement, reply: string): void {
   }
 }
 
+/**
+ * A page may come short, or hold nothing yet and only its marker, when the server looked far without filling it: with
+ * the list's end still in sight, no scroll would ever ask for the next. So the next is asked for here, as a scroll
+ * would, once the page is in and its flag is up again.
+ */
+export function continueIfShort(): void {
+  setTimeout(() => {
+    const scroller = document.getElementById('contentoutter');
+    if (scroller) onContentScroll(scroller);
+  }, 0);
+}
+
+function appendPage(list: HTMLElement, reply: string): void {
+  appendHtml(list, trusted(reply));
+}
+
 function discoverList(list: DiscoverList): PagedList {
   const { container, flag } = DISCOVER[list];
+  const insert = list === 'shouts' ? mergeShoutsPage : appendPage;
   return {
     flag,
     find: () => document.getElementById(container),
     next: (more) => () => discoverNextPage(more),
-    insert: list === 'shouts' ? mergeShoutsPage : undefined,
+    insert: (el, reply) => {
+      insert(el, reply);
+      continueIfShort();
+    },
   };
 }
 

@@ -9,4 +9,15 @@ export const SHOUT_PANELS: readonly PanelDef[] = [
   { id: 'filterchosewindow', rank: 40, leave: { side: 'right', to: 'width' } },
   { id: 'categeorychosewindow', rank: 30, leave: { side: 'left', to: 'width' } },
   { id: 'windowsmall', rank: 20, leave: { side: 'top', to: 'height' } },
+  // No screen builds it; its back button closes it as the single shout's does.
+  { id: 'windowsmalllink', leave: { side: 'top', to: 'height' } },
 ];
+
+/**
+ * Makes way for a new panel of this id: one still on its way out goes at once, so the new one is the only one of
+ * its id and the closers find it.
+ */
+export function makeWayFor(id: string): void {
+  const el = document.getElementById(id);
+  if (el && el.dataset.closing === '1') el.remove();
+}

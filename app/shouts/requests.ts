@@ -1,9 +1,9 @@
 // The shouts and discovery requests: each endpoint once, with its fields, and whether it takes part in the request
 // gate. The session goes in through the session helpers. Screens call these, never the http module.
 import { gated } from '../frame/gate';
-import { DATA, type SessionFields, sessionGet, sessionPost, USERNAME } from '../frame/sessionrequests';
-import { sortby } from '../frame/state';
-import { post } from '../platform/http';
+import { DATA, type SessionFields, sessionGet, sessionKeys, sessionPost, USERNAME } from '../frame/sessionrequests';
+import { gate, sortby } from '../frame/state';
+import { upload } from '../platform/files';
 
 /** The current list query's filters, as the Discover lists send them. */
 function listQuery(): SessionFields {
@@ -60,14 +60,168 @@ export function shoutComments(nameid: string, commentid: string): Promise<string
   return sessionPost('/ajaxmobiletest/getshoutcomment.php', { nameid, commentid, data: DATA });
 }
 
+/** The page of a shout's comments after the cursor `more` (the server's "more comments" control holds it). */
+export function moreComments(nameid: string, commentid: string, more: string): Promise<string> {
+  return sessionPost('/ajaxmobiletest/getshoutcomment.php', { nameid, commentid, data: DATA, more });
+}
+
+/** The list on screen again from its first page, with its filters as they are now; outside the request gate. */
+export function reloadList(): Promise<string> {
+  return sessionPost(`/ajaxmobiletest/${sortby.url}.php`, filteredList());
+}
+
+// ---- ratings and raters ----
+
+export type Rating = 'yay' | 'boo' | 'aww';
+
+/** The member's tap on a shout's reaction; the server applies the same toggle as the screen. */
+export function rateShout(nameid: string, commentid: string, rating: Rating): Promise<string> {
+  return sessionPost('/ajaxmobiletest/likecomment.php', { data: DATA, commentid, nameid, rating });
+}
+
+/** The first page of a shout's raters of one word (gated). */
+export function shoutRaters(nameid: string, commentid: string, rating: string): Promise<string> {
+  return gated(() =>
+    sessionPost('/ajaxmobiletest/getcommentratersupdate1.php', { nameid, commentid, rating, data: DATA }),
+  );
+}
+
+/** The first page of a comment's raters of one word (gated). */
+export function replyRaters(nameid: string, commentid: string, rating: string, replyid: string): Promise<string> {
+  return gated(() =>
+    sessionPost('/ajaxmobiletest/getcommentreplyratersupdate1.php', { nameid, commentid, rating, data: DATA, replyid }),
+  );
+}
+
+/** The next page of a raters list, by the class of its more-button and the fields its id holds (gated). */
+export function moreRaters(kind: string, f: string[]): Promise<string> | null {
+  if (kind === 'commentratersmore3') {
+    const [nameid, commentid, rating, lastloaded] = f;
+    return gated(() =>
+      sessionPost('/ajaxmobiletest/getpreviouscommentraters.php', {
+        nameid,
+        lastloaded,
+        rating,
+        commentid,
+        data: DATA,
+      }),
+    );
+  }
+  if (kind === 'commentreplymore') {
+    const [nameid, commentid, rating, replyid, lastloaded] = f;
+    // The reply's id goes twice; the server reads the one value.
+    return gated(() =>
+      sessionPost('/ajaxmobiletest/getpreviouscommentreplyratersupdate0.php', {
+        nameid,
+        replyid,
+        lastloaded,
+        rating,
+        commentid,
+        data: DATA,
+      }),
+    );
+  }
+  if (kind === 'commentratersmoreparty') {
+    const [nameid, rating, lastloaded] = f;
+    return gated(() => sessionPost('/ajaxmobiletest/getpartyraters.php', { nameid, lastloaded, rating, data: DATA }));
+  }
+  return null;
+}
+
+/** The user names to tell of a comment (`replyid` "all", with the comment's anonymity) or of a comment's rating. */
+function peopleToTell(nameid: string, commentid: string, replyid: string, isanony?: 't' | 'f'): Promise<string> {
+  const fields: SessionFields = { nameid, commentid, replyid, data: DATA };
+  if (isanony) fields.isanony = isanony;
+  return sessionPost('/ajaxmobiletest/tosendnotifications.php', fields);
+}
+
+/**
+ * A comment's rating, then whom to tell of it: the gate stays closed from the rating until that answer. Resolves
+ * with the people-to-tell reply.
+ */
+export function rateReply(key: ReplyKey, rating: Rating): Promise<string> {
+  const { nameid, commentid, replyid } = key;
+  return gated(async () => {
+    await sessionPost('/ajaxmobiletest/likecommentreply.php', { data: DATA, nameid, commentid, rating, replyid });
+    return peopleToTell(nameid, commentid, replyid);
+  });
+}
+
+export interface ReplyKey {
+  nameid: string;
+  commentid: string;
+  replyid: string;
+}
+
+/** Deletes the member's own comment; the gate is opened for it, not closed. */
+export function deleteReply(key: ReplyKey): Promise<string> {
+  gate.allowajax = true;
+  return sessionPost('/ajaxmobiletest/deletereply.php', { ...key, data: DATA });
+}
+
+/** Reports another member's comment (gated). */
+export function reportReply(key: ReplyKey): Promise<string> {
+  return gated(() => sessionPost('/ajaxmobiletest/reportreply.php', { ...key, data: DATA }));
+}
+
+// ---- comments ----
+
+/** Posts a comment (gated): the reply is the shout's comment list. */
+export function postComment(nameid: string, commentid: string, content: string, anonymous: boolean): Promise<string> {
+  return gated(() =>
+    sessionPost('/ajaxmobiletest/update_data_reply3.php', {
+      nameid,
+      commentid,
+      data: DATA,
+      content,
+      isanonymous: anonymous ? 't' : 'f',
+    }),
+  );
+}
+
+/** Whom to tell of a new comment; its success opens the gate (which the post opened already). */
+export function commentPeopleToTell(nameid: string, commentid: string, anonymous: boolean): Promise<string> {
+  return peopleToTell(nameid, commentid, 'all', anonymous ? 't' : 'f');
+}
+
+/** Uploads the picture for the member's next comment on the shout; the reply is its preview. */
+export async function uploadReplyPicture(imageURI: string, nameid: string, commentid: string): Promise<string> {
+  const result = await upload(imageURI, '/ajaxmobiletest/imageuploadreply.php', {
+    fileKey: 'photoimg',
+    fileName: 'random.jpg',
+    mimeType: 'multipart/form-data',
+    params: { inputnameid: nameid, commentid, data: sessionKeys().data },
+    chunkedMode: false,
+  });
+  return result.responseText;
+}
+
+/** Takes back the picture waiting for the member's next comment on the shout (gated). */
+export function removeReplyPicture(nameid: string, commentid: string): Promise<string> {
+  return gated(() => sessionPost('/ajaxmobiletest/deleteimagereply.php', { nameid, commentid, data: DATA }));
+}
+
 /** The video screen's fragment (gated). */
 export function watchVideo(videoid: string): Promise<string> {
   return gated(() => sessionPost('/ajaxmobiletest/watch2.php', { videoid, devicetype: 'Android' }));
 }
 
-/** Counts a view of the video whose poster is `poster`. */
+/**
+ * Counts the member's view of the video whose poster is `poster`. The session goes after the address: the server
+ * counts each member's view once, so it must know whose this is.
+ */
 export function videoViewed(poster: string): Promise<string> {
-  return post('/ajax/videoviews.php', { url: poster });
+  return sessionPost('/ajax/videoviews.php', { url: poster, data: DATA });
+}
+
+/** The video screen's Comment tab: its shout's comments (gated). */
+export function videoComments(nameid: string, commentid: string, videoid: string): Promise<string> {
+  return gated(() => sessionPost('/ajaxmobiletest/getshoutcomment.php', { data: DATA, nameid, commentid, videoid }));
+}
+
+/** The video screen's Similar tab (gated). */
+export function similarVideos(f: { videonameid: string; videocommentid: string; videoid: string; vcat: string }) {
+  return gated(() => sessionPost('/ajaxmobiletest/getvideosimilar.php', { data: DATA, ...f }));
 }
 
 /** The Share screen's three topic lists, for tiles of the given size. */

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../../tests/e2e/chromium.ts';
 import { buildAppInto, HEIGHT, PHONE, startTestServer, WIDTH } from '../../tests/e2e/server.ts';
+import { benchDiscover } from './discover.ts';
 import { median } from './http.ts';
 
 /** What the page waits after it is ready before it asks for the feed. */
@@ -168,6 +169,7 @@ export async function benchPage(runs: number, log: (line: string) => void): Prom
       for (const f of [...moved.files].sort((a, b) => b.bytes - a.bytes).slice(0, 12))
         log(`    ${kib(f.bytes).padStart(10)}  (${kib(f.unpacked)} unpacked)  ${f.name}`);
     }
+    await benchDiscover(server, () => session(browser, server), desk, log);
   } finally {
     await browser.close();
     await server.stop();

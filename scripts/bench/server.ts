@@ -20,6 +20,7 @@ import { discoverForm } from '../../server/testkit/app.ts';
 import { openSocket } from '../../server/testkit/socket.ts';
 import { startTestServer } from '../../tests/e2e/server.ts';
 import { agent, type Call, median, quantile, send } from './http.ts';
+import { BUSY_RATERS, listCases, type WriteCase, writeCases } from './lists.ts';
 import { startLoad } from './load.ts';
 import { pageCases } from './pages.ts';
 
@@ -33,11 +34,15 @@ export interface Case {
   call: Call;
 }
 
+/** How many requests each write is timed over. */
+const WRITES = 300;
+
 export interface SizeResult {
   shouts: number;
   seedSeconds: number;
   ms: Map<string, number>;
-  ack: { idle: Stats; loaded: Stats; heaviest: string };
+  writes: Map<string, Stats>;
+  ack: { idle: Stats; loaded: Stats; heaviest: string; writing: Stats };
   feed50: { rps: number; p99: number; timeouts: number; errors: number };
 }
 
@@ -130,6 +135,22 @@ function cases(
   return out;
 }
 
+/** A write timed over its calls, one request at a time, each once. */
+async function timeWrites(base: string, w: WriteCase): Promise<Stats> {
+  const via = agent();
+  try {
+    const ms: number[] = [];
+    for (const call of w.calls) {
+      const r = await send(base, call, via);
+      if (r.status !== 200) throw new Error(`${w.name}: status ${r.status}`);
+      ms.push(r.ms);
+    }
+    return stats(ms);
+  } finally {
+    via.destroy();
+  }
+}
+
 async function timeCase(base: string, c: Case, runs: number): Promise<number> {
   const via = agent();
   try {
@@ -185,7 +206,7 @@ export async function benchStore(
     const ctx: StoreContext = { config: loadConfig({}), db: openStore(join(dir, 'ravorerer.sqlite')) };
     const started = performance.now();
     const now = Date.now();
-    const facts = await seedSynthetic(ctx, { shouts, busyComments: BUSY_COMMENTS, now });
+    const facts = await seedSynthetic(ctx, { shouts, busyComments: BUSY_COMMENTS, busyRaters: BUSY_RATERS, now });
     seedSyntheticTracking(ctx, { now });
     const seedSeconds = (performance.now() - started) / 1000;
     const me = memberByUsername(ctx.db, 'demo')!.id;
@@ -199,10 +220,19 @@ export async function benchStore(
     try {
       const keys = await server.control.login('demo');
       const data = `${keys.uniqueid},${keys.sessionid},360,640`;
-      const list = [...cases(ctx, { ...facts, me }, data, now, opts.cursorAt), ...pageCases(ctx, me, data)];
+      const deep = (rows: ReferenceRow[], order: 'Recent' | 'Trending' | 'Popular') =>
+        opts.cursorAt({ kind: 'discover', order, now }, rows, Math.max(1, Math.floor(rows.length * DEEP)));
+      const list = [
+        ...cases(ctx, { ...facts, me }, data, now, opts.cursorAt),
+        ...pageCases(ctx, me, data),
+        ...listCases(ctx, { ...facts, me }, data, now, deep),
+      ];
+      const writes = writeCases(ctx, data, WRITES);
       ctx.db.close();
       const ms = new Map<string, number>();
       for (const c of list) ms.set(c.name, await timeCase(server.url, c, opts.runs));
+      const written = new Map<string, Stats>();
+      for (const w of writes) written.set(w.name, await timeWrites(server.url, w));
 
       const socketOrigin = `https://localhost:${server.socketPort}`;
       const idle = await ackRoundTrips(socketOrigin, data, keys.uniqueid, 2);
@@ -210,6 +240,10 @@ export async function benchStore(
       const load = startLoad(server.url, list.find((c) => c.name === heaviest)!.call, 1);
       const loaded = await ackRoundTrips(socketOrigin, data, keys.uniqueid, 3);
       await load.stop();
+      // And while a client rates one shout after another: each request a write.
+      const rating = startLoad(server.url, writes[0].calls[0], 1);
+      const writing = await ackRoundTrips(socketOrigin, data, keys.uniqueid, 3);
+      await rating.stop();
 
       const feed = list[0].call;
       const flood = startLoad(server.url, feed, 50);
@@ -219,7 +253,8 @@ export async function benchStore(
         shouts,
         seedSeconds,
         ms,
-        ack: { idle: stats(idle), loaded: stats(loaded), heaviest },
+        writes: written,
+        ack: { idle: stats(idle), loaded: stats(loaded), heaviest, writing: stats(writing) },
         feed50: { rps: f.done / f.seconds, p99: quantile(f.latencies, 0.99), timeouts: f.timeouts, errors: f.errors },
       };
     } finally {
@@ -234,17 +269,34 @@ export async function benchStore(
 export function report(results: SizeResult[], log: (line: string) => void): void {
   const sizes = results.map((r) => r.shouts);
   const fmt = (n: number) => `${n.toFixed(2)} ms`.padStart(10);
-  const head = `${'request'.padEnd(40)}${sizes.map((s) => `${s.toLocaleString('en')}`.padStart(10)).join('')}  ratio`;
+  const head = `${'request'.padEnd(48)}${sizes.map((s) => `${s.toLocaleString('en')}`.padStart(10)).join('')}  ratio`;
   log(head);
   const first = results[0];
   const last = results[results.length - 1];
   for (const name of first.ms.keys()) {
     const cells = results.map((r) => fmt(r.ms.get(name) ?? Number.NaN)).join('');
     const ratio = (last.ms.get(name) ?? 0) / (first.ms.get(name) ?? 1);
-    log(`${name.padEnd(40)}${cells}  ${ratio.toFixed(2)}x`);
+    log(`${name.padEnd(48)}${cells}  ${ratio.toFixed(2)}x`);
+  }
+  log('');
+  log(`writes, one request at a time over ${WRITES} shouts, comments or videos (p50 / p99):`);
+  for (const name of first.writes.keys()) {
+    const cells = results
+      .map((r) => r.writes.get(name))
+      .map((w) => (w ? `${w.p50.toFixed(2)} / ${w.p99.toFixed(2)} ms` : 'n/a').padStart(20))
+      .join('');
+    const a = first.writes.get(name);
+    const b = last.writes.get(name);
+    const ratio = a && b ? `${(b.p50 / a.p50).toFixed(2)}x / ${(b.p99 / a.p99).toFixed(2)}x` : '';
+    log(`${name.padEnd(48)}${cells}  ${ratio}`);
   }
   log('');
   for (const r of results) {
+    log(
+      `${r.shouts.toLocaleString('en')} shouts: ack p50/p99/max while a client rates shouts ` +
+        `${r.ack.writing.p50.toFixed(2)}/${r.ack.writing.p99.toFixed(2)}/${r.ack.writing.max.toFixed(2)} ms ` +
+        `(${r.ack.writing.n} acks)`,
+    );
     log(
       `${r.shouts.toLocaleString('en')} shouts (seeded in ${r.seedSeconds.toFixed(1)} s): ack p50/p99/max idle ` +
         `${r.ack.idle.p50.toFixed(2)}/${r.ack.idle.p99.toFixed(2)}/${r.ack.idle.max.toFixed(2)} ms, while a client ` +

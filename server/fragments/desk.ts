@@ -7,8 +7,15 @@ import type { DeskOwner, DeskStats } from '../store/queries/members.ts';
 import { deskInfo } from './pages.ts';
 import { pagingMarker, pictureAddress, type RenderContext, type ShoutView, shoutList } from './shouts.ts';
 
-function deskPicture(owner: DeskOwner, cls: string): SafeHtml {
-  return html`<div class="deskimge ${cls}" style="background-image:url('${pictureAddress(owner.deskImage)}');background-size:cover;background-position:50% 50%"></div>`;
+/** The desk picture; `look` places it as the member left it in its frame (the plain cover look without one). */
+function deskPicture(owner: DeskOwner, cls: string, look?: string | null): SafeHtml {
+  return html`<div class="deskimge ${cls}" style="${`background-image:url('${pictureAddress(owner.deskImage)}');${look ?? 'background-size:cover;background-position:50% 50%'}`}"></div>`;
+}
+
+/** What the own desk shows besides the page: the desk picture's placing and the member's details. */
+export interface OwnDeskExtras {
+  look?: string | null;
+  details?: SafeHtml;
 }
 
 function shownName(owner: DeskOwner): string {
@@ -36,9 +43,10 @@ export function ownDeskPage(
   shouts: ShoutView[],
   cursor: string | null,
   rc: RenderContext,
+  extras: OwnDeskExtras = {},
 ): SafeHtml {
   const u = owner.username;
-  return html`<div class="owndesk"><span id="peekbar" style="display:none">#${u}</span><div class="deskcanvas" id="${`canvasimg${u}`}">${deskPicture(owner, 'deskpagepicture')}<span id="changedesk" class="iconshadow">Change picture</span></div><div class="deskowner"><span id="userdeskname" class="nameTopic">${shownName(owner)}</span><span class="deskusername">@${u}</span>${owner.city && html`<span class="deskcity">${owner.city}</span>`}</div><div class="deskcounts"><span class="deskcount"><b>${stats.shouts}</b> shouts</span><span class="deskcount"><b>${stats.topicsTracked}</b> topics tracked</span><span class="deskcount"><b>${stats.ratingsGiven}</b> ratings given</span></div><div id="deskmainoptions" class="deskoptions"><span id="myinfo" class="deskoption iconoverlay">My Info</span><span class="knowns deskoption iconoverlay">My Knowns</span><span class="unknowns deskoption iconoverlay">My Unknowns</span><span class="followtopic deskoption iconoverlay">My Tracking</span><span id="cint" class="deskoption iconoverlay">Interests</span></div><div id="deskinfo"><input type="hidden" id="hiddennameid" value="${u}" /><span id="shoutsicon" class="desktab">Shouts</span><span class="numtrackers desktab" id="${u}">${owner.trackers} ${owner.trackers === 1 ? 'tracker' : 'trackers'}</span><span id="infobtn" class="desktab">Info</span></div><div id="slideinfo" style="display:none">${deskInfo(owner)}</div><div id="sortmenudesk" style="height:0px;overflow:hidden"></div>${posts(shouts, rc, 'You have not shouted yet. Tap the shout button on a topic to start.')}${pagingMarker(cursor)}</div>`;
+  return html`<div class="owndesk"><span id="peekbar" style="display:none">#${u}</span><div class="deskcanvas" id="${`canvasimg${u}`}">${deskPicture(owner, 'deskpagepicture', extras.look)}<span id="changedesk" class="iconshadow">Change picture</span></div><div class="deskowner"><span id="userdeskname" class="nameTopic">${shownName(owner)}</span><span class="deskusername">@${u}</span>${owner.city && html`<span class="deskcity">${owner.city}</span>`}</div><div class="deskcounts"><span class="deskcount"><b>${stats.shouts}</b> shouts</span><span class="deskcount"><b>${stats.topicsTracked}</b> topics tracked</span><span class="deskcount"><b>${stats.ratingsGiven}</b> ratings given</span></div><div id="deskmainoptions" class="deskoptions"><span id="myinfo" class="deskoption iconoverlay">My Info</span><span class="knowns deskoption iconoverlay">My Knowns</span><span class="unknowns deskoption iconoverlay">My Unknowns</span><span class="followtopic deskoption iconoverlay">My Tracking</span><span id="cint" class="deskoption iconoverlay">Interests</span></div>${extras.details}<div id="deskinfo"><input type="hidden" id="hiddennameid" value="${u}" /><span id="shoutsicon" class="desktab">Shouts</span><span class="numtrackers desktab" id="${u}">${owner.trackers} ${owner.trackers === 1 ? 'tracker' : 'trackers'}</span><span id="infobtn" class="desktab">Info</span></div><div id="slideinfo" style="display:none">${deskInfo(owner)}</div><div id="sortmenudesk" style="height:0px;overflow:hidden"></div>${posts(shouts, rc, 'You have not shouted yet. Tap the shout button on a topic to start.')}${pagingMarker(cursor)}</div>`;
 }
 
 /** The my-info screen's content. */

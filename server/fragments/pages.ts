@@ -75,11 +75,22 @@ function sectionBar(size: SizeClass): SafeHtml {
   return html`<div class="pagesections"><div class="pagesectionsrow">${SECTIONS.map(tab)}</div></div>`;
 }
 
-/** A topic's page, its Shouts section open with `firstSection` in it. */
-export function topicPage(t: TopicHead, rights: PageRights, firstSection: SafeHtml, size: SizeClass): SafeHtml {
+/** The canvas's look: the one its owners placed, or the page's default picture at its middle. */
+function canvasStyle(canvas: string | null | undefined, picture: string): string {
+  return canvas ?? `background-image:url('${picture}');background-position:50% 50%`;
+}
+
+/** A topic's page, its Shouts section open with `firstSection` in it; `canvas` the placed canvas's look. */
+export function topicPage(
+  t: TopicHead,
+  rights: PageRights,
+  firstSection: SafeHtml,
+  size: SizeClass,
+  canvas?: string | null,
+): SafeHtml {
   const picture = pictureAddress(t.picture, TOPIC_PICTURE);
   const tracked = t.tracked === 1;
-  return html`<div class="pagefragment topicpagefragment">${peekbar(t.tag)}${rights.mayShout && hidden('isshout')}<div class="pagecanvas" id="${`canvasimg${t.tag}`}" style="background-image:url('${picture}');background-position:50% 50%">${rights.own && html`<span id="changecanvas" class="pagecanvasbutton iconshadow">Change canvas</span>`}</div><div class="pagehead">${headPicture(picture, '50% 50%')}<div class="pagetitle"><span class="${`nameTopic topicnamestyle${size}`}">${t.name}</span><span class="${`iamnameid iamnameid${size}`}">#${t.tag}</span></div><div class="${`pageactions iconblocktopic${size}`}"><span class="followtopicnew" id="${t.tag}" style="background:${tracked ? '#c25f42' : '#f37753'}"><span>${tracked ? 'Untrack' : 'Track'}</span></span><span class="${`numtrackers numtrackersstyle${size}`}" id="${t.tag}">${count(t.trackers, 'tracker', 'trackers')}</span>${rights.own && html`<span id="topicsettings" class="pageaction iconshadow">Settings</span><span class="viewAdmin pageaction iconshadow" id="${t.tag}">Owners</span>`}</div>${t.description && html`<div class="pagedescription">${t.description}</div>`}</div>${sectionBar(size)}<div id="topicwrapper" class="topicshout">${firstSection}</div></div>`;
+  return html`<div class="pagefragment topicpagefragment">${peekbar(t.tag)}${rights.mayShout && hidden('isshout')}<div class="pagecanvas" id="${`canvasimg${t.tag}`}" style="${canvasStyle(canvas, picture)}">${rights.own && html`<span id="changecanvas" class="pagecanvasbutton iconshadow">Change canvas</span>`}</div><div class="pagehead">${headPicture(picture, '50% 50%')}<div class="pagetitle"><span class="${`nameTopic topicnamestyle${size}`}">${t.name}</span><span class="${`iamnameid iamnameid${size}`}">#${t.tag}</span></div><div class="${`pageactions iconblocktopic${size}`}"><span class="followtopicnew" id="${t.tag}" style="background:${tracked ? '#c25f42' : '#f37753'}"><span>${tracked ? 'Untrack' : 'Track'}</span></span><span class="${`numtrackers numtrackersstyle${size}`}" id="${t.tag}">${count(t.trackers, 'tracker', 'trackers')}</span>${rights.own && html`<span id="topicsettings" class="pageaction iconshadow">Settings</span><span class="viewAdmin pageaction iconshadow" id="${t.tag}">Owners</span>`}</div>${t.description && html`<div class="pagedescription">${t.description}</div>`}</div>${sectionBar(size)}<div id="topicwrapper" class="topicshout">${firstSection}</div></div>`;
 }
 
 /** A topic's Info section: what the topic is and who keeps it. */
@@ -115,15 +126,15 @@ export interface DeskPageView {
   me: string;
 }
 
-/** A member's desk page, its Shouts tab open with `firstTab` in it. */
-export function deskPage(v: DeskPageView, firstTab: SafeHtml, size: SizeClass): SafeHtml {
+/** A member's desk page, its Shouts tab open with `firstTab` in it; `canvas` the placed canvas's look. */
+export function deskPage(v: DeskPageView, firstTab: SafeHtml, size: SizeClass, canvas?: string | null): SafeHtml {
   const d = v.head;
   const u = d.username;
   const picture = pictureAddress(d.deskImage);
   const own = v.rights.own;
   const tracked = d.tracked === 1;
   const others = html`<img class="${`followicon pawstyle${size}`}" id="${u}" src="${tracked ? '/images/untrack.png' : '/images/track.png'}" alt="Track" /><span class="singlemessageblock pagemessage" id="${`message_${v.me}_${u}`}"><img src="/images/pagemessage.png" alt="Message" /></span>${blockButton(u, false)}`;
-  return html`<div class="pagefragment deskpagefragment">${peekbar(u)}${v.rights.mayShout && hidden('isshout')}<div class="pagecanvas" id="${`canvasimg${u}`}" style="background-image:url('${CANVAS_PICTURE}');background-position:50% 50%">${own && html`<span id="changecanvas" class="pagecanvasbutton iconshadow">Change canvas</span>`}</div><div class="pagehead">${headPicture(picture, offsets(d.deskLeft, d.deskTop))}<div class="pagetitle"><span class="${`nameTopic topicnamestyle${size}`}">${d.name.trim() || u}</span><span class="${`iamnameid iamnameid${size}`}">@${u}</span>${d.city && html`<span class="pagecity">${d.city}</span>`}</div><div class="${`pageactions iconblocktopic${size}`}">${!own && others}<span class="${`numtrackers numtrackersstyle${size}`}" id="${u}">${count(d.trackers, 'tracker', 'trackers')}</span><span id="infobtn" class="pageaction iconshadow">Info</span>${own && html`<span id="topicsettings" class="pageaction iconshadow">Settings</span>`}</div></div><div id="slideinfo" style="display:none">${deskInfo(d)}</div>${tabBar(u)}<div class="${`allwrapper${u} pagetabcontent`}">${firstTab}</div></div>`;
+  return html`<div class="pagefragment deskpagefragment">${peekbar(u)}${v.rights.mayShout && hidden('isshout')}<div class="pagecanvas" id="${`canvasimg${u}`}" style="${canvasStyle(canvas, CANVAS_PICTURE)}">${own && html`<span id="changecanvas" class="pagecanvasbutton iconshadow">Change canvas</span>`}</div><div class="pagehead">${headPicture(picture, offsets(d.deskLeft, d.deskTop))}<div class="pagetitle"><span class="${`nameTopic topicnamestyle${size}`}">${d.name.trim() || u}</span><span class="${`iamnameid iamnameid${size}`}">@${u}</span>${d.city && html`<span class="pagecity">${d.city}</span>`}</div><div class="${`pageactions iconblocktopic${size}`}">${!own && others}<span class="${`numtrackers numtrackersstyle${size}`}" id="${u}">${count(d.trackers, 'tracker', 'trackers')}</span><span id="infobtn" class="pageaction iconshadow">Info</span>${own && html`<span id="topicsettings" class="pageaction iconshadow">Settings</span>`}</div></div><div id="slideinfo" style="display:none">${deskInfo(d)}</div>${tabBar(u)}<div class="${`allwrapper${u} pagetabcontent`}">${firstTab}</div></div>`;
 }
 
 /** A list's first page as a tab shows it: in the box the pager extends, the marker at its end. */

@@ -105,12 +105,12 @@ export function shoutDate(at: number, now: number): string {
 }
 
 /** Counts as the app writes them: "," between groups of three digits. */
-function groupDigits(n: number): string {
+export function groupDigits(n: number): string {
   return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
 /** Escaped text with its line breaks kept as <br>. */
-function textWithBreaks(text: string): SafeHtml {
+export function textWithBreaks(text: string): SafeHtml {
   const lines = text.split(/\r\n|\n\r|\r|\n/);
   return html`${lines.map((line, i) => (i === 0 ? html`${line}` : html`<br />${line}`))}`;
 }
@@ -132,8 +132,37 @@ function mediaPart(m: MediaRow): SafeHtml {
   return html`<div class="allimg"><span class="link" style="display:none">${src}</span><span class="linkwidth" style="display:none">${m.width}</span><span class="linkheight" style="display:none">${m.height}</span><img class="commin shoutpicture" src="${src}" width="${m.width}" height="${m.height}" alt="" loading="lazy" /></div>`;
 }
 
+/** A YouTube video's id, from a watch link or a short link; null for any other address, or an id of other signs. */
+export function youtubeId(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  const host = url.hostname.toLowerCase().replace(/^(www|m)\./, '');
+  const id =
+    host === 'youtube.com' && url.pathname === '/watch'
+      ? url.searchParams.get('v')
+      : host === 'youtu.be'
+        ? url.pathname.slice(1)
+        : null;
+  return id && /^[A-Za-z0-9_-]{1,64}$/.test(id) ? id : null;
+}
+
+/** A YouTube link shows as its player's place: a tap puts the embedded player there. */
+function youtubePreview(id: string, title: string): SafeHtml {
+  return html`<div id="youtubevideodummy" class="youtubepreview"><input type="hidden" id="youtubevideourl" class="youtubevideourl" value="${id}" /><div id="youtubevideoimage" class="youtubevideoimage"><img class="youtubeplay" src="/newimage/playicon.png" alt="Play" /><span class="youtubetitle">${title}</span></div></div>`;
+}
+
 function linkPreview(s: ShoutView): SafeHtml | null {
   if (!/^https?:\/\//i.test(s.linkUrl)) return null;
+  const video = youtubeId(s.linkUrl);
+  if (video) {
+    const place = youtubePreview(video, s.linkTitle);
+    return html`<div class="hideembed" style="display:none">${place}</div>${place}`;
+  }
   return html`<div class="hideembed" style="display:none"><a class="linkpreview" href="${s.linkUrl}"><span class="linkpreviewtitle">${s.linkTitle || s.linkUrl}</span><span class="linkpreviewtext">${s.linkDescription}</span></a></div><a class="linkpreview inlist" href="${s.linkUrl}"><span class="linkpreviewtitle">${s.linkTitle || s.linkUrl}</span><span class="linkpreviewtext">${s.linkDescription}</span></a>`;
 }
 
@@ -184,32 +213,4 @@ export function shoutGone(): SafeHtml {
 /** A comment area without comments, also the whole reply for a shout key that names none. */
 export function noComments(): SafeHtml {
   return html`<div class="noreplies">No comments yet.</div>`;
-}
-
-export interface CommentView {
-  id: number;
-  authorName: string;
-  authorUsername: string;
-  authorPicture: string;
-  anonymous: boolean;
-  body: string;
-  createdAt: number;
-}
-
-/**
- * A shout's comments: the control that opens the comment window (carrying the shout's key), then the comment
- * area, which the app finds by the shout id followed by the page id.
- */
-export function commentsFragment(
-  nameid: string,
-  commentid: number,
-  comments: CommentView[],
-  rc: RenderContext,
-): SafeHtml {
-  const items = comments.map((c) => {
-    const who = c.anonymous ? 'Anonymous' : c.authorName || c.authorUsername;
-    const picture = c.anonymous ? ANONYMOUS_PICTURE : pictureAddress(c.authorPicture);
-    return html`<div class="singlereply" id="${`reply${nameid},${commentid},${c.id}`}"><span class="replypicture" style="background-image:url('${picture}')"></span><div class="replymain"><span class="replyname">${who}</span><div class="replytext">${textWithBreaks(c.body)}</div><span class="replydate">${shoutDate(c.createdAt, rc.now)}</span></div></div>`;
-  });
-  return html`<div class="commentsbox"><div id="discussions" class="writecomment"><input type="hidden" id="nmid" class="nmid" value="${nameid}" /><input type="hidden" id="cmid" class="cmid" value="${commentid}" />Write a comment…</div><div class="${`postWrapperreplybox${commentid}${nameid}`}">${comments.length ? items : noComments()}</div></div>`;
 }

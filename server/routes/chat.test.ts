@@ -1,5 +1,5 @@
 import { readdirSync } from 'node:fs';
-import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AMP_TAG, PICTURE_TAG, PLUS_TAG, RELAYED_AMP_TAG } from '../../common/wire.ts';
 import type { Session } from '../auth.ts';
@@ -203,7 +203,9 @@ const uploadPicture = (
 describe('chat pictures and videos', () => {
   it('keeps a picture with its thumbnails and answers in the form the app splits; the relay takes its link', async () => {
     const ben = member('ben');
-    const picture = jpeg.encode({ width: 300, height: 150, data: Buffer.alloc(300 * 150 * 4, 200) }, 80).data;
+    const picture = await sharp({ create: { width: 300, height: 150, channels: 3, background: '#c8c8c8' } })
+      .jpeg()
+      .toBuffer();
     const res = await uploadPicture(ben, picture);
     expect(res.statusCode).toBe(200);
     const [head, link, ...rest] = res.body.split(PICTURE_TAG);
@@ -218,8 +220,8 @@ describe('chat pictures and videos', () => {
     const name = /uploads\/([0-9a-f]{32})\.jpg\?/.exec(link)?.[1];
     expect(name).toBeDefined();
     const files = readdirSync(uploadsDir(t.ctx)).filter((f) => f.startsWith(name as string));
-    expect(files.sort()).toEqual([`${name}.jpg`, `${name}_120.jpg`, `${name}_70.jpg`]);
-    const thumb = jpeg.decode((await t.app.inject({ url: `/uploads/${name}_70.jpg` })).rawPayload);
+    expect(files.sort()).toEqual([`${name}.jpg`, `${name}_120.jpg`, `${name}_250.jpg`, `${name}_70.jpg`]);
+    const thumb = await sharp((await t.app.inject({ url: `/uploads/${name}_70.jpg` })).rawPayload).metadata();
     expect([thumb.width, thumb.height]).toEqual([140, 70]);
 
     const r = acceptChatEvent(t.ctx, ben, { message: `${PICTURE_TAG}${link}${PICTURE_TAG}`, target: 'demo' }, 1);

@@ -12,7 +12,7 @@ import { sendText } from '../reply.ts';
 import { deskPictureField } from '../socket/pending.ts';
 import { type ChatMember, chatMemberById, recordChatUpload, renameUpload } from '../store/queries/chat.ts';
 import { writePoster } from '../thumbnails.ts';
-import { discardUpload, PICTURES, saveUpload, UploadError, uploadsDir } from '../uploads.ts';
+import { discardUpload, makeVariants, PICTURES, saveUpload, UploadError, uploadsDir } from '../uploads.ts';
 import { refuse } from './chat.ts';
 
 // MP4 and QuickTime share one container, and the app plays a chat video only from a ".mp4" address.
@@ -66,6 +66,8 @@ export default function registerChatPictures(app: FastifyInstance, ctx: ServerCo
           continue;
         }
         stored = await saveUpload(ctx, part, CHAT_KINDS, session.userId);
+        // A picture has its smaller copies, as every picture the server keeps; one that does not decode is refused.
+        if (PICTURES.includes(stored.kind)) await makeVariants(ctx, stored.name);
       }
     } catch (err) {
       if (stored) discardUpload(ctx, stored.name);
@@ -90,7 +92,7 @@ export default function registerChatPictures(app: FastifyInstance, ctx: ServerCo
       renameUpload(ctx.db, name, mp4);
       name = mp4;
     }
-    if (stored.kind === 'mp4' || stored.kind === 'quicktime') writePoster(dir, name);
+    if (stored.kind === 'mp4' || stored.kind === 'quicktime') await writePoster(dir, name);
     recordChatUpload(ctx.db, name, me.id, receiver.id, Date.now());
     return sendText(
       reply,

@@ -1,11 +1,17 @@
-// The desk picture: the upload, where it sits in its square, and which upload the desk shows.
+// The desk picture: the upload, the earlier ones to pick again, where it sits in its square, and which upload the
+// desk shows.
 import type { FastifyInstance } from 'fastify';
-import { type Session, sessionOf, withSession } from '../auth.ts';
+import { sessionOf, withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
-import { sendText } from '../reply.ts';
+import { deskPhotosList } from '../fragments/editors.ts';
+import { sendHtml, sendText } from '../reply.ts';
 import { ownsDeskUpload, recordDeskUpload } from '../store/queries/deskuploads.ts';
 import { setDeskImage, setDeskImageOffsets } from '../store/queries/members.ts';
-import { discardUpload, PICTURES, saveUpload, UploadError } from '../uploads.ts';
+import { deskPhotos } from '../store/queries/pictures.ts';
+import { receivePicture } from '../uploads.ts';
+
+/** How many earlier pictures a photos list shows. */
+export const PHOTOS = 60;
 
 /** A drag offset as "<number>px", rounded to hundredths; null for anything else. */
 export function offsetOf(value: string | undefined): string | null {
@@ -16,8 +22,8 @@ export function offsetOf(value: string | undefined): string | null {
   return `${Object.is(rounded, -0) ? 0 : rounded}px`;
 }
 
-/** The upload a desk may point at: one of ours, by the path of its address. */
-function uploadNamed(address: string | undefined): string | null {
+/** The upload a desk or canvas may point at: one of ours, by the path of its address. */
+export function uploadNamed(address: string | undefined): string | null {
   try {
     const url = new URL(address ?? '', 'https://invalid.invalid');
     const m = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/.exec(url.pathname);
@@ -31,37 +37,23 @@ export default function registerDeskPicture(app: FastifyInstance, ctx: ServerCon
   const db = ctx.db;
 
   app.post('/ajaxmobiletest/uploaddeskimage.php', async (req, reply) => {
-    if (!req.isMultipart()) return sendText(reply.code(400), '');
     // The app sends the session before the file. A file that comes first, or with no live session, is refused
     // unread: nothing reaches the disk before the session holds.
-    let session: Session | null = null;
-    let refused = false;
-    let stored: string | null = null;
-    try {
-      for await (const part of req.parts()) {
-        if (part.type === 'field') {
-          if (part.fieldname === 'data' && session === null) session = sessionOf(ctx, String(part.value));
-        } else if (part.fieldname === 'changeImage' && stored === null && !refused && session) {
-          stored = (await saveUpload(ctx, part, PICTURES, session.userId)).name;
-        } else {
-          if (part.fieldname === 'changeImage' && !session) refused = true;
-          part.file.resume();
-        }
-      }
-    } catch (err) {
-      if (stored) discardUpload(ctx, stored);
-      if (err instanceof UploadError) {
-        return sendText(reply.code(err.reason === 'size' || err.reason === 'quota' ? 413 : 415), err.message);
-      }
-      throw err;
-    }
-    if (!session || refused || !stored) {
-      if (stored) discardUpload(ctx, stored);
-      return sendText(reply.code(session && !refused ? 400 : 403), '');
-    }
-    recordDeskUpload(db, stored, session.userId, Date.now());
-    return sendText(reply, `1**../uploads/${stored}`);
+    const got = await receivePicture(ctx, req, 'changeImage', (f) => {
+      const session = sessionOf(ctx, f.data);
+      return session && { memberId: session.userId };
+    });
+    if ('status' in got) return sendText(reply.code(got.status), got.message);
+    recordDeskUpload(db, got.stored.name, got.who.memberId, Date.now());
+    return sendText(reply, `1**../uploads/${got.stored.name}`);
   });
+
+  app.post(
+    '/ajaxmobiletest/getDeskPhotos.php',
+    withSession(ctx, '', (_req, reply, session) =>
+      sendHtml(reply, deskPhotosList(deskPhotos(db, session.userId, PHOTOS))),
+    ),
+  );
 
   app.post(
     '/ajaxmobiletest/updatedeskimage.php',

@@ -62,13 +62,31 @@ describe('the Discover shouts list', () => {
     [
       'a category',
       { category: 'sports' },
-      ['Two nil in the rain', 'Looking for a keeper for next season. Must not mind the rain.'],
+      // Two columns, newest first, taking turns: the left column's blocks come first.
+      [
+        'Keeper drills in the rain',
+        'Two nil in the rain',
+        'The corner that went in',
+        'Looking for a keeper for next season. Must not mind the rain.',
+      ],
     ],
     [
       'words, with wildcards taken as letters',
       { keywords: 'keeper' },
-      ['Looking for a keeper for next season. Must not mind the rain.'],
+      ['Keeper drills in the rain', 'Looking for a keeper for next season. Must not mind the rain.'],
     ],
+    // The chooser sends its label; the store keeps the key.
+    [
+      'a category label',
+      { category: 'Travel & Tourism' },
+      [
+        'Up at 5 and worth it',
+        'Fog this morning, no sun at all. Still glad I went.',
+        'Not a sunrise, but the valley at the end of the day looked like this.',
+      ],
+    ],
+    ['the two-line label, as its lines joined by a blank', { category: 'Emotional & Motivational' }, []],
+    ['a category there is none of', { category: 'Knitting' }, []],
     ['a wildcard alone', { keywords: '%' }, []],
     // SQLite ends a LIKE pattern at a NUL: "x\0..." would ask for every text ending in "x".
     ['words cut by a NUL', { keywords: '.\u0000zz' }, []],

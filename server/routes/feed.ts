@@ -6,9 +6,12 @@ import { html } from '../../common/html.ts';
 import { type Session, withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { feedPage, myInfo, ownDeskPage, postsPage } from '../fragments/desk.ts';
+import { deskDetailsBlock, deskPictureLook } from '../fragments/editors.ts';
 import { type ShoutView, shoutViews } from '../fragments/shouts.ts';
 import { sendHtml } from '../reply.ts';
+import { deskDetails } from '../store/queries/journey.ts';
 import { deskOwner, deskStats } from '../store/queries/members.ts';
+import { deskPictureOf } from '../store/queries/pictures.ts';
 import { type ListKey, type ListKind, listShouts } from '../store/queries/shouts.ts';
 import { PAGE_SIZE, renderContext } from './lists.ts';
 
@@ -51,7 +54,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const owner = deskOwner(ctx.db, session.userId);
     if (!owner) return sendHtml(reply, html``);
     const { shouts, next } = loadShouts(ctx, 'desk', session.userId, null);
-    const page = ownDeskPage(owner, deskStats(ctx.db, session.userId), shouts, next, renderContext(ctx, req));
+    const page = ownDeskPage(owner, deskStats(ctx.db, session.userId), shouts, next, renderContext(ctx, req), {
+      look: deskPictureLook(deskPictureOf(ctx.db, session.userId)),
+      details: deskDetailsBlock(deskDetails(ctx.db, session.userId)),
+    });
     return sendHtml(reply, page);
   });
   app.get('/ajaxmobiletest/getdeskme.php', me);

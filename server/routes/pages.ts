@@ -6,6 +6,7 @@ import { encodeCursor } from '../../common/cursors.ts';
 import { html, type SafeHtml } from '../../common/html.ts';
 import { type Session, withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
+import { canvasLook } from '../fragments/editors.ts';
 import {
   deskInfo,
   deskPage,
@@ -39,7 +40,9 @@ import {
   type TopicRow,
   topicHead,
 } from '../store/queries/pages.ts';
+import { canvasOf } from '../store/queries/pictures.ts';
 import type { ShoutPage } from '../store/queries/shouts.ts';
+import { isTopicOwner } from '../store/queries/topicadmin.ts';
 import { trackingPage } from '../store/queries/tracking.ts';
 import { PAGE_SIZE, renderContext } from './lists.ts';
 import { decodePageCursor, encodePageCursor, type PageCursor, type TimedList } from './pagecursors.ts';
@@ -57,6 +60,13 @@ export interface Reader {
   blocked: number[];
   rc: RenderContext;
   size: SizeClass;
+  /** The window's width, as the session string gives it (360 when it gives none): the canvas's offset is in it. */
+  width: number;
+}
+
+function windowWidth(data: string): number {
+  const w = Number(data.split(',')[2]);
+  return Number.isFinite(w) && w > 0 && w < 10_000 ? w : 360;
 }
 
 export function readerOf(ctx: ServerContext, req: FastifyRequest, session: Session, data: string): Reader {
@@ -66,6 +76,7 @@ export function readerOf(ctx: ServerContext, req: FastifyRequest, session: Sessi
     blocked: blockedPair(ctx.db, session.userId),
     rc: renderContext(ctx, req),
     size: sizeClassOf(Number(data.split(',')[2])),
+    width: windowWidth(data),
   };
 }
 
@@ -77,9 +88,9 @@ export function visiblePage(ctx: ServerContext, reader: Reader, nameid: string |
   return page;
 }
 
-/** Whether the reader may shout on a topic: its owner always, others as the topic lets them. */
+/** Whether the reader may shout on a topic: its owners always, others as the topic lets them. */
 function mayShoutOnTopic(ctx: ServerContext, reader: Reader, t: TopicHead): boolean {
-  if (t.ownerId === reader.me) return true;
+  if (isTopicOwner(ctx.db, t.id, reader.me)) return true;
   if (t.ownerId !== null && reader.blocked.includes(t.ownerId)) return false;
   if (t.shoutBy === 'everyone') return true;
   return t.shoutBy === 'knowns' && t.ownerId !== null && areKnowns(ctx.db, reader.me, t.ownerId);
@@ -236,8 +247,12 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (ref.kind === 'topic') {
       const t = topicHead(db, reader.me, ref.id);
       if (!t) return sendHtml(reply, pageNotFound());
-      const rights = { own: t.ownerId === reader.me, mayShout: mayShoutOnTopic(ctx, reader, t) };
-      return sendHtml(reply, topicPage(t, rights, sectionList(first.items, cursorText(first.next)), reader.size));
+      const rights = { own: isTopicOwner(db, t.id, reader.me), mayShout: mayShoutOnTopic(ctx, reader, t) };
+      const canvas = canvasLook(canvasOf(db, { topicId: t.id }), reader.width);
+      return sendHtml(
+        reply,
+        topicPage(t, rights, sectionList(first.items, cursorText(first.next)), reader.size, canvas),
+      );
     }
     const d = deskHead(db, reader.me, ref.id);
     if (!d) return sendHtml(reply, pageNotFound());
@@ -246,7 +261,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const rights = { own, mayShout: own };
     const view = { head: d, rights, me: reader.username };
     const tab = shoutsTab(ref.pageid, first.items, cursorText(first.next), first.shown);
-    return sendHtml(reply, deskPage(view, tab, reader.size));
+    const canvas = canvasLook(canvasOf(db, { memberId: ref.id }), reader.width);
+    return sendHtml(reply, deskPage(view, tab, reader.size, canvas));
   });
   app.post('/ajaxmobiletest/topic2.php', page);
 

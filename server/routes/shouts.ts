@@ -2,50 +2,38 @@
 import type { FastifyInstance } from 'fastify';
 import { withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
-import {
-  type CommentView,
-  commentsFragment,
-  noComments,
-  shoutBlock,
-  shoutGone,
-  shoutViews,
-} from '../fragments/shouts.ts';
-import { sendHtml } from '../reply.ts';
-import { commentsOf, shoutById, shoutOnPage } from '../store/queries/shouts.ts';
+import { repliesFragment, replyPageFragment } from '../fragments/replies.ts';
+import { noComments, shoutBlock, shoutGone, shoutViews } from '../fragments/shouts.ts';
+import { sendHtml, sendText } from '../reply.ts';
+import { shoutById } from '../store/queries/shouts.ts';
 import { renderContext } from './lists.ts';
-
-/** The shout named by a page and an id: the page is its topic's tag, or its author's name for a desk shout. */
-function shoutId(ctx: ServerContext, nameid: string | undefined, commentid: string | undefined): number | null {
-  if (!nameid || !commentid || !/^\d{1,12}$/.test(commentid)) return null;
-  return shoutOnPage(ctx.db, nameid, Number(commentid));
-}
+import { repliesPage } from './replies.ts';
+import { shoutOf } from './shoutkeys.ts';
 
 export default function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get(
     '/ajaxmobiltest/getshoutlong2.php',
     withSession(ctx, '', (req, reply, session, fields) => {
-      const id = shoutId(ctx, fields.nameid, fields.commentid);
+      const id = shoutOf(ctx, fields.nameid, fields.commentid);
       const found = id === null ? undefined : shoutViews(shoutById(ctx.db, session.userId, id), session.userId)[0];
       if (!found) return sendHtml(reply, shoutGone());
       return sendHtml(reply, shoutBlock(found, renderContext(ctx, req)));
     }),
   );
 
+  // The first page of a shout's comments with the control that opens the comment window, or, with `more`, the
+  // page after it. The video screen's Comment tab sends the video's id along, which names nothing more.
   app.post(
     '/ajaxmobiletest/getshoutcomment.php',
-    withSession(ctx, '', (req, reply, _session, fields) => {
-      const id = shoutId(ctx, fields.nameid, fields.commentid);
+    withSession(ctx, '', (req, reply, session, fields) => {
+      const id = shoutOf(ctx, fields.nameid, fields.commentid);
       if (id === null) return sendHtml(reply, noComments());
-      const comments: CommentView[] = commentsOf(ctx.db, id).map((r) => ({
-        id: r.id,
-        authorName: r.name,
-        authorUsername: r.username,
-        authorPicture: r.deskimage,
-        anonymous: r.anonymous === 1,
-        body: r.body,
-        createdAt: r.createdAt,
-      }));
-      return sendHtml(reply, commentsFragment(fields.nameid, id, comments, renderContext(ctx, req)));
+      const page = repliesPage(ctx, session.userId, id, fields.more);
+      if (page.bad) return sendText(reply.code(400), '');
+      const rc = renderContext(ctx, req);
+      if (fields.more !== undefined)
+        return sendHtml(reply, replyPageFragment(fields.nameid, id, page.replies, page.next, rc));
+      return sendHtml(reply, repliesFragment(fields.nameid, id, page.replies, page.next, rc));
     }),
   );
 }

@@ -2,7 +2,7 @@
 // and comments, repeated with other members, other topics and other times), made fast: for the bench and for the
 // tests that need more shouts than the seed has. Same input, same store.
 import type { Store, StoreContext } from './db.ts';
-import { addComment, setRating } from './queries/reactions.ts';
+import { addComment, setRating, toggleReplyRating } from './queries/reactions.ts';
 import { seedNetwork } from './seed/index.ts';
 import { PICTURES, SEED_SHOUTS, SEED_TOPICS, shoutValues } from './seed/shouts.ts';
 
@@ -21,6 +21,8 @@ export interface SyntheticOptions {
   grainMs?: number;
   /** Comments added to the seed's first shout, for timing a shout's comments at a known count. */
   busyComments?: number;
+  /** Members who rate the busy shout and its first comment, for timing their raters at a known count. */
+  busyRaters?: number;
   now?: number;
 }
 
@@ -42,10 +44,15 @@ function randomSource(seed: number): () => number {
   };
 }
 
-/** The shout that got `busyComments`, by its key. */
+/** The shout that got `busyComments` and `busyRaters` by its key, and its first comment. */
 export interface SyntheticFacts {
-  busy: { id: number; nameid: string };
+  busy: { id: number; nameid: string; reply: number };
 }
+
+/** One added shout in this many carries a video. */
+const VIDEO_EVERY = 20;
+/** The city that only one member lives in: a narrow filter. */
+export const RARE_CITY = 'Tromsø';
 
 /** The seeded network, then members, topics and shouts until the store holds `opts.shouts` shouts. */
 export async function seedSynthetic(ctx: StoreContext, opts: SyntheticOptions): Promise<SyntheticFacts> {
@@ -81,6 +88,10 @@ export async function seedSynthetic(ctx: StoreContext, opts: SyntheticOptions): 
   const addMedia = db.prepare(
     "INSERT INTO shout_media (shout_id, position, kind, path, width, height) VALUES (?, ?, 'picture', ?, ?, ?)",
   );
+  const addVideo = db.prepare(
+    `INSERT INTO shout_media (shout_id, position, kind, path, width, height, video_uid)
+       VALUES (?, ?, 'video', ?, 426, 240, ?)`,
+  );
   const comment = (shoutId: number, memberId: number, body: string, at: number) =>
     addComment(db, { shoutId, memberId, body }, at);
 
@@ -91,6 +102,7 @@ export async function seedSynthetic(ctx: StoreContext, opts: SyntheticOptions): 
          ORDER BY s.created_at DESC, s.id DESC LIMIT 1`,
     )
     .get() as { id: number; at: number; nameid: string };
+  let busyReply = 0;
   db.transaction(() => {
     for (let i = 0; i < memberCount; i++) {
       addMember.run(
@@ -99,7 +111,7 @@ export async function seedSynthetic(ctx: StoreContext, opts: SyntheticOptions): 
         demo.hash,
         `Member ${i}`,
         pick(GENDERS),
-        pick(CITIES),
+        i === 0 ? RARE_CITY : pick(CITIES),
         now - days * DAY,
       );
     }
@@ -127,6 +139,15 @@ export async function seedSynthetic(ctx: StoreContext, opts: SyntheticOptions): 
       const [, text] = SEED_SHOUTS[c % SEED_SHOUTS.length].comments?.[0] ?? ['', 'Nice one.'];
       comment(busy.id, pick(members), text, Math.min(now, busy.at + (c + 1) * 1000));
     }
+    const firstReply = db
+      .prepare('SELECT id FROM shout_comments WHERE shout_id = ? ORDER BY created_at, id LIMIT 1')
+      .get(busy.id) as { id: number } | undefined;
+    busyReply = firstReply?.id ?? 0;
+    const raters = members.slice(5, 5 + (opts.busyRaters ?? 0));
+    raters.forEach((m, k) => {
+      setRating(db, busy.id, m, 'yay', Math.min(now, busy.at + k * 1000));
+      if (firstReply) toggleReplyRating(db, firstReply.id, m, 'yay', Math.min(now, busy.at + k * 1000));
+    });
 
     // Shouts go in a thousand to a statement: the search index writes what it has learnt at the end of every
     // statement that feeds it, and one write for each shout would take most of the time. What hangs off them
@@ -146,10 +167,15 @@ export async function seedSynthetic(ctx: StoreContext, opts: SyntheticOptions): 
         .sort((a, b) => a - b);
       batch.forEach((b, k) => {
         added.push({ id: ids[k], at: b.at, shape: b.shape });
-        (b.shape.pictures ?? []).forEach((p, position) => {
+        const pictures = b.shape.pictures ?? [];
+        pictures.forEach((p, position) => {
           const [w, h] = PICTURES[p];
           addMedia.run(ids[k], position, `/img/seed/${p}.svg`, w, h);
         });
+        if ((from + k) % VIDEO_EVERY === 0) {
+          // Each under a poster of its own, as uploaded videos are (no file is behind it: nothing plays them).
+          addVideo.run(ids[k], pictures.length, `/video/synthetic/sv${ids[k]}.jpg`, `sv${ids[k]}`);
+        }
       });
     }
     for (const { id, at, shape: s } of added) {
@@ -162,7 +188,7 @@ export async function seedSynthetic(ctx: StoreContext, opts: SyntheticOptions): 
       });
     }
   })();
-  return { busy: { id: busy.id, nameid: busy.nameid } };
+  return { busy: { id: busy.id, nameid: busy.nameid, reply: busyReply } };
 }
 
 /** A list as the reference below defines it. */
@@ -175,6 +201,7 @@ export type ReferenceList =
       words?: string;
       city?: string;
       gender?: string;
+      media?: 'video' | 'picture';
       now: number;
     };
 
@@ -218,6 +245,7 @@ export function referenceOrder(db: Store, list: ReferenceList): ReferenceRow[] {
            AND (@words IS NULL OR s.title LIKE @words ESCAPE '\\' OR s.body LIKE @words ESCAPE '\\')
            AND (@city IS NULL OR (s.anonymous = 0 AND m.city LIKE @city ESCAPE '\\'))
            AND (@gender IS NULL OR (s.anonymous = 0 AND lower(m.gender) = @gender))
+           AND (@media IS NULL OR EXISTS (SELECT 1 FROM shout_media x WHERE x.shout_id = s.id AND x.kind = @media))
          ORDER BY score DESC, s.created_at DESC, s.id DESC`,
     )
     .all({
@@ -226,5 +254,60 @@ export function referenceOrder(db: Store, list: ReferenceList): ReferenceRow[] {
       words: list.words ? like(list.words) : null,
       city: list.city ? like(list.city) : null,
       gender: list.gender || null,
+      media: list.media ?? null,
     }) as ReferenceRow[];
+}
+
+const likeOf = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** Discover's People list, the plain way: every member but `me` past onboarding, counted and sorted. */
+export function referencePeople(
+  db: Store,
+  list: { me: number; order: 'Recent' | 'Trending' | 'Popular'; words?: string; city?: string; gender?: string },
+): ReferenceRow[] {
+  const score =
+    list.order === 'Popular'
+      ? `(SELECT COUNT(*) FROM shout_ratings r JOIN shouts s ON s.id = r.shout_id
+           WHERE s.author_id = p.id AND s.anonymous = 0 AND s.topic_own = 0)`
+      : list.order === 'Trending'
+        ? `COALESCE((SELECT MAX(s.created_at) FROM shouts s
+             WHERE s.author_id = p.id AND s.anonymous = 0 AND s.topic_own = 0), 0)`
+        : '0';
+  return db
+    .prepare(
+      `SELECT p.id, p.created_at, ${score} AS score FROM members p
+         WHERE p.id != @me AND p.onboarding = 'done'
+           AND (@words IS NULL OR p.name LIKE @words ESCAPE '\\' OR p.username LIKE @words ESCAPE '\\')
+           AND (@city IS NULL OR p.city LIKE @city ESCAPE '\\')
+           AND (@gender IS NULL OR lower(p.gender) = @gender)
+         ORDER BY score DESC, p.created_at DESC, p.id DESC`,
+    )
+    .all({
+      me: list.me,
+      words: list.words ? likeOf(list.words) : null,
+      city: list.city ? likeOf(list.city) : null,
+      gender: list.gender || null,
+    }) as ReferenceRow[];
+}
+
+/** Discover's Topics list, the plain way. */
+export function referenceTopics(
+  db: Store,
+  list: { order: 'Recent' | 'Trending' | 'Popular'; category?: string; words?: string },
+): ReferenceRow[] {
+  const score =
+    list.order === 'Popular'
+      ? '(SELECT COUNT(*) FROM topic_trackers k WHERE k.topic_id = t.id)'
+      : list.order === 'Trending'
+        ? 'COALESCE((SELECT MAX(s.created_at) FROM shouts s WHERE s.topic_id = t.id), 0)'
+        : '0';
+  return db
+    .prepare(
+      `SELECT t.id, t.created_at, ${score} AS score FROM topics t
+         WHERE (@category IS NULL OR t.category = @category)
+           AND (@words IS NULL OR t.name LIKE @words ESCAPE '\\' OR t.tag LIKE @words ESCAPE '\\'
+                OR t.description LIKE @words ESCAPE '\\')
+         ORDER BY score DESC, t.created_at DESC, t.id DESC`,
+    )
+    .all({ category: list.category || null, words: list.words ? likeOf(list.words) : null }) as ReferenceRow[];
 }

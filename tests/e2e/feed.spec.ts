@@ -173,9 +173,10 @@ test("a shout's comments link opens the shout whole with its comments, and its b
   await tap(page, '#contentdesknew .singlepost .discussions');
   const panel = page.locator('#windowsmall');
   await expect(panel.locator('.singlepost .newtt')).toHaveText('Up at 5 and worth it');
+  // Newest first.
   await expect(panel.locator('.singlereply .replytext')).toHaveText([
-    'Which path did you take up?',
     'The one from the temple steps, it is lit most of the way.',
+    'Which path did you take up?',
   ]);
   await expect(page.locator('#shareBtn')).toBeVisible();
   // The page itself never left the app.

@@ -59,11 +59,21 @@ export async function centreOf(page: Page, selector: string): Promise<{ x: numbe
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A tap through the touch screen, at the centre of the element. */
+/**
+ * A tap through the touch screen, at the centre of the element, once it stands still: a panel still sliding in
+ * would take the tap somewhere else than where a finger would see it.
+ */
 export async function tap(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().waitFor({ state: 'visible' });
-  const { x, y } = await centreOf(page, selector);
-  await page.touchscreen.tap(x, y);
+  const el = page.locator(selector).first();
+  await el.waitFor({ state: 'visible' });
+  let at = await centreOf(page, selector);
+  for (let i = 0; i < 40; i += 1) {
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const now = await centreOf(page, selector);
+    if (now.x === at.x && now.y === at.y) break;
+    at = now;
+  }
+  await page.touchscreen.tap(at.x, at.y);
 }
 
 const sessions = new WeakMap<Page, CDPSession>();

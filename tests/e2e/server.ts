@@ -53,6 +53,10 @@ export class Control {
   reset(seed = true): Promise<unknown> {
     return this.call('POST', '/__test/reset', { seed });
   }
+  /** The store made again as the seeded network grown to `shouts` shouts, with members and topics to match. */
+  synthetic(shouts: number): Promise<unknown> {
+    return this.call('POST', '/__test/synthetic', { shouts });
+  }
   /** The requests that reached an endpoint: its path and its fields (passwords redacted). */
   log(path: string): Promise<{ path: string; method: string; fields: Record<string, string>; at: number }[]> {
     return this.call('GET', `/__test/log?path=${encodeURIComponent(path)}`);
@@ -70,14 +74,6 @@ export class Control {
   /** A new session for a seeded member. */
   login(username: string): Promise<SessionKeys> {
     return this.call('POST', '/__test/login', { username });
-  }
-  /** A member rates (`rating`) or comments on (`comment`) the shout `commentid` of the page `nameid`. */
-  react(
-    username: string,
-    shout: { nameid: string; commentid: string },
-    what: { rating?: 'yay' | 'boo' | 'aww'; comment?: string },
-  ): Promise<unknown> {
-    return this.call('POST', '/__test/react', { username, ...shout, ...what });
   }
   /** Ends the member's sockets, as a restart or a network fault would. */
   dropSockets(username: string): Promise<{ dropped: number }> {

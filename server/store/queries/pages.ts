@@ -213,12 +213,16 @@ const TOPIC_COLUMNS = `t.id, t.created_at AS at, t.tag, t.name, t.description, t
   t.tracker_count AS trackers,
   EXISTS (SELECT 1 FROM topic_trackers k WHERE k.member_id = @me AND k.topic_id = t.id) AS tracked`;
 
-/** The topics `owner` owns, newest first, after `after`; one more than `limit` when more follow. */
+/**
+ * The topics `owner` keeps (alone or with other owners), newest first, after `after`; one more than `limit` when
+ * more follow. A topic its owners hid from their profiles is listed to its owner only.
+ */
 export function ownedTopics(db: Store, me: number, owner: number, after: TopicKey | null, limit: number): TopicRow[] {
   return statement(
     db,
     `SELECT ${TOPIC_COLUMNS} FROM topics t
-      WHERE t.owner_id = @owner ${after ? 'AND (t.created_at, t.id) < (@at, @id)' : ''}
+      WHERE t.id IN (SELECT topic_id FROM topic_owners WHERE member_id = @owner) AND (t.hidden = 0 OR @me = @owner)
+        ${after ? 'AND (t.created_at, t.id) < (@at, @id)' : ''}
       ORDER BY t.created_at DESC, t.id DESC LIMIT @n`,
   ).all({ me, owner, at: after?.at, id: after?.id, n: limit + 1 }) as TopicRow[];
 }

@@ -54,50 +54,125 @@ export function moveRatingWeek(db: Store, now: number): void {
   })();
 }
 
-/** Who wrote the shout: the member told of what is done to it. */
-function shoutAuthor(db: Store, shoutId: number): number | undefined {
-  const row = statement(db, 'SELECT author_id AS id FROM shouts WHERE id = ?').get(shoutId) as
-    | { id: number }
-    | undefined;
-  return row?.id;
+/**
+ * Who wrote the shout, who is told of what is done to it; and who gets the credit for its ratings in the People
+ * list: its author, unless it is signed by nobody.
+ */
+function authorOf(db: Store, shoutId: number): { author: number; credited: number | null } {
+  const row = statement(db, 'SELECT author_id AS id, anonymous, topic_own AS own FROM shouts WHERE id = ?').get(
+    shoutId,
+  ) as { id: number; anonymous: number; own: number } | undefined;
+  if (!row) throw new Error(`no such shout: ${shoutId}`);
+  return { author: row.id, credited: row.anonymous || row.own ? null : row.id };
 }
 
 /**
  * The member's rating of the shout becomes `rating`, made at `at` (null takes the rating back). A member has one
- * rating per shout; rating again replaces it, with its new time. The shout's author is told (or, for a rating taken
- * back, no longer told).
+ * rating per shout; rating again replaces it, with its new time. The shout's counts move in one write, and its
+ * author is told (or, for a rating taken back, no longer told).
  */
 export function setRating(db: Store, shoutId: number, memberId: number, rating: Rating | null, at: number): void {
-  const add = rating === null ? null : countColumn(rating);
+  if (rating !== null) countColumn(rating);
   db.transaction(() => {
     const since = weekSince(db);
+    const { author, credited } = authorOf(db, shoutId);
     const old = statement(
       db,
       'SELECT rating, created_at AS at FROM shout_ratings WHERE shout_id = ? AND member_id = ?',
     ).get(shoutId, memberId) as { rating: Rating; at: number } | undefined;
+    const delta = { yay: 0, boo: 0, aww: 0, week: 0 };
     if (old) {
-      const column = countColumn(old.rating);
+      delta[old.rating] -= 1;
+      if (old.at > since) delta.week -= 1;
+    }
+    if (rating === null) {
+      if (!old) return;
+      statement(db, 'DELETE FROM shout_ratings WHERE shout_id = ? AND member_id = ?').run(shoutId, memberId);
+      withdrawNotice(db, { kind: 'rating', to: author, from: memberId, shoutId });
+    } else {
+      delta[rating] += 1;
+      if (at > since) delta.week += 1;
       statement(
         db,
-        `UPDATE shouts SET ${column} = ${column} - 1, week_rating_count = week_rating_count - ? WHERE id = ?`,
-      ).run(old.at > since ? 1 : 0, shoutId);
-    }
-    const author = shoutAuthor(db, shoutId);
-    if (add === null || rating === null) {
-      statement(db, 'DELETE FROM shout_ratings WHERE shout_id = ? AND member_id = ?').run(shoutId, memberId);
-      if (author !== undefined) withdrawNotice(db, { kind: 'rating', to: author, from: memberId, shoutId });
-      return;
+        `INSERT INTO shout_ratings (shout_id, member_id, rating, created_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (shout_id, member_id) DO UPDATE SET rating = excluded.rating, created_at = excluded.created_at`,
+      ).run(shoutId, memberId, rating, at);
+      notify(db, { kind: 'rating', to: author, from: memberId, shoutId, rating }, at);
     }
     statement(
       db,
-      `INSERT INTO shout_ratings (shout_id, member_id, rating, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (shout_id, member_id) DO UPDATE SET rating = excluded.rating, created_at = excluded.created_at`,
-    ).run(shoutId, memberId, rating, at);
-    statement(db, `UPDATE shouts SET ${add} = ${add} + 1, week_rating_count = week_rating_count + ? WHERE id = ?`).run(
-      at > since ? 1 : 0,
+      `UPDATE shouts SET yay_count = yay_count + @yay, boo_count = boo_count + @boo, aww_count = aww_count + @aww,
+         week_rating_count = week_rating_count + @week WHERE id = @id`,
+    ).run({ ...delta, id: shoutId });
+    const gained = (rating === null ? 0 : 1) - (old ? 1 : 0);
+    if (credited !== null && gained !== 0) {
+      statement(db, 'UPDATE members SET rating_count = rating_count + ? WHERE id = ?').run(gained, credited);
+    }
+  })();
+}
+
+/**
+ * A member's tap on a reaction: the same reaction again takes it back, another replaces it. What the member's
+ * rating is now.
+ */
+export function toggleRating(db: Store, shoutId: number, memberId: number, word: Rating, at: number): Rating | null {
+  countColumn(word);
+  return db.transaction(() => {
+    const old = statement(db, 'SELECT rating FROM shout_ratings WHERE shout_id = ? AND member_id = ?').get(
       shoutId,
-    );
-    if (author !== undefined) notify(db, { kind: 'rating', to: author, from: memberId, shoutId, rating }, at);
+      memberId,
+    ) as { rating: Rating } | undefined;
+    const next = old?.rating === word ? null : word;
+    setRating(db, shoutId, memberId, next, at);
+    return next;
+  })();
+}
+
+/**
+ * The member's rating of a comment, by the same rule as a shout's: the same again takes it back. The comment's
+ * writer is told (or no longer told).
+ */
+export function toggleReplyRating(
+  db: Store,
+  commentId: number,
+  memberId: number,
+  word: Rating,
+  at: number,
+): Rating | null {
+  const add = countColumn(word);
+  return db.transaction(() => {
+    const old = statement(db, 'SELECT rating FROM reply_ratings WHERE comment_id = ? AND member_id = ?').get(
+      commentId,
+      memberId,
+    ) as { rating: Rating } | undefined;
+    if (old) {
+      const column = countColumn(old.rating);
+      statement(db, `UPDATE shout_comments SET ${column} = ${column} - 1 WHERE id = ?`).run(commentId);
+    }
+    const reply = statement(db, 'SELECT member_id AS writer, shout_id AS shoutId FROM shout_comments WHERE id = ?').get(
+      commentId,
+    ) as { writer: number; shoutId: number } | undefined;
+    if (!reply) throw new Error(`no such comment: ${commentId}`);
+    const notice = {
+      kind: 'replyrating' as const,
+      to: reply.writer,
+      from: memberId,
+      shoutId: reply.shoutId,
+      commentId,
+    };
+    if (old?.rating === word) {
+      statement(db, 'DELETE FROM reply_ratings WHERE comment_id = ? AND member_id = ?').run(commentId, memberId);
+      withdrawNotice(db, notice);
+      return null;
+    }
+    statement(
+      db,
+      `INSERT INTO reply_ratings (comment_id, member_id, rating, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (comment_id, member_id) DO UPDATE SET rating = excluded.rating, created_at = excluded.created_at`,
+    ).run(commentId, memberId, word, at);
+    statement(db, `UPDATE shout_comments SET ${add} = ${add} + 1 WHERE id = ?`).run(commentId);
+    notify(db, { ...notice, rating: word }, at);
+    return word;
   })();
 }
 
@@ -118,19 +193,17 @@ export function addComment(db: Store, c: NewComment, at: number): number {
     ).run(c.shoutId, c.memberId, c.anonymous ? 1 : 0, c.body, c.picture ?? '', at);
     statement(db, 'UPDATE shouts SET comment_count = comment_count + 1 WHERE id = ?').run(c.shoutId);
     const commentId = Number(info.lastInsertRowid);
-    const author = shoutAuthor(db, c.shoutId);
-    if (author !== undefined) {
-      notify(
-        db,
-        { kind: 'comment', to: author, from: c.memberId, shoutId: c.shoutId, commentId, anonymous: c.anonymous },
-        at,
-      );
-    }
+    const { author } = authorOf(db, c.shoutId);
+    notify(
+      db,
+      { kind: 'comment', to: author, from: c.memberId, shoutId: c.shoutId, commentId, anonymous: c.anonymous },
+      at,
+    );
     return commentId;
   })();
 }
 
-/** Takes the comment away; false when there was none. */
+/** Takes the comment away, with its ratings and reports; false when there was none. */
 export function removeComment(db: Store, commentId: number): boolean {
   return db.transaction(() => {
     const gone = statement(db, 'DELETE FROM shout_comments WHERE id = ? RETURNING shout_id AS shoutId').get(

@@ -37,7 +37,10 @@ beforeAll(async () => {
 });
 afterAll(() => db.close());
 
-/** Every page of a list, as ids in the order they came. */
+/**
+ * Every page of a list, as ids in the order they came. A page may come short, even empty, when its filter is rare
+ * where it looked; its cursor must still move on.
+ */
 function pageThrough(next: (after: ListKey | null) => { rows: { id: number }[]; next: ListKey | null }): number[] {
   const ids: number[] = [];
   let after: ListKey | null = null;
@@ -45,7 +48,7 @@ function pageThrough(next: (after: ListKey | null) => { rows: { id: number }[]; 
     const page = next(after);
     ids.push(...page.rows.map((r) => r.id));
     if (!page.next) return ids;
-    expect(page.rows.length).toBeGreaterThan(0);
+    expect(page.next).not.toEqual(after);
     after = page.next;
   }
   throw new Error('paging did not end');
@@ -83,7 +86,12 @@ const FILTERS: [string, Partial<ShoutFilter>][] = [
   ['a city', { city: 'isb' }],
   ['a gender', { gender: 'male' }],
   ['a city, a gender and words', { city: 'o', gender: 'female', words: 'day' }],
-  ['a category and words', { category: 'pets', words: 'miso' }],
+  ['a category and words', { category: 'pets', words: 'rain' }],
+  ['a city only one member has', { city: 'Troms' }],
+  ['pictures', { media: 'picture' }],
+  ['pictures and words', { media: 'picture', words: 'the' }],
+  ['videos', { media: 'video' }],
+  ['videos by a gender', { media: 'video', gender: 'female' }],
 ];
 
 describe('Discover', () => {
@@ -93,9 +101,9 @@ describe('Discover', () => {
       const filter: ShoutFilter = { category: '', words: '', city: '', gender: '', ...f };
       const want = reference({ kind: 'discover', order, now: NOW, ...f });
       expect(want.length).toBeGreaterThan(10);
-      // The index read on (no filter is narrow enough), the narrow list wherever there is one, and the default
-      // (the window first).
-      for (const roads of [{ window: 0, candidateLimit: 0 }, { window: 0, candidateLimit: 100_000 }, {}]) {
+      // Short windows and nothing narrow enough (pages come short and go on), the narrow list wherever there is
+      // one, and the default.
+      for (const roads of [{ window: 3, candidateLimit: 0 }, { window: 1, candidateLimit: 100_000 }, {}]) {
         const got = pageThrough((after) =>
           filteredShouts(db, { me: demo, filter, order, after, limit: 13, now: NOW, ...roads }),
         );

@@ -4,6 +4,7 @@
 import { LIST_ORDERS, type ListOrder } from '../../../common/cursors.ts';
 import { likeBody, type Store, statement } from '../db.ts';
 import { anonymousAlias, blockedPair, notBlocked } from './blocks.ts';
+import { fewIds, type ListKey, scanRanked, trigramQuery } from './paging.ts';
 import { moveRatingWeek, type Rating } from './reactions.ts';
 
 export type { Rating };
@@ -49,12 +50,7 @@ export interface ShoutRows {
   more: boolean;
 }
 
-/** Where a list goes on after a shout: its rank before recency (0 in lists ranked by time alone), time and id. */
-export interface ListKey {
-  score: number;
-  at: number;
-  id: number;
-}
+export type { ListKey };
 
 /** A page of a list, and the key of its last shout when more follow. */
 export interface ShoutPage extends ShoutRows {
@@ -215,7 +211,8 @@ export type ShoutOrder = ListOrder;
 
 /**
  * What each order ranks by before recency, kept on the row: ratings of the last week first for Trending, all
- * ratings for Popular; Recent ranks by time alone. Each has its index, alone and after the category.
+ * ratings for Popular; Recent ranks by time alone. Each has its index, alone and after the category, and so have the
+ * shouts with videos and those with pictures (partial indexes).
  */
 const RANK: Record<ShoutOrder, string | null> = {
   Recent: null,
@@ -223,24 +220,21 @@ const RANK: Record<ShoutOrder, string | null> = {
   Popular: 's.rating_count',
 };
 
-function scoreOf(order: ShoutOrder, r: ShoutRow): number {
-  if (order === 'Trending') return r.week_ratings;
-  if (order === 'Popular') return r.yay + r.boo + r.aww;
-  return 0;
-}
-
 /** What Discover narrows its list by; an empty text narrows nothing. */
 export interface ShoutFilter {
+  /** A category key. */
   category: string;
   /** Words in the title or the text. */
   words: string;
   /** Part of the author's city. */
   city: string;
   gender: 'male' | 'female' | '';
+  /** Only shouts with a video, or with a picture. */
+  media?: 'video' | 'picture';
 }
 
 interface Narrowing {
-  /** What the order's index itself narrows by: the category. */
+  /** What the order's index itself narrows by: the category, the kind of media. */
   index: string[];
   /** Everything else a shout must meet, on the shout `s` and its author `m`. */
   where: string[];
@@ -249,16 +243,20 @@ interface Narrowing {
   params: Record<string, unknown>;
   /** The words, when there are any. */
   words: string;
+  /** The city's text, when there is one. */
+  city: string;
   /** A filter that nothing can meet. */
   none: boolean;
 }
 
 function narrowing(f: ShoutFilter): Narrowing {
-  const n: Narrowing = { index: [], where: [], author: [], params: {}, words: '', none: false };
+  const n: Narrowing = { index: [], where: [], author: [], params: {}, words: '', city: '', none: false };
   if (f.category) {
     n.index.push('s.category = @category');
     n.params.category = f.category;
   }
+  if (f.media === 'video') n.index.push('s.videos > 0');
+  if (f.media === 'picture') n.index.push('s.pictures > 0');
   const wordsLike = likeBody(f.words);
   if (f.words && wordsLike === null) n.none = true;
   else if (f.words) {
@@ -271,6 +269,7 @@ function narrowing(f: ShoutFilter): Narrowing {
   else if (f.city) {
     n.author.push("m.city LIKE @city ESCAPE '\\'");
     n.params.city = `%${cityLike}%`;
+    n.city = f.city;
   }
   if (f.gender) {
     n.author.push('lower(m.gender) = @gender');
@@ -281,76 +280,67 @@ function narrowing(f: ShoutFilter): Narrowing {
   return n;
 }
 
-/** How many shouts of the list are read first, for a filter common enough to fill a page among them. */
+/** How many shouts of the list one page looks at for a filter beyond the category. */
 export const WINDOW = 400;
-/** Above this many shouts, a filter is not narrow enough to start from: the list's index is read on instead. */
+/** Above this many shouts, a filter is not narrow enough to be read from its own list. */
 export const CANDIDATE_LIMIT = 1000;
-/** A short word is looked up through the runs of three that begin with it, when there are at most this many. */
-const SHORT_WORD_RUNS = 200;
+/** Above this many cities matching the typed text, the city is no narrow filter. */
+const CITY_LIMIT = 50;
 
-const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
-
-/**
- * The search index's query for shouts that can hold `words`: empty when none can, null when it cannot say. Words of three
- * characters or more are a phrase of their runs of three. The index also holds every run that begins in the last
- * two characters of a text (it is fed each text with two filler characters after it), so a shorter word is in every
- * text that has a run beginning with it: those runs, when they are few. The index folds letters to lower case; for
- * other characters than ASCII its folding is its own, so a short word of those is left to the plain look.
- */
-function wordsQuery(db: Store, words: string): string | null {
-  if ([...words].length >= 3) return quoted(words);
-  if (!/^[\x20-\x7e]+$/.test(words)) return null;
-  const from = words.toLowerCase();
-  const to = from.slice(0, -1) + String.fromCharCode(from.charCodeAt(from.length - 1) + 1);
-  const runs = (
-    statement(db, 'SELECT term FROM shouts_fts_terms WHERE term >= ? AND term < ? LIMIT ?').all(
-      from,
-      to,
-      SHORT_WORD_RUNS + 1,
-    ) as { term: string }[]
-  ).map((r) => r.term);
-  if (runs.length > SHORT_WORD_RUNS) return null;
-  // No run begins with the word: no shout holds it.
-  return runs.map(quoted).join(' OR ');
+/** The cities of members that the typed text is part of (from the few rows of the city list). */
+export function citiesLike(db: Store, city: string): string[] | null {
+  const like = likeBody(city);
+  if (like === null) return [];
+  const rows = statement(db, "SELECT city FROM member_cities WHERE city LIKE ? ESCAPE '\\' LIMIT ?").all(
+    `%${like}%`,
+    CITY_LIMIT + 1,
+  ) as { city: string }[];
+  return rows.length > CITY_LIMIT ? null : rows.map((r) => r.city);
 }
 
 /**
  * The ids of every shout that can meet the filter, when some part of it finds at most `limit` of them at once (the
- * words through the search index, the author through the authors' shouts); null when no part is that narrow.
+ * words through the search index, the author through the members of the matching cities); null when no part is
+ * that narrow.
  */
 function candidates(db: Store, n: Narrowing, limit: number): number[] | null {
   const found: number[][] = [];
-  const words = n.words ? wordsQuery(db, n.words) : null;
-  if (words === '') found.push([]);
-  else if (words) {
-    found.push(
-      (
-        statement(db, 'SELECT rowid AS id FROM shouts_fts WHERE shouts_fts MATCH ? LIMIT ?').all(words, limit + 1) as {
-          id: number;
-        }[]
-      ).map((r) => r.id),
-    );
+  if (n.words) {
+    const words = trigramQuery(db, 'shouts_fts_terms', n.words);
+    if (words === '') return [];
+    if (words) {
+      const ids = fewIds(
+        db,
+        'SELECT rowid AS id FROM shouts_fts WHERE shouts_fts MATCH @words LIMIT @k',
+        { words },
+        limit,
+      );
+      if (ids) found.push(ids);
+    }
   }
-  if (n.author.length) {
-    found.push(
-      (
-        statement(
-          db,
-          `SELECT s.id FROM members m CROSS JOIN shouts s ON s.author_id = m.id
-             WHERE ${n.author.join(' AND ')} AND s.anonymous = 0 LIMIT @k`,
-        ).all({ ...n.params, k: limit + 1 }) as { id: number }[]
-      ).map((r) => r.id),
-    );
+  if (n.city) {
+    const cities = citiesLike(db, n.city);
+    if (cities?.length === 0) return [];
+    if (cities) {
+      const gender = n.params.gender ? 'AND lower(m.gender) = @gender' : '';
+      const ids = fewIds(
+        db,
+        `SELECT s.id FROM json_each(@cities) c CROSS JOIN members m ON m.city = c.value COLLATE NOCASE
+           CROSS JOIN shouts s ON s.author_id = m.id WHERE s.anonymous = 0 ${gender} LIMIT @k`,
+        { cities: JSON.stringify(cities), gender: n.params.gender },
+        limit,
+      );
+      if (ids) found.push(ids);
+    }
   }
-  const narrow = found.filter((ids) => ids.length <= limit).sort((a, b) => a.length - b.length);
-  return narrow[0] ?? null;
+  return found.sort((a, b) => a.length - b.length)[0] ?? null;
 }
 
 export interface DiscoverQuery {
   me: number;
   filter: ShoutFilter;
   order: ShoutOrder;
-  /** The last shout of the page before, or null for the first page. */
+  /** Where the page before ended, or null for the first page. */
   after: ListKey | null;
   limit: number;
   now: number;
@@ -360,81 +350,31 @@ export interface DiscoverQuery {
 }
 
 /**
- * Everyone's shouts narrowed by the filter, in the order asked for, `limit` of them after `after`. The page comes
- * from the order's index (after the category, when there is one), read from where the last page ended. A filter
- * beyond the category is looked for first among the next `WINDOW` shouts of the list, where a common one fills the
- * page; failing that, a filter narrow enough to list its few shouts at once is read from that list; and failing
- * that, the index is read on until the page is full.
+ * Everyone's shouts narrowed by the filter, in the order asked for, up to `limit` of them after `after`: one page of
+ * the order's index (after the category, when there is one) read from where the last page ended (see `scanRanked`).
+ * A page may hold fewer than `limit` shouts and still have a next one.
  */
 export function filteredShouts(db: Store, q: DiscoverQuery): ShoutPage {
   const n = narrowing(q.filter);
   if (n.none) return { rows: [], media: new Map(), more: false, next: null };
   if (q.order === 'Trending') moveRatingWeek(db, q.now);
-  const rank = RANK[q.order];
-  const orderBy = rank ? `${rank} DESC, ${NEWEST_FIRST}` : NEWEST_FIRST;
+  const limit = q.candidateLimit ?? CANDIDATE_LIMIT;
+  // Nothing of either member of a blocked pair reaches the other.
   const skip = notBlocked('s.author_id', blockedPair(db, q.me));
-  const seek = [...n.index, ...(skip ? [skip.sql] : [])];
-  if (q.after) seek.push(rank ? `(${rank}, s.created_at, s.id) < (@score, @at, @id)` : AFTER_TIME);
-  const params = {
-    ...n.params,
-    ...skip?.params,
-    me: q.me,
-    score: q.after?.score,
-    at: q.after?.at,
-    id: q.after?.id,
-    n: q.limit + 1,
-  };
-  const whereOf = (conds: string[]) => (conds.length ? `WHERE ${conds.join(' AND ')}` : '');
-  const read = (from: string, conds: string[], extra: Record<string, unknown> = {}) =>
-    statement(db, `SELECT ${SHOUT_COLUMNS} FROM ${from} ${whereOf(conds)} ORDER BY ${orderBy} LIMIT @n`).all({
-      ...params,
-      ...extra,
-    }) as ShoutRow[];
-
-  let rows: ShoutRow[] | null = null;
-  if (n.where.length) {
-    const window = `(SELECT s.id FROM shouts s ${whereOf(seek)} ORDER BY ${orderBy} LIMIT @window) w`;
-    const first = read(`${window} CROSS JOIN shouts s ON s.id = w.id ${AUTHOR_AND_TOPIC}`, n.where, {
-      window: q.window ?? WINDOW,
-    });
-    if (first.length > q.limit) rows = first;
-    else {
-      const ids = candidates(db, n, q.candidateLimit ?? CANDIDATE_LIMIT);
-      if (ids) {
-        rows = read(
-          `json_each(@ids) c CROSS JOIN shouts s ON s.id = c.value ${AUTHOR_AND_TOPIC}`,
-          [...seek, ...n.where],
-          {
-            ids: JSON.stringify(ids),
-          },
-        );
-      }
-    }
-  }
-  rows ??= read(`shouts s ${AUTHOR_AND_TOPIC}`, [...seek, ...n.where]);
-  const result = page(db, rows, q.limit);
-  const last = result.rows.at(-1);
-  return {
-    ...result,
-    next: result.more && last ? { score: scoreOf(q.order, last), at: last.created_at, id: last.id } : null,
-  };
-}
-
-interface CommentRow {
-  id: number;
-  anonymous: number;
-  body: string;
-  createdAt: number;
-  username: string;
-  name: string;
-  deskimage: string;
-}
-
-/** A shout's comments, oldest first, with their authors. */
-export function commentsOf(db: Store, shoutId: number): CommentRow[] {
-  return statement(
-    db,
-    `SELECT c.id, c.anonymous, c.body, c.created_at AS createdAt, m.username, m.name, m.deskimage
-       FROM shout_comments c JOIN members m ON m.id = c.member_id WHERE c.shout_id = ? ORDER BY c.created_at, c.id`,
-  ).all(shoutId) as CommentRow[];
+  const { rows, next } = scanRanked<ShoutRow>(db, {
+    table: 'shouts s',
+    alias: 's',
+    rank: RANK[q.order],
+    time: 'created_at',
+    seek: [...n.index, ...(skip ? [skip.sql] : [])],
+    where: n.where,
+    joins: AUTHOR_AND_TOPIC,
+    columns: SHOUT_COLUMNS,
+    params: { ...n.params, ...skip?.params, me: q.me },
+    after: q.after,
+    limit: q.limit,
+    window: Math.max(1, q.window ?? WINDOW),
+    candidates: () => candidates(db, n, limit),
+  });
+  return { ...page(db, rows, rows.length), more: next !== null, next };
 }

@@ -8,6 +8,8 @@ const modules = import.meta.glob([
   '!../../../common/*.test.ts',
   '../../../socketio/client.ts',
   '../../../app/frame/helpers.ts',
+  '../../../app/shouts/viewer.ts',
+  '../../../app/shouts/picturecache.ts',
 ]);
 (window as unknown as { lab: Record<string, () => Promise<unknown>> }).lab = Object.fromEntries(
   Object.entries(modules).map(([path, load]) => [path.replace(/^.*\/(.*)\.ts$/, '$1'), load]),
