@@ -79,6 +79,26 @@ describe('the chat relay', () => {
     expect(kept('Tea & <b>cake</b>')).toBe(1);
   });
 
+  it('tells a partner with no page open on the bell, and one with a page open nowhere but the chat', async () => {
+    const notices = (to: string) =>
+      (
+        server.t.ctx.db
+          .prepare(
+            "SELECT COUNT(*) AS n FROM notifications n JOIN members m ON m.id = n.member_id WHERE m.username = ? AND n.kind = 'chat'",
+          )
+          .get(to) as { n: number }
+      ).n;
+    const before = notices('ben');
+    asha.socket.emit(EV.message, text('ben', 'You are here'));
+    await until(() => ben.heard.some((m) => m.message === 'You are here'));
+    expect(notices('ben')).toBe(before);
+    const away = notices('chen');
+    asha.socket.emit(EV.message, text('chen', 'Are you there?'));
+    await until(() => kept('Are you there?') === 1);
+    await until(() => notices('chen') > away);
+    expect(notices('chen')).toBe(away + 1);
+  });
+
   it('sends a typing signal to the partner only, and keeps nothing', async () => {
     const before = [asha.heard.length, ashaPhone.heard.length];
     ben.socket.emit(EV.message, { ttype: 'typing', inferSrcUser: true, message: 'no', target: 'asha' });

@@ -6,6 +6,7 @@ import { EV } from '../../common/events.ts';
 import { acceptChatEvent, chatTarget, incomingChat, type Relay, refOf, relayOfPosted, sourceHolds } from '../chat.ts';
 import { CHAT_POSTED, type ServerContext } from '../context.ts';
 import { recordDeliveries, showsOnline } from '../store/queries/chat.ts';
+import { notify } from '../store/queries/notifications.ts';
 import type { AppSocket } from './index.ts';
 import { isDeviceHash } from './pending.ts';
 import { liveSockets, onlineMembers } from './presence.ts';
@@ -30,11 +31,22 @@ function relay(
 ): void {
   if (to.partner) {
     const payload = incomingChat(ctx, r, { senderssocket: from.socket });
-    for (const s of liveSockets(ctx, r.recipient.id)) s.emit(EV.message, payload);
+    const sockets = liveSockets(ctx, r.recipient.id);
+    for (const s of sockets) s.emit(EV.message, payload);
+    if (sockets.length === 0) tellAway(ctx, r);
   }
   if (!to.sender) return;
   const echo = incomingChat(ctx, r, { senderssocket: from.socket, ref: from.ref });
   for (const s of liveSockets(ctx, r.sender.id)) s.emit(EV.message, echo);
+}
+
+/** A partner with no page open hears of the message on the bell; a failed notice loses no message. */
+function tellAway(ctx: ServerContext, r: Relay): void {
+  try {
+    notify(ctx.db, { kind: 'chat', to: r.recipient.id, from: r.sender.id }, Date.now());
+  } catch (err) {
+    ctx.log.error('chat: telling an away member failed', { error: String((err as Error)?.message ?? err) });
+  }
 }
 
 const listening = new WeakSet<ServerContext>();
