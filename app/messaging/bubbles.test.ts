@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  historyPage,
-  historySize,
-  liveSize,
-  type MessageRow,
-  pendingTextBubble,
-  percentDecoded,
-  textBubble,
-} from './bubbles';
+import { historyPage, historySize, liveSize, pendingTextBubble, percentDecoded, textBubble } from './bubbles';
+import type { MessageRow } from './store';
 
 const row = (messageid: number, over: Partial<MessageRow> = {}): MessageRow => ({
   messageid,

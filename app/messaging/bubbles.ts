@@ -3,6 +3,7 @@
 // placeholder of a picture being sent. Texts from anyone go in escaped; sizes that depend on the window are set
 // here, constant looks are the style sheet's.
 import { html, type SafeHtml } from '../../common/html';
+import type { MessageRow } from './store';
 
 export type SizeClass = '480' | '640' | '1080';
 
@@ -100,17 +101,6 @@ export function placeholderBubble(b: {
 /** The time line of a delivered own picture or video, as the echo writes it. */
 export function deliveredLine(size: SizeClass, id: number, other: string, time: string): SafeHtml {
   return html`<img class="tickstyle${size} tick${id}${other}" src="${DELIVERED}" alt="">${NBSP}<span>${time}</span>`;
-}
-
-/** One row of a message table, as a history page reads it. */
-export interface MessageRow {
-  messageid: number;
-  message: string;
-  pic: string;
-  date: string;
-  time: string;
-  type: string;
-  picaspect: number | string | null;
 }
 
 export interface Page {
