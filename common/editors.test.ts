@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { CATEGORY_KEYS } from './categories';
 import {
   audienceOf,
   decodeJourneyList,
   decodeTopicSettings,
   encodeJourneyList,
+  INTERESTS_ORDER,
   JOURNEY_END,
   tagCheckFree,
 } from './editors';
@@ -43,5 +45,9 @@ describe('the editors wire forms', () => {
     ]);
     expect(audienceOf('', 'f')).toBeNull();
     expect(decodeTopicSettings('t').description).toBe('');
+  });
+
+  it('offers every category the store keeps in the interests chooser, each once', () => {
+    expect([...INTERESTS_ORDER].sort()).toEqual([...CATEGORY_KEYS].sort());
   });
 });

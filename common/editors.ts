@@ -1,10 +1,11 @@
 // What the editors' server writes and their screens read: the category keys, a topic tag's rule, the tag check's
 // and the create's short replies, the topic settings record and the user settings record.
 
+import type { CategoryKey } from './categories.ts';
 import { AMP_TAG, PLUS_TAG } from './wire.ts';
 
 /** Every category key, in the interests chooser's order. */
-export const CATEGORY_KEYS = [
+export const INTERESTS_ORDER: readonly CategoryKey[] = [
   'movie',
   'music',
   'food',
@@ -27,7 +28,7 @@ export const CATEGORY_KEYS = [
   'career',
   'pets',
   'business',
-] as const;
+];
 
 export const TAG_MIN = 3;
 export const TAG_MAX = 20;

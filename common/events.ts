@@ -17,6 +17,9 @@ export const EV = {
   pendingUnknownsMessages: 'getpendingunknownsmessages',
   // the chat partner's status line
   getOnline: 'getonline',
+  // chat: messages and typing signals both ways, and the device's word that it stored messages
+  message: 'message',
+  chatStored: 'chatstored',
   // the older sign-up form's city suggestions, asked before anyone has a session
   cityList: 'citylist',
   cityListReturn: 'citylistreturn',
@@ -49,6 +52,41 @@ export interface PendingReply {
 /** An acknowledgement callback as the socket layer hands it to a handler. */
 export type Ack<T extends unknown[] = unknown[]> = (...reply: T) => void;
 
+/** A chat message as the app sends it; the server names the sender itself and reads no claim of it here. */
+export interface OutgoingChat {
+  ttype: 'message';
+  inferSrcUser: boolean;
+  source: string;
+  sourcename: string;
+  /** The text as typed, or a picture's or video's link between two picture tags. */
+  message: string;
+  target: string;
+  sourcepic: string;
+  sourceaspect: string;
+  sourcemtop: string;
+  /** A picture's or video's provisional row. */
+  msgtime?: string;
+  sourcemleft: string;
+  isknown: boolean;
+  /** The sending device's mark on its pending bubble, handed back with the echo. */
+  ref?: string;
+}
+
+/** A typing signal: "no" on each key release, "yes" when typing stopped. */
+export interface TypingSignal {
+  ttype: 'typing';
+  inferSrcUser: boolean;
+  source: string;
+  message: 'no' | 'yes';
+  target: string;
+}
+
+/** What a device says it has stored: the server's ids of the messages. */
+export interface ChatStored {
+  deviceid: string;
+  ids: number[];
+}
+
 /** What the app sends, event by event: the arguments after the name. */
 export interface ClientToServer {
   [EV.pong]: [beat: { beat: number }];
@@ -61,6 +99,8 @@ export interface ClientToServer {
   [EV.pendingUnknownsMessages]: [request: PendingRequest];
   /** The partner's bare user name, with an acknowledgement that does nothing. */
   [EV.getOnline]: [partner: string, ack?: Ack];
+  [EV.message]: [chat: OutgoingChat | TypingSignal];
+  [EV.chatStored]: [stored: ChatStored];
   /** The city field's text; the only event a socket without a session may send. */
   [EV.cityList]: [typed: { value: string }];
   /** One user name of the server's people-to-tell reply; the sender is the connection's own member. */
@@ -86,6 +126,11 @@ export interface ServerToClient {
   [EV.pendingUnknownsMessages]: [reply: PendingReply];
   /** The partner's status, a markup fragment the server escaped. */
   [EV.getOnline]: [reply: { output: string }];
+  /**
+   * A chat message or typing signal as a JSON text: the sender's user name in `source`, `senderssocket`,
+   * `isknown`, "&" in its relayed form, the server's id in `msgid`, and on the sender's own devices its `ref`.
+   */
+  [EV.message]: [payload: string];
   /** City names for the typed text, as a JSON text of an array of names. */
   [EV.cityListReturn]: [reply: { value: string }];
 }

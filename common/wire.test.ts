@@ -35,13 +35,22 @@ describe('pending-sync records', () => {
       time: '5',
       type: 'send',
       aspect: '1',
+      id: '17',
     };
     const pieces = splitRecords(encodeConversationRecord(conversation) + encodeConversationRecord(conversation));
     expect(pieces).toHaveLength(3);
     expect(pieces[2]).toBe('');
     expect(decodeConversationRecord(pieces[0])).toEqual(conversation);
     expect(decodeMessageRecord(splitRecords(encodeMessageRecord(message))[0])).toEqual(message);
-    expect(decodeMessageRecord('ben')).toEqual({ ...message, message: '', date: '', time: '', type: '', aspect: '' });
+    expect(decodeMessageRecord('ben')).toEqual({
+      ...message,
+      message: '',
+      date: '',
+      time: '',
+      type: '',
+      aspect: '',
+      id: '',
+    });
   });
 
   it.each([

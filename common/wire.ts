@@ -11,6 +11,8 @@ export const PICTURE_TAG = '07cd55c7b42715ec44c133a6a165e8d2';
 /** Tags the server reads back as the characters they stand for; a raw "&" or "+" would not survive its decoding. */
 export const AMP_TAG = 'c5ca95e20a541dc4aed2bc76057fedb5';
 export const PLUS_TAG = 'a3a3224055d169abaf0ace7800a2c280';
+/** Stands for "&" in a chat text the server relays; the app puts "&" back before it shows or keeps the text. */
+export const RELAYED_AMP_TAG = 'e4ab657a5a12fd195224c7f3645803ad';
 
 /** A conversation with something pending, as "getpendingknowns" and "getpendingunknowns" carry it. */
 export interface ConversationRecord {
@@ -43,10 +45,12 @@ export interface MessageRecord {
   type: string;
   /** A picture message's width / height. */
   aspect: string;
+  /** The server's id of the message, which the device acknowledges once it has stored the message. */
+  id: string;
 }
 
 const CONVERSATION_FIELDS = ['partner', 'lastUpdated', 'read', 'name', 'picture', 'left', 'top', 'aspect'] as const;
-const MESSAGE_FIELDS = ['partner', 'message', 'pic', 'date', 'time', 'type', 'aspect'] as const;
+const MESSAGE_FIELDS = ['partner', 'message', 'pic', 'date', 'time', 'type', 'aspect', 'id'] as const;
 
 /** `value` without any of `marks`, also where dropping one would join the pieces of another. */
 function without(value: unknown, marks: readonly string[]): string {

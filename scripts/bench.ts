@@ -1,12 +1,15 @@
 // `npm run bench`: the server part (every list endpoint on synthetic stores of 1k, 10k and 100k shouts, the socket's
-// acknowledgements under load, the feed under 50 connections) and the page part (the desk page's start to feed
-// against its floor, and the bytes of a cold load), in one run.
+// acknowledgements under load, the feed under 50 connections), the page part (the desk page's start to feed
+// against its floor, and the bytes of a cold load) and the chat part (send to delivered tick, a pending sync of
+// 500 messages), in one run.
 //
-//   npm run bench                      both parts
+//   npm run bench                      every part
 //   npm run bench -- --server          the server part only (BENCH_SIZES=1000,10000 to choose the stores)
 //   npm run bench -- --page            the page part only (BENCH_RUNS=7 runs of each kind)
+//   npm run bench -- --chat            the chat part only (BENCH_SENDS=20 texts)
 import { encodeCursor } from '../common/cursors.ts';
 import type { ReferenceList, ReferenceRow } from '../server/store/synthetic.ts';
+import { benchChat } from './bench/chat.ts';
 import { benchPage } from './bench/page.ts';
 import { benchStore, report, type SizeResult } from './bench/server.ts';
 
@@ -24,7 +27,7 @@ function cursorAt(list: ReferenceList, rows: ReferenceRow[], at: number): string
 
 async function main(): Promise<void> {
   const args = new Set(process.argv.slice(2));
-  const both = !args.has('--server') && !args.has('--page');
+  const both = !args.has('--server') && !args.has('--page') && !args.has('--chat');
   if (both || args.has('--server')) {
     const sizes = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
     const runs = Number(process.env.BENCH_REQUESTS ?? 30);
@@ -38,6 +41,7 @@ async function main(): Promise<void> {
     report(results, log);
   }
   if (both || args.has('--page')) await benchPage(Number(process.env.BENCH_RUNS ?? 7), log);
+  if (both || args.has('--chat')) await benchChat(Number(process.env.BENCH_SENDS ?? 20), log);
 }
 
 main().catch((err) => {

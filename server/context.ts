@@ -8,6 +8,16 @@ export const SESSIONS_ENDED = 'sessions ended';
 /** See `ServerEvents`. */
 export const PEOPLE_TO_TELL = 'people to tell';
 
+/** A chat text kept from its post alone (its socket copy never came): the socket layer hands it on. */
+export const CHAT_POSTED = 'chat posted';
+
+export interface PostedChat {
+  id: number;
+  senderId: number;
+  recipientId: number;
+  body: string;
+}
+
 /** What one area tells another inside the server, by name, with what each event carries. */
 export interface ServerEvents {
   /** A member's first socket came or last one went: whether the member has one now. */
@@ -16,6 +26,7 @@ export interface ServerEvents {
   reset: [];
   /** These sessions ended (a logout, a new password, the bound on sessions): their keys. */
   [SESSIONS_ENDED]: [keys: string[]];
+  [CHAT_POSTED]: [posted: PostedChat];
   /** The user names a member was given to tell of a comment or a rating (the socket layer checks against them). */
   [PEOPLE_TO_TELL]: [told: { memberId: number; usernames: string[] }];
 }

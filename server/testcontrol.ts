@@ -11,8 +11,6 @@ import type { SocketHandler } from './socket/index.ts';
 import { dropSockets } from './socket/presence.ts';
 import { clearStore } from './store/db.ts';
 import { memberByUsername } from './store/queries/members.ts';
-import { addComment, setRating } from './store/queries/reactions.ts';
-import { shoutOnPage } from './store/queries/shouts.ts';
 import { seedNetwork } from './store/seed/index.ts';
 import { seedSynthetic } from './store/synthetic.ts';
 
@@ -217,23 +215,6 @@ export function registerTestControl(app: FastifyInstance, ctx: ServerContext, so
       if (!row) return reply.code(404).send({ ok: false });
       const sessionid = createSession(ctx, row.id);
       return { uniqueid: String(row.id), sessionid, username: row.username };
-    });
-
-    // A member rating or commenting on a shout through the store's own writes, for journeys that need what others
-    // do to a member's shout before any screen of theirs sends it.
-    scope.post('/__test/react', async (req, reply) => {
-      const row = memberByUsername(ctx.db, textField(req.body, 'username') ?? '');
-      const commentid = Number(textField(req.body, 'commentid'));
-      const shoutId = Number.isInteger(commentid)
-        ? shoutOnPage(ctx.db, textField(req.body, 'nameid') ?? '', commentid)
-        : null;
-      if (!row || shoutId === null) return reply.code(404).send({ ok: false });
-      const rating = textField(req.body, 'rating');
-      const comment = textField(req.body, 'comment');
-      if (rating === 'yay' || rating === 'boo' || rating === 'aww')
-        setRating(ctx.db, shoutId, row.id, rating, Date.now());
-      if (comment !== undefined) addComment(ctx.db, { shoutId, memberId: row.id, body: comment }, Date.now());
-      return { ok: true };
     });
 
     // The server ending a member's sockets, as a restart or a network fault would.

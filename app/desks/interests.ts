@@ -2,7 +2,8 @@
 // current interests marked; Done sends the marked set.
 
 import '../styles/editors.css';
-import { CATEGORY_KEYS } from '../../common/editors';
+import type { CategoryKey } from '../../common/categories';
+import { INTERESTS_ORDER } from '../../common/editors';
 import { html } from '../../common/html';
 import { headerHeight } from '../frame/helpers';
 import { openSlideUpPanel } from '../frame/panels';
@@ -11,7 +12,7 @@ import { setHtml } from '../platform/dom';
 import { saveInterests } from './requests';
 
 /** Each key's label lines and picture, in tile order. */
-const TILES: Record<(typeof CATEGORY_KEYS)[number], [string[], string]> = {
+const TILES: Record<CategoryKey, [string[], string]> = {
   movie: [['Movies', 'TV'], 'entertainment'],
   music: [['Music', 'Dance'], 'music'],
   food: [['Food', 'Drinks'], 'food1'],
@@ -45,13 +46,13 @@ export function currentMarks(root: ParentNode = document): boolean[] {
   const keys = new Set(
     [...root.querySelectorAll('.category')].map((c) => (c.querySelector('.ctn')?.textContent ?? '').trim()),
   );
-  return CATEGORY_KEYS.map((k) => keys.has(k));
+  return INTERESTS_ORDER.map((k) => keys.has(k));
 }
 
 function tiles(marks: boolean[], W: number) {
   const cw = (W - 30) / 2;
   const ch = (cw * 9) / 16;
-  return CATEGORY_KEYS.map((key, i) => {
+  return INTERESTS_ORDER.map((key, i) => {
     const [lines, picture] = TILES[key];
     const label =
       lines.length === 1

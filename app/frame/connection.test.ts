@@ -17,11 +17,22 @@ function sources(dir: string, out: string[] = []): string[] {
   return out;
 }
 
-/** Every string literal of a source file, as the compiler reads it (comments are not code). */
+/**
+ * Every string literal that names an event in a source file, as the compiler reads it: the first argument of an
+ * `emit`, `on`, `off` or `once` call. (Event names are also plain words, "message" among them, which a text may
+ * hold for other reasons.)
+ */
 function literals(file: string): string[] {
   const found: string[] = [];
   const visit = (node: ts.Node) => {
-    if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) found.push(node.text);
+    if (
+      ts.isCallExpression(node) &&
+      ts.isPropertyAccessExpression(node.expression) &&
+      ['emit', 'on', 'off', 'once'].includes(node.expression.name.text)
+    ) {
+      const first = node.arguments[0];
+      if (first && (ts.isStringLiteral(first) || ts.isNoSubstitutionTemplateLiteral(first))) found.push(first.text);
+    }
     node.forEachChild(visit);
   };
   visit(ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest));

@@ -9,9 +9,34 @@ import { socket } from '../frame/connection';
 import { later } from '../frame/later';
 import { olddesk } from '../frame/state';
 import { on, onWindow } from '../platform/dom';
-import { clearChatScrollLocks, onEditchat, onGetonline, onMiddlechat } from './chatwindow';
+import { onNotification, type PushNotification } from '../platform/push';
+import {
+  clearChatScrollLocks,
+  closeChatWindow,
+  onChatPic,
+  onConversationRow,
+  onEditchat,
+  onGetonline,
+  onMiddlechat,
+  onMoreDiv,
+  onWindowResize,
+  onWindowTouchMove,
+  onWindowTouchStart,
+} from './chatwindow';
 import { onOnlineSubTab, periodicOnline } from './lists';
 import { chatWindowPanel } from './panels';
+import { askPending } from './pending';
+import { onAttachClick, onAttachTouch, onCameraVideoRow, onPictureRow } from './pictures';
+import {
+  onBlockFromList,
+  onBlockInChat,
+  onChatMore,
+  onDeleteChatMember,
+  onDeleteFromList,
+  onDeleteInChat,
+  onSearchMessage,
+} from './rowmenu';
+import { onChatKeyup, onSendChat } from './send';
 import type { ChatStore } from './store';
 
 const hub = () => import('./hub');
@@ -25,14 +50,18 @@ export function onMessagesBtn(): void {
 }
 
 /**
- * The chat window's message list, scroll locks, status line and Edit row; the online list's sub-tabs; the
- * header's chat button, the hub's list tabs, the new-message alert and the chat power tab.
+ * The chat window: its rows, its touch and resize handling and its sends; the conversation rows' taps and hold
+ * menus; the online list's sub-tabs; the header's chat button, the hub's list tabs, the new-message alert and the
+ * chat power tab.
  */
 function bindRows(store: ChatStore): void {
   const chatTab = later(hub, (m) => (el: HTMLElement) => m.onChatTab(el, store));
   const newMessageAlert = later(hub, (m) => (el: HTMLElement) => m.onNewMessageAlert(el, store));
   on('tap', '#middlechat', onMiddlechat, guarded);
   onWindow('touchend', clearChatScrollLocks);
+  onWindow('touchstart', onWindowTouchStart);
+  onWindow('touchmove', onWindowTouchMove);
+  onWindow('resize', onWindowResize);
   socket().on(EV.getOnline, onGetonline);
   on('tap', '.trackingOnline, .aroundYou', onOnlineSubTab);
   on('click', '.editchat', onEditchat);
@@ -40,6 +69,36 @@ function bindRows(store: ChatStore): void {
   on('tap', '.chatbottomheaderdiv', chatTab, guarded);
   on('tap', '#newmessagealert', newMessageAlert);
   on('tap', '.optionsbottomheaderdiv', chatPower);
+  // The chat window and its conversation rows.
+  on('tap', '.singlemessageblock', (el) => onConversationRow(store, el), guarded);
+  on('tap', '#closesingleuserchatwindow', () => closeChatWindow(store));
+  on('tap', '.chatpic', onChatPic, guarded);
+  on('tap', '#moreDiv', (el) => onMoreDiv(store, el));
+  on('tap', '.sendSingleChat', (el, ev) => onSendChat(store, el, ev));
+  on('keyup', '.chatTextarea', onChatKeyup);
+  // Pictures and videos.
+  on('touchstart', '.attachchat', onAttachTouch);
+  on('click', '.attachchat', onAttachClick);
+  on('tap', '.uploadSingleChatGallery', (_el, ev) => onPictureRow(store, 'library', ev));
+  on('tap', '.uploadSingleChatCamera', (_el, ev) => onPictureRow(store, 'camera', ev));
+  on('tap', '.uploadSingleChatCameraVideo', (_el, ev) => onCameraVideoRow(store, ev));
+  // The lists' menus, and the in-chat and group entries no screen reaches.
+  on('tap', '.blockuserchatoutside', (el, ev) => onBlockFromList(store, el, ev));
+  on('tap', '.deletechatoutside', (el, ev) => onDeleteFromList(store, el, ev));
+  on('keyup', '.searchMessage', (el) => onSearchMessage(store, el));
+  on('click', '.chatmore', onChatMore);
+  on('click', '.blockuserchat', (el) => onBlockInChat(store, el));
+  on('click', '.deletechat', (el) => onDeleteInChat(store, el));
+  on('tap', '#deletechatmember', onDeleteChatMember);
+  onNotification((n) => onChatPush(store, n));
+}
+
+/** A push of a new message opens the hub and asks for what is pending. */
+function onChatPush(store: ChatStore, n: PushNotification): void {
+  const text = String(n.alert ?? n.message ?? '');
+  if (!text.includes('sent you a message')) return;
+  openHub();
+  askPending(store);
 }
 
 /** Messaging on the chat's store `store`. */

@@ -38,3 +38,12 @@ it('counts each sender once, also across a reload, until the hub is opened', () 
   raiseHeaderCounter('asha');
   expect(chat.unread).toBe(1);
 });
+
+it('takes a name as new when it is not one of the counted, also when it stands inside their joined names', () => {
+  raiseHeaderCounter('bob');
+  raiseHeaderCounter('annie');
+  raiseHeaderCounter('ann');
+  expect(chat.unread).toBe(3);
+  raiseHeaderCounter('ann');
+  expect(chat.unread).toBe(3);
+});

@@ -15,11 +15,15 @@ export function seedHeaderCounter(): void {
   showChatBadge(chat.unread);
 }
 
+// The senders counted, as a set: a name counts as new when it is not one of them ("ann" is not "annie").
+const SEP = ',';
+const counted = () => new Set(pendingnum.string.split(SEP).filter(Boolean));
+
 /** Counts `sender` once on the header badge, whether or not the header's chat button is on screen. */
 export function raiseHeaderCounter(sender: string): void {
-  if (pendingnum.string.includes(sender)) return;
+  if (!sender || counted().has(sender)) return;
   chat.unread += 1;
-  pendingnum.string += sender;
+  pendingnum.string = [...counted(), sender].join(SEP);
   kv.set('unreadmsg', String(chat.unread));
   kv.set(COUNTED, pendingnum.string);
   showChatBadge(chat.unread);

@@ -47,6 +47,7 @@ it.each([
   await forgetChat(store);
   expect(await tablesAfter(db, () => {})).toEqual([
     'asha_knownconversations',
+    'asha_storedmessageids',
     'asha_unknownconversations',
     ...blocked.map((p) => `demo_${p}_messages`),
   ]);

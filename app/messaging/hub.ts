@@ -21,15 +21,27 @@ const TITLES = { onlinepeople: 'Online', otherschat: 'Others', knownschat: 'Know
 
 const byId = (id: string) => document.getElementById(id);
 
-function tabCell(id: keyof typeof TITLES, W: number, hh: number, selected: boolean, badge?: string): SafeHtml {
+const ICONS = {
+  onlinepeople: { plain: 'newimage/Online Black.png', selected: 'newimage/Online green.png', width: 35 },
+  otherschat: { plain: 'newimage/Others Black.png', selected: 'newimage/Others Green.png', width: 50 },
+  knownschat: { plain: 'newimage/Knowns Black.png', selected: 'newimage/Knowns Green.png', width: 50 },
+} as const;
+
+/** A footer cell: a plain and a selected icon (one of them showing), centred. */
+function cellIcons(plain: string, selected: string, width: number, showSelected: boolean, alt: string): SafeHtml {
   const show = (on: boolean) => (on ? 'inline-block' : 'none');
+  return html`<img class="normalimage" src="${plain}" alt="${alt}" style="width:${width}%;display:${show(!showSelected)}"><img class="greenimage" src="${selected}" alt="${alt}" style="width:${width}%;display:${show(showSelected)}">`;
+}
+
+function tabCell(id: keyof typeof TITLES, W: number, hh: number, selected: boolean, badge?: string): SafeHtml {
+  const icon = ICONS[id];
   const badgeOn = badge === 'unknownbadge' ? badges.unknowns : badges.knowns;
-  return html`<div id="${id}" class="chatbottomheaderdiv" style="width:${Math.floor(W / 4)}px;height:${hh}px;line-height:${hh}px"><span class="normalimage" style="display:${show(!selected)}">${TITLES[id]}</span><span class="greenimage" style="display:${show(selected)}">${TITLES[id]}</span>${badge ? html`<span id="${badge}" class="chattabbadge" style="display:${badgeOn ? 'block' : 'none'}">!</span>` : ''}</div>`;
+  return html`<div id="${id}" class="chatbottomheaderdiv" style="width:${Math.floor(W / 4)}px;height:${hh}px;line-height:${hh}px">${cellIcons(icon.plain, icon.selected, icon.width, selected, TITLES[id])}${badge ? html`<span id="${badge}" class="chattabbadge" style="display:${badgeOn ? 'block' : 'none'}">!</span>` : ''}</div>`;
 }
 
 function hubFooter(W: number, hh: number): SafeHtml {
   const on = chatIsOn();
-  return html`${tabCell('onlinepeople', W, hh, true)}${tabCell('otherschat', W, hh, false, 'unknownbadge')}${tabCell('knownschat', W, hh, false, 'knownbadge')}<div class="optionsbottomheaderdiv" style="width:${Math.floor(W / 4)}px;height:${hh}px;line-height:${hh}px"><span class="greenimage" style="display:${on ? 'inline-block' : 'none'}">Chat on</span><span class="normalimage" style="display:${on ? 'none' : 'inline-block'}">Chat off</span></div>`;
+  return html`${tabCell('onlinepeople', W, hh, true)}${tabCell('otherschat', W, hh, false, 'unknownbadge')}${tabCell('knownschat', W, hh, false, 'knownbadge')}<div class="optionsbottomheaderdiv" style="width:${Math.floor(W / 4)}px;height:${hh}px;line-height:${hh}px">${cellIcons('newimage/Offline.png', 'newimage/Offline On.png', 35, on, 'Chat')}</div>`;
 }
 
 function hubHeader(W: number, hh: number): SafeHtml {
@@ -99,17 +111,6 @@ export function onChatTab(el: HTMLElement, store: ChatStore): void {
     setHtml(byId('contentmessageblock'), onlineContent());
   } else if (id === 'knownschat') gotoKnownmessages(store, '');
   else gotoUnknownmessages(store, '');
-}
-
-/** Scrolls the open chat's message list to its bottom. */
-export function scrollBottom(_mode: 'little' | 'full' = 'full'): void {
-  const list = byId('middlechat');
-  if (list) list.scrollTop = list.scrollHeight;
-}
-
-/** A chat picture's load: the open chat keeps its newest message in sight as pictures grow it. */
-export function scrollBottomnew(): void {
-  scrollBottom('full');
 }
 
 /** Parks the new-message alert off screen again. */

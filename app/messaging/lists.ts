@@ -1,14 +1,18 @@
 // The chat's conversation lists, drawn from the local tables, and the online-people poller. They run from the
 // start (the pending sync redraws a list as it stores, the poller starts with the first feed), with or without
 // the hub on screen. Names, previews and everything else that came from other users go into the markup escaped.
+import { conversationRow, listEnd, listPicture } from '../../common/chatrow';
 import { html, type SafeHtml, trusted } from '../../common/html';
+import { PICTURE_TAG } from '../../common/wire';
 import { sessionKeys } from '../frame/sessionrequests';
-import { gate } from '../frame/state';
+import { gate, screen } from '../frame/state';
 import { setHtml } from '../platform/dom';
 import { kv } from '../platform/kv';
+import { percentDecoded } from './bubbles';
+import { holdmessage } from './holdmenu';
 import { onlinePeople } from './requests';
 import { chat, currentchat } from './state';
-import { type ChatStore, type ConversationRow, clockTime, conversations, type Kind, shortDate } from './store';
+import { type ChatStore, clockTime, conversations, type Kind, shortDate } from './store';
 
 /** The poller's pace, and its pace while the request gate is closed. */
 const ONLINE_POLL_MS = 20000;
@@ -32,11 +36,20 @@ export function rowDateLabel(date: string, lastupdated: number, now: Date = new 
   return date;
 }
 
-function rowMarkup(user: string, r: ConversationRow, h: number): SafeHtml {
-  const name = r.name || r.username;
-  const unseen = Number(r.totalunreadmessages) || 0;
-  return html`<div id="message_${user}_${r.username}" class="singlemessageblock message${user}${r.username} chatrow" style="height:${h}px"><span class="msginitial" style="top:${(h - 0.7 * h) / 2}px;width:${0.7 * h}px;height:${0.7 * h}px;line-height:${0.7 * h}px">${name.slice(0, 1).toUpperCase()}</span><div class="msgtexts" style="left:${h + 10}px"><h5>${name}</h5><h6>${r.msgtxt}</h6></div><div class="msgdate"><h6>${rowDateLabel(r.date ?? '', r.lastupdated)}</h6>${unseen > 0 ? html`<span class="msgunread">${unseen}</span>` : ''}</div></div>`;
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+
+/** A stored text as a row's preview line: no markup tags, character references and percent escapes read. */
+export function plainPreview(msgtxt: string): string {
+  if (msgtxt.includes(PICTURE_TAG)) return msgtxt.includes('.mp4') ? 'video' : 'image';
+  const text = msgtxt.replace(/<[^>]*>/g, '').replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (m, ref: string) => {
+    if (ref[0] !== '#') return ENTITIES[ref.toLowerCase()] ?? m;
+    const code = ref[1] === 'x' || ref[1] === 'X' ? Number.parseInt(ref.slice(2), 16) : Number(ref.slice(1));
+    return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : m;
+  });
+  return percentDecoded(text);
 }
+
+const HOLD_AFTER_MS = 200;
 
 function drawList(store: ChatStore, kind: Kind, query: string): void {
   const tab = kind === 'known' ? 'knownschat' : 'otherschat';
@@ -46,28 +59,41 @@ function drawList(store: ChatStore, kind: Kind, query: string): void {
   const now = block();
   if (query === '' && now) setHtml(now, cached);
   const user = sessionKeys().username;
-  const h = Math.floor(0.1 * window.innerHeight);
+  const W = window.innerWidth;
+  // The known list's rows take their height from the screen as the page became ready, the unknown list's from now.
+  const h = Math.floor(0.1 * (kind === 'known' ? screen.schgt || window.innerHeight : window.innerHeight));
   const filter = query.toLowerCase();
   conversations(store, kind).then(
     (found) => {
       const rows: SafeHtml[] = [];
       for (const r of found) {
-        if (
-          filter &&
-          !String(r.name ?? '')
-            .toLowerCase()
-            .includes(filter)
-        )
+        const name = String(r.name ?? '');
+        if (filter && !name.toLowerCase().includes(filter) && !String(r.username).toLowerCase().includes(filter))
           continue;
-        rows.push(rowMarkup(user, r, h));
+        rows.push(
+          conversationRow(
+            {
+              me: user,
+              other: String(r.username),
+              name,
+              picture: listPicture(String(r.otherimage ?? '')),
+              aspectratio: Number(r.aspectratio) || null,
+              mtop: r.mtop,
+              mleft: r.mleft,
+              preview: plainPreview(String(r.msgtxt ?? '')),
+              dateLabel: rowDateLabel(String(r.date ?? ''), r.lastupdated),
+              unread: Number(r.totalunreadmessages) || 0,
+            },
+            { width: W, height: h },
+          ),
+        );
       }
-      const markup = html`${rows}`;
+      const markup = html`${rows}${listEnd(W)}`;
       setHtml(block(), markup);
-      if (query === '') {
-        if (kind === 'known') chat.knownconversations = markup;
-        else chat.unknownconversations = markup;
-        kv.set(key, markup.toString());
-      }
+      if (kind === 'known') chat.knownconversations = markup;
+      else chat.unknownconversations = markup;
+      kv.set(key, markup.toString());
+      setTimeout(() => holdmessage('normal'), HOLD_AFTER_MS);
     },
     // A list that cannot be read keeps what it showed.
     () => {},

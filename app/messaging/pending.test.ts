@@ -166,7 +166,7 @@ describe('pending sync chains', () => {
     expect(badges.unknowns).toBe(true);
   });
 
-  it('takes records handed over again once: no second row, no second count, and a new record after them is stored', async () => {
+  it('takes a record handed over again once by its server id, and two equal texts of one minute twice', async () => {
     await new Promise((resolve) =>
       db.transaction(
         (tx) =>
@@ -179,13 +179,13 @@ describe('pending sync chains', () => {
     );
     const at = new Date(2016, 2, 5, 9, 30).getTime();
     const first =
-      rec('asha', 'ok', '', 'x', at, 'received', '1') + rec('asha', 'ok', '', 'x', at + 1000, 'received', '1');
+      rec('asha', 'ok', '', 'x', at, 'received', '1', 41) + rec('asha', 'ok', '', 'x', at + 1000, 'received', '1', 42);
     forTests.messagesReply('known', { output: first });
     await vi.waitFor(() => expect(session.pendingloading).toBe(1), { timeout: 5000 });
     await vi.waitFor(async () =>
       expect(await select(`SELECT messageid FROM ${messagesTable('demo', 'asha')}`)).toHaveLength(2),
     );
-    forTests.messagesReply('known', { output: first + rec('asha', 'ok', '', 'x', at + 2000, 'send', '1') });
+    forTests.messagesReply('known', { output: first + rec('asha', 'ok', '', 'x', at + 2000, 'send', '1', 43) });
     await vi.waitFor(() => expect(session.pendingloading).toBe(2), { timeout: 5000 });
     await vi.waitFor(
       async () =>
@@ -198,6 +198,11 @@ describe('pending sync chains', () => {
     );
     const [conv] = await select(`SELECT totalunreadmessages, lastupdated FROM ${knownTable('demo')}`);
     expect(conv).toEqual({ totalunreadmessages: 2, lastupdated: at + 2000 });
+    // Each record stored, before or now, is acknowledged to the server with this device's name.
+    await vi.waitFor(() => {
+      const acked = emitted.filter(([e]) => e === 'chatstored').flatMap(([, p]) => (p as { ids: number[] }).ids);
+      expect(new Set(acked)).toEqual(new Set([41, 42, 43]));
+    });
   });
 
   it('counts an empty message reply as a finished chain', () => {

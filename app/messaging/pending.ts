@@ -10,6 +10,7 @@ import { sessionKeys } from '../frame/sessionrequests';
 import { session } from '../frame/state';
 import { settings } from '../platform/settings';
 import { raiseHeaderCounter } from './counters';
+import { acknowledge } from './delivery';
 import { gotoKnownmessages, gotoUnknownmessages } from './lists';
 import { badges, currentchat } from './state';
 import {
@@ -175,13 +176,18 @@ export function pendingSync(store: ChatStore) {
     const read = readMessage(r.message);
     const message = 'picture' in read ? 'image' : read.text;
     const pic = 'picture' in read ? read.picture : r.pic;
+    const msgid = /^\d{1,15}$/.test(r.id) ? Number(r.id) : null;
     storePendingMessage(store, kind, {
       other,
       at: when.getTime(),
       values: [message, pic, longDate(when), clockTime(when), r.type, 0, inverse(r.aspect)],
       shortDay: shortDate(when),
+      msgid,
     }).then(
       ({ kept, unseen }) => {
+        // Stored now or before: either way the server may stop handing it to this device. A tab that keeps its
+        // tables in memory only never asks for these records in the first place.
+        if (msgid !== null) acknowledge(msgid);
         if (unseen) raiseHeaderCounter(other);
         if (kept) KINDS[kind].draw(store, '');
         setTimeout(() => {
@@ -205,4 +211,15 @@ export function bindPendingSync(store: ChatStore): void {
     s.on(KINDS[kind].conversations, (reply: PendingReply) => conversationsReply(kind, reply));
     s.on(KINDS[kind].messages, (reply: PendingReply) => messagesReply(kind, reply));
   }
+}
+
+/**
+ * Asks for what is pending, as the start does (the push of a new message asks again while the page is open). A
+ * page that keeps its tables in memory only leaves that to the page that keeps them.
+ */
+export function askPending(store: ChatStore): void {
+  if (store.db.persistent === false) return;
+  const s = socket();
+  s.emit(KINDS.known.conversations, pendingrequest());
+  s.emit(KINDS.unknown.conversations, pendingrequest());
 }

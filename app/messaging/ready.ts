@@ -15,6 +15,7 @@ import { kv } from '../platform/kv';
 import type { Database } from '../platform/sqldb';
 import { seedHeaderCounter } from './counters';
 import { bindPendingSync } from './pending';
+import { bindChatEvents } from './receive';
 import type { ChatStore } from './store';
 
 const START_DELAY_MS = 100;
@@ -54,6 +55,7 @@ export function mainReady(db: Database, store: ChatStore, populateDB: LocalTable
     restart('the socket dropped');
   });
   bindPendingSync(store);
+  bindChatEvents(store);
 
   const header = document.getElementById('header');
   if (header) {

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.ts';
 import blocking from './blocking.ts';
 import canvas from './canvas.ts';
 import chat from './chat.ts';
+import chatPictures from './chatpictures.ts';
 import deskPicture from './deskpicture.ts';
 import device from './device.ts';
 import discover from './discover.ts';
@@ -37,6 +38,7 @@ type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
 export const routeModules: RouteModule[] = [
   device,
   chat,
+  chatPictures,
   signup,
   login,
   logout,

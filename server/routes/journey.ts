@@ -1,7 +1,8 @@
 // The journey editors (schools, colleges, the workplace), the relationship editor and the interests chooser of
 // the own desk. Every save names the member by the session alone; a pick must be one the catalogue offered.
 import type { FastifyInstance } from 'fastify';
-import { CATEGORY_KEYS, REL_STATUSES } from '../../common/editors.ts';
+import { CATEGORY_KEYS } from '../../common/categories.ts';
+import { REL_STATUSES } from '../../common/editors.ts';
 import { html } from '../../common/html.ts';
 import { withSession } from '../auth.ts';
 import type { ServerContext } from '../context.ts';

@@ -1,11 +1,11 @@
 // Topics as their owners keep them: the tag check and the creation, the settings (a topic's, or the member's own
 // desk's), the owners and the deletion. Only an owner, by the session, changes or sees any of it.
 import type { FastifyInstance } from 'fastify';
+import { CATEGORY_KEYS } from '../../common/categories.ts';
 import {
   type Audience,
   audienceFlags,
   audienceOf,
-  CATEGORY_KEYS,
   CREATE_TOPIC,
   encodeTopicSettings,
   readEscapes,

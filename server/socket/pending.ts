@@ -4,7 +4,7 @@ import { MONTHS } from '../../common/dates.ts';
 import { EV, type PendingEvent } from '../../common/events.ts';
 import { encodeConversationRecord, encodeMessageRecord, pictureMessage, textMessage } from '../../common/wire.ts';
 import type { ServerContext } from '../context.ts';
-import { recordDeliveries, type UndeliveredRow, undeliveredMessages } from '../store/queries/chat.ts';
+import { type UndeliveredRow, undeliveredMessages } from '../store/queries/chat.ts';
 
 export type Kind = 'known' | 'unknown';
 
@@ -30,7 +30,7 @@ function undelivered(ctx: ServerContext, memberId: number, device: string, kind:
  * A desk picture in the form the app turns into a thumbnail link: an https link as it is, else a site path
  * beginning with "../"; members without a desk picture get the default picture of their gender.
  */
-function deskPictureField(deskimage: string, gender: string): string {
+export function deskPictureField(deskimage: string, gender: string): string {
   const v = deskimage.trim();
   if (!v) return gender === 'female' ? '../images/defaultfemale.jpg' : '../images/defaultmale.jpg';
   if (/^https:\/\//.test(v)) return v;
@@ -61,7 +61,10 @@ export function pendingConversations(ctx: ServerContext, memberId: number, devic
       // Where the picture sits in its frame, as the partner placed it; the lists draw the thumbnail by it.
       left: last.partnerLeft,
       top: last.partnerTop,
-      aspect: '1',
+      aspect:
+        last.partnerDeskWidth > 0 && last.partnerDeskHeight > 0
+          ? String(Math.round((last.partnerDeskWidth / last.partnerDeskHeight) * 1000) / 1000)
+          : '1',
     });
   }
   return out;
@@ -74,7 +77,7 @@ function dateText(ms: number): string {
 
 /**
  * The reply to the pending messages of one kind, with the ids of the messages in it. The
- * messages stay pending until the caller marks them had (`markDelivered`), so a repeated request gets the same
+ * messages stay pending until the device acknowledges them, so a repeated request gets the same
  * records, which the app takes as the same list.
  */
 export function pendingMessages(
@@ -94,21 +97,8 @@ export function pendingMessages(
       time: String(r.createdAt),
       type: r.senderId === memberId ? 'send' : 'received',
       aspect: aspectField(r.aspect),
+      id: String(r.id),
     });
   }
   return { output, ids: rows.map((r) => r.id) };
-}
-
-/** About how long the app takes to store one pending record (it paces them some 200 ms apart). */
-export const STORE_MS_PER_RECORD = 250;
-
-/** When records handed to a page that stays count as had: the time to store them all, and room to spare. */
-export function settleMs(count: number): number {
-  return count * STORE_MS_PER_RECORD + 5000;
-}
-
-/** Records that a member's device has had these messages (also used by the live relay). */
-export function markDelivered(ctx: ServerContext, memberId: number, device: string, ids: number[]): void {
-  if (ids.length === 0) return;
-  recordDeliveries(ctx.db, memberId, device, ids, Date.now());
 }

@@ -6,7 +6,8 @@ import { loadConfig } from '../config.ts';
 import { type ServerContext, serverContext } from '../context.ts';
 import { openStore } from '../store/db.ts';
 import { seedChat } from '../store/seed/chat.ts';
-import { STORE_MS_PER_RECORD, settleMs } from './pending.ts';
+import { chatRelay } from './chat.ts';
+import type { AppSocket } from './index.ts';
 import { liveSockets, onlineMembers, type SessionSocket } from './presence.ts';
 import { attachSession } from './session.ts';
 
@@ -56,6 +57,7 @@ function connect(ctx: ServerContext, username: string, id = `sock-${username}`) 
   const session = sessionOf(ctx, `${row.id},${createSession(ctx, row.id)},360,640`) as Session;
   const socket = new FakeSocket(id, session);
   const close = attachSession(ctx, socket);
+  chatRelay(socket as unknown as AppSocket, ctx);
   return { socket, close, session };
 }
 
@@ -169,7 +171,7 @@ describe('socket session', () => {
       close();
     });
 
-    it('hands a device its messages in order, the same again if asked again, until it has had time to store them', () => {
+    it('hands a device its messages in order, the same again each time it asks, until it acknowledges each', () => {
       const { socket, close } = connect(ctx, 'demo');
       const ask = (device = DEVICE) => {
         socket.client(EV.pendingKnownsMessages, { deviceid: device, username: 'demo' });
@@ -183,41 +185,57 @@ describe('socket session', () => {
         ['asha', 'received'],
       ]);
       expect(first[3][1]).toBe('Coffee & a walk on Saturday?');
+      const ids = first.map((r) => Number(r[7]));
+      expect(ids.every((id) => Number.isInteger(id) && id > 0)).toBe(true);
+      // No time counts as an acknowledgement, however long.
+      vi.advanceTimersByTime(24 * 60 * 60 * 1000);
       expect(records(ask())).toEqual(first);
-      vi.advanceTimersByTime(settleMs(4));
+      socket.client(EV.chatStored, { deviceid: DEVICE, ids: ids.slice(0, 2) });
+      expect(records(ask()).map((r) => Number(r[7]))).toEqual(ids.slice(2));
+      socket.client(EV.chatStored, { deviceid: DEVICE, ids });
       expect(ask()).toBe('');
-      // Conversations already had are no longer pending on that device; another device still gets everything.
+      // Conversations stored are no longer pending on that device; another device still gets everything.
       socket.client(EV.pendingKnowns, { deviceid: DEVICE, username: 'demo' });
       expect(socket.last(EV.pendingKnowns)).toEqual({ output: '' });
       expect(records(ask('b'.repeat(32)))).toHaveLength(4);
       close();
     });
 
-    it.each([0, 2 * STORE_MS_PER_RECORD, settleMs(4) - 1])(
-      'a page gone %i ms after the handover gets every record again',
-      (after) => {
-        const first = connect(ctx, 'demo', 'sock-1');
-        first.socket.client(EV.pendingKnownsMessages, { deviceid: DEVICE, username: 'demo' });
-        vi.advanceTimersByTime(after);
-        first.close();
-        vi.advanceTimersByTime(settleMs(4));
-        const again = connect(ctx, 'demo', 'sock-2');
-        again.socket.client(EV.pendingKnownsMessages, { deviceid: DEVICE, username: 'demo' });
-        const output = (again.socket.last(EV.pendingKnownsMessages) as { output: string }).output;
-        expect(output ? records(output) : []).toHaveLength(4);
-        again.close();
-      },
-    );
+    it("takes only proper acknowledgements of the member's own messages", () => {
+      const { socket, close, session } = connect(ctx, 'chen');
+      const demo = connect(ctx, 'demo', 'sock-demo');
+      demo.socket.client(EV.pendingKnownsMessages, { deviceid: DEVICE, username: 'demo' });
+      const demoIds = records((demo.socket.last(EV.pendingKnownsMessages) as { output: string }).output).map((r) =>
+        Number(r[7]),
+      );
+      const bad: unknown[] = [
+        { deviceid: DEVICE, ids: demoIds },
+        { deviceid: 'not a device', ids: [1] },
+        { deviceid: DEVICE, ids: 'all' },
+        { deviceid: DEVICE, ids: Array.from({ length: 5000 }, (_, i) => i + 1) },
+        { deviceid: DEVICE, ids: [-1, 1.5, 'x', null] },
+        'not an object',
+      ];
+      for (const payload of bad) socket.client(EV.chatStored, payload);
+      expect(
+        ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_deliveries WHERE member_id = ?').get(session.userId),
+      ).toEqual({ n: 0 });
+      // Demo's messages are still pending for demo's device: chen cannot acknowledge them.
+      demo.socket.client(EV.pendingKnownsMessages, { deviceid: DEVICE, username: 'demo' });
+      expect(records((demo.socket.last(EV.pendingKnownsMessages) as { output: string }).output)).toHaveLength(4);
+      demo.close();
+      close();
+    });
 
     // The test control's reset empties the store under pages that are still connected.
-    it.each([
-      ['the page stays', false],
-      ['the page goes', true],
-    ])('messages deleted after the handover are skipped when %s, and presence still ends', (_, goes) => {
+    it('an acknowledgement of messages deleted since is skipped, and presence still ends', () => {
       const { socket, close, session } = connect(ctx, 'demo');
       socket.client(EV.pendingKnownsMessages, { deviceid: DEVICE, username: 'demo' });
+      const ids = records((socket.last(EV.pendingKnownsMessages) as { output: string }).output).map((r) =>
+        Number(r[7]),
+      );
       ctx.db.exec('DELETE FROM chat_messages');
-      vi.advanceTimersByTime(goes ? 2 * STORE_MS_PER_RECORD : settleMs(4));
+      socket.client(EV.chatStored, { deviceid: DEVICE, ids });
       close();
       expect(onlineMembers(ctx)).not.toContain(session.userId);
       expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM chat_deliveries').get()).toEqual({ n: 0 });

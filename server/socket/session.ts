@@ -6,15 +6,7 @@ import { limitsOf } from '../limits.ts';
 import { tally } from '../log.ts';
 import { deviceSeen } from '../store/queries/devices.ts';
 import type { AppSocket } from './index.ts';
-import {
-  isDeviceHash,
-  type Kind,
-  markDelivered,
-  PENDING,
-  pendingConversations,
-  pendingMessages,
-  settleMs,
-} from './pending.ts';
+import { isDeviceHash, type Kind, PENDING, pendingConversations, pendingMessages } from './pending.ts';
 import { join, leave, type SessionSocket } from './presence.ts';
 
 function md5(text: string): string {
@@ -70,17 +62,6 @@ export function attachSession(ctx: ServerContext, socket: SessionSocket): () => 
     deviceSeen(ctx.db, reportBy(ctx, me), deviceid);
   });
 
-  // Runs from a timer and from the disconnect: a store failure is logged, never a crash or a member left online.
-  const deliver = (device: string, ids: number[]) => {
-    try {
-      markDelivered(ctx, me.userId, device, ids);
-    } catch (err) {
-      ctx.log.error('socket: recording delivered messages failed', { error: String((err as Error)?.message ?? err) });
-    }
-  };
-
-  // Per kind, the records handed to this page that are not yet counted as had.
-  const settling = new Map<Kind, ReturnType<typeof setTimeout>>();
   const pending = (event: PendingEvent, kind: Kind, messages: boolean) => {
     socket.on(event, (payload) => {
       const p = record(payload);
@@ -102,26 +83,16 @@ export function attachSession(ctx: ServerContext, socket: SessionSocket): () => 
         socket.emit(event, { output: pendingConversations(ctx, me.userId, device, kind) });
         return;
       }
-      const { output, ids } = pendingMessages(ctx, me.userId, device, kind);
-      socket.emit(event, { output });
-      // The app sends no acknowledgement. What it was handed counts as had once this page has had time to store
-      // it; a page that goes away sooner keeps all of it for its next start, where the app skips what it already
-      // stored, so a slow page that left mid-chain loses nothing.
-      clearTimeout(settling.get(kind));
-      settling.delete(kind);
-      if (ids.length === 0) return;
-      const timer = setTimeout(() => {
-        settling.delete(kind);
-        deliver(device, ids);
-      }, settleMs(ids.length));
-      settling.set(kind, timer);
+      // What the device has not acknowledged, every time it asks: only its acknowledgement of each stored message
+      // ("chatstored", the chat relay's) marks that message delivered to it, so nothing is lost to a page that
+      // went away mid-chain, and what it stored twice it skips by the message's id.
+      socket.emit(event, { output: pendingMessages(ctx, me.userId, device, kind).output });
     });
   };
   for (const { event, kind, messages } of PENDING) pending(event, kind, messages);
 
   return () => {
     clearInterval(pingTimer);
-    for (const timer of settling.values()) clearTimeout(timer);
     leave(ctx, socket);
   };
 }

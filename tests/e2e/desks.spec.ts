@@ -5,7 +5,7 @@ import { loadConfig } from '../../server/config.ts';
 import { openStore, type Store } from '../../server/store/db.ts';
 import { seedNetwork } from '../../server/store/seed/index.ts';
 import { expect, loginAs, type Page, platformLog, startTestServer, type TestServer, tap, test } from './harness.ts';
-import { tapInView } from './helpers.ts';
+import { tapInView, tapLinkTo } from './helpers.ts';
 
 const TOPIC = '/ajaxmobiletest/topic2.php';
 
@@ -18,23 +18,6 @@ async function scrollToEnd(page: Page): Promise<void> {
   await page.locator('#contentoutter').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
   });
-}
-
-/** A link the test puts on the screen (as a shout or a message might carry one), then taps. */
-async function tapLinkTo(page: Page, server: TestServer, path: string): Promise<void> {
-  await page.evaluate(
-    ([href]) => {
-      const a = document.createElement('a');
-      a.id = 'testlink';
-      a.href = href;
-      a.textContent = 'a link';
-      a.setAttribute('style', 'position:fixed;left:100px;top:300px;z-index:9999;padding:10px;background:#fff');
-      document.body.append(a);
-    },
-    [new URL(path, server.url).href] as const,
-  );
-  await tap(page, '#testlink');
-  await page.evaluate(() => document.getElementById('testlink')?.remove());
 }
 
 /**

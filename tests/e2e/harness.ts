@@ -1,10 +1,27 @@
 import { type Browser, type BrowserContext, test as base, type CDPSession, type Page } from '@playwright/test';
-import { HEIGHT, PHONE, type SessionKeys, startTestServer, type TestServer, WIDTH } from './server.ts';
+import {
+  HEIGHT,
+  PHONE,
+  type RunningServer,
+  type SessionKeys,
+  startTestServer,
+  type TestServer,
+  WIDTH,
+} from './server.ts';
 
-export { Control, HEIGHT, PHONE, type SessionKeys, startTestServer, type TestServer, WIDTH } from './server.ts';
+export {
+  Control,
+  HEIGHT,
+  PHONE,
+  type RunningServer,
+  type SessionKeys,
+  startTestServer,
+  type TestServer,
+  WIDTH,
+} from './server.ts';
 
 interface Fixtures {
-  server: TestServer;
+  server: RunningServer;
   /** Environment for this test's server (override with test.use). */
   serverEnv: Record<string, string>;
   newUser: () => Promise<Page>;
@@ -142,3 +159,14 @@ export function platformLog(page: Page): Promise<{ kind: string; [k: string]: un
 }
 
 export type { Browser, Page };
+
+/** A finger held on the element's centre until `until` holds (what the hold opens), then lifted. */
+export async function hold(page: Page, selector: string, until: () => Promise<void>): Promise<void> {
+  const at = await centreOf(page, selector);
+  await touch(page, 'touchStart', [at]);
+  try {
+    await until();
+  } finally {
+    await touch(page, 'touchEnd', []);
+  }
+}

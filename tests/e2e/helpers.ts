@@ -1,7 +1,7 @@
 // Helpers that several journeys share, beside the harness: the lab page, taps on scrolling screens and the
 // pictures the journeys upload, and the local database as a page of the app reads it.
 import { deflateSync } from 'node:zlib';
-import { expect, type Page, tap } from './harness.ts';
+import { expect, type Page, type TestServer, tap } from './harness.ts';
 
 /** Opens the lab page, which puts the platform modules within the test's reach as `window.lab`. */
 export async function openLab(page: Page, url: string): Promise<void> {
@@ -87,4 +87,21 @@ export async function readLocalDb(page: Page, url: string, statements: string[])
     );
     return out;
   }, statements);
+}
+
+/** A link the test puts on the screen (as a shout or a message might carry one), then taps. */
+export async function tapLinkTo(page: Page, server: TestServer, path: string): Promise<void> {
+  await page.evaluate(
+    ([href]) => {
+      const a = document.createElement('a');
+      a.id = 'testlink';
+      a.href = href;
+      a.textContent = 'a link';
+      a.setAttribute('style', 'position:fixed;left:100px;top:300px;z-index:9999;padding:10px;background:#fff');
+      document.body.append(a);
+    },
+    [new URL(path, server.url).href] as const,
+  );
+  await tap(page, '#testlink');
+  await page.evaluate(() => document.getElementById('testlink')?.remove());
 }

@@ -56,6 +56,7 @@ test('logout: a failed request keeps everything; then the session ends, the tabl
     'demo_ben_messages',
     'demo_chen_messages',
     'demo_knownconversations',
+    'demo_storedmessageids',
     'demo_unknownconversations',
     'filesdownloaded',
   ]);

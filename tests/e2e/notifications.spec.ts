@@ -24,8 +24,16 @@ test('a comment and a rating from another member: counted, listed, opened and ma
   // What the seed told the member so far is seen: only what comes now counts.
   await page.request.post(new URL('/ajaxmobiletest/setisclicked.php', server.url).href, { form: { data } });
   const shout = await ownShout(page, server, data);
-  await server.control.react('asha', shout, { rating: 'aww' });
-  await server.control.react('asha', shout, { comment: 'Lovely <b>light</b>' });
+  // Asha rates it and comments on it, as her phone would.
+  const asha = dataOf(await server.control.login('asha'));
+  const send = (path: string, form: Record<string, string>) =>
+    page.request.post(new URL(path, server.url).href, { form: { data: asha, ...shout, ...form } });
+  expect((await send('/ajaxmobiletest/likecomment.php', { rating: 'aww' })).status()).toBe(200);
+  expect(
+    (
+      await send('/ajaxmobiletest/update_data_reply3.php', { content: 'Lovely <b>light</b>', isanonymous: 'f' })
+    ).status(),
+  ).toBe(200);
   await server.control.clearLog();
 
   await page.goto(new URL('desk.html', server.url).href);

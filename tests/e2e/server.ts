@@ -75,14 +75,6 @@ export class Control {
   login(username: string): Promise<SessionKeys> {
     return this.call('POST', '/__test/login', { username });
   }
-  /** A member rates (`rating`) or comments on (`comment`) the shout `commentid` of the page `nameid`. */
-  react(
-    username: string,
-    shout: { nameid: string; commentid: string },
-    what: { rating?: 'yay' | 'boo' | 'aww'; comment?: string },
-  ): Promise<unknown> {
-    return this.call('POST', '/__test/react', { username, ...shout, ...what });
-  }
   /** Ends the member's sockets, as a restart or a network fault would. */
   dropSockets(username: string): Promise<{ dropped: number }> {
     return this.call('POST', '/__test/dropsockets', { username });
@@ -101,12 +93,25 @@ export interface TestServer {
   output(): string;
 }
 
-export async function startTestServer(
-  env: Record<string, string> = {},
-  appDir = process.env.E2E_APP_DIR,
-): Promise<TestServer & { stop(): Promise<void> }> {
-  if (!appDir) throw new Error('E2E_APP_DIR is not set: run the journeys through playwright test');
-  const dataDir = mkdtempSync(join(tmpdir(), 'ravorerer-e2e-'));
+export interface RunningServer extends TestServer {
+  stop(): Promise<void>;
+  /** Kills the server at once (SIGKILL: no stop handlers, nothing flushed but what the store had committed). */
+  crash(): Promise<void>;
+  /** Starts the server again on the same ports and data folder, after a crash. */
+  restart(): Promise<void>;
+}
+
+interface Launched {
+  child: ChildProcess;
+  info: { url: string; port: number; socketPort: number };
+}
+
+function launch(
+  env: Record<string, string>,
+  appDir: string,
+  dataDir: string,
+  onOutput: (text: string) => void,
+): Promise<Launched> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', resolve(ROOT, 'server/main.ts')], {
     cwd: ROOT,
     env: {
@@ -123,32 +128,60 @@ export async function startTestServer(
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
-  const ready = new Promise<{ url: string; port: number; socketPort: number }>((ok, fail) => {
-    const onData = (chunk: Buffer) => {
+  return new Promise<Launched>((ok, fail) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
+      onOutput(chunk.toString());
       const m = /^READY (.*)$/m.exec(out);
-      if (m) ok(JSON.parse(m[1]));
-    };
-    child.stdout?.on('data', onData);
+      if (m) ok({ child, info: JSON.parse(m[1]) });
+    });
     child.stderr?.on('data', (c: Buffer) => {
       out += c.toString();
+      onOutput(c.toString());
     });
     child.once('exit', (code) => fail(new Error(`server exited (${code}) before it was ready:\n${out}`)));
     setTimeout(() => fail(new Error(`server not ready in 30 s:\n${out}`)), 30_000);
   });
-  const info = await ready;
+}
+
+export async function startTestServer(
+  env: Record<string, string> = {},
+  appDir = process.env.E2E_APP_DIR,
+): Promise<RunningServer> {
+  if (!appDir) throw new Error('E2E_APP_DIR is not set: run the journeys through playwright test');
+  const dataDir = mkdtempSync(join(tmpdir(), 'ravorerer-e2e-'));
+  let out = '';
+  const keep = (text: string) => {
+    out += text;
+  };
+  let { child, info } = await launch(env, appDir, dataDir, keep);
+  const ended = (c: ChildProcess) =>
+    c.exitCode !== null || c.signalCode !== null ? Promise.resolve() : new Promise((ok) => c.once('exit', ok));
   return {
     ...info,
     dataDir,
     pid: child.pid ?? 0,
     control: new Control(info.url),
     output: () => out,
+    async crash() {
+      const gone = ended(child);
+      child.kill('SIGKILL');
+      await gone;
+    },
+    async restart() {
+      ({ child } = await launch(
+        { ...env, PORT: String(info.port), SOCKET_PORT: String(info.socketPort) },
+        appDir,
+        dataDir,
+        keep,
+      ));
+    },
     async stop() {
-      if (child.exitCode === null) {
-        const gone = new Promise((ok) => child.once('exit', ok));
+      if (child.exitCode === null && child.signalCode === null) {
+        const gone = ended(child);
         child.kill('SIGTERM');
         await Promise.race([gone, new Promise((ok) => setTimeout(ok, 3000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
+        if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       }
       rmSync(dataDir, { recursive: true, force: true });
     },
