@@ -109,3 +109,13 @@ export function readMessage(message: string): { picture: string } | { text: stri
     ? { picture: message.replace(PICTURE_TAG, '').replace(PICTURE_TAG, '') }
     : { text: message };
 }
+
+/** Between the new shout's id and its markup in the reply of a post (and of a topic's settings). */
+export const REPLY_SEP = 'eae78cf003a4bc3bd21cad7cc7c0ed87';
+/** Between the Share tab's three topic lists (trending, the member's own, new) in one reply. */
+export const SHARE_LISTS_SEP = '******************';
+
+/** A posted text with the two tags read back as "&" and "+". */
+export function readTags(text: string): string {
+  return text.split(AMP_TAG).join('&').split(PLUS_TAG).join('+');
+}

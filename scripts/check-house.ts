@@ -57,7 +57,7 @@ const KIT = /(^|\/)testkit(\/|\.[cm]?[jt]s$)/;
 const DOM_MODULE = 'app/platform/dom.ts';
 const HTTP_MODULE = 'app/platform/http.ts';
 /** What the http module sends requests with; its other exports (the error, the form encoder) may go anywhere. */
-const HTTP_SENDERS = new Set(['post', 'get', 'getJson']);
+const HTTP_SENDERS = new Set(['post', 'get', 'getJson', 'getOutsideJson']);
 
 /** Names that write markup, parse it into nodes, or make the policy that lets it through. */
 const MARKUP_NAMES = new Set([

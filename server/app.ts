@@ -84,7 +84,7 @@ export async function buildApp(ctx: ServerContext, opts: AppOptions = {}): Promi
 
   app.get('/uploads/:name', async (req, reply) => {
     const { name } = req.params as { name: string };
-    const m = /^[0-9a-f]{32}(?:_(?:70|120|250))?\.(jpg|png|gif|webp|mp4|webm|mov)$/.exec(name);
+    const m = /^[0-9a-f]{32}(?:_(?:70|120|250|sd240))?\.(jpg|png|gif|webp|mp4|webm|mov)$/.exec(name);
     if (!m) return reply.code(404).send();
     const file = resolve(uploadsDir(ctx), name);
     let size: number;

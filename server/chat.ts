@@ -1,7 +1,7 @@
 // The chat's rules, shared by the socket relay and the posted copy of each text: who may write to whom, what a
 // message may carry, how it is kept once whichever road brings it first, and the form in which it reaches devices.
 // The sender is always the session's member; a payload's own claims (source, name, picture) are never taken.
-import { AMP_TAG, PICTURE_TAG, PLUS_TAG, RELAYED_AMP_TAG } from '../common/wire.ts';
+import { PICTURE_TAG, RELAYED_AMP_TAG, readTags } from '../common/wire.ts';
 import type { Session } from './auth.ts';
 import { CHAT_POSTED, type PostedChat, type ServerContext } from './context.ts';
 import { deskPictureField } from './socket/pending.ts';
@@ -64,7 +64,7 @@ export function chatTarget(ctx: ServerContext, senderId: number, target: unknown
 
 /** A posted text as typed: the app sends "&" and "+" as tags, which stand for them here. */
 export function postedText(content: string): string {
-  return content.split(AMP_TAG).join('&').split(PLUS_TAG).join('+');
+  return readTags(content);
 }
 
 /** A chat picture's or video's link as the upload's reply gives it; `msgtime` is the provisional row's id. */

@@ -47,6 +47,8 @@ export interface Config {
   youtubeHost: string;
   shortenerHost: string;
   shortenerToken: string;
+  /** Link previews may fetch from this machine's loopback addresses (the tests' own pages); never other private ones. */
+  linkPreviewAllowLoopback: boolean;
   seed: boolean;
   quiet: boolean;
   /** A session unused for this many days has ended; every use renews it. */
@@ -112,6 +114,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     youtubeHost: env.YOUTUBE_HOST || 'www.youtube.com',
     shortenerHost: env.SHORTENER_HOST || 'api-ssl.bitly.example',
     shortenerToken: env.SHORTENER_TOKEN || '',
+    linkPreviewAllowLoopback: env.LINK_PREVIEW_ALLOW_LOOPBACK === '1',
     seed: env.SEED !== '0',
     quiet: env.QUIET === '1',
     sessionIdleDays: int(env.SESSION_IDLE_DAYS, 90, 1),

@@ -17,6 +17,8 @@ function requestHost(req: FastifyRequest, ctx: ServerContext): string {
 
 function contentSecurityPolicy(ctx: ServerContext, host: string, socketPort: number): string {
   const socket = `https://${host}:${socketPort} wss://${host}:${socketPort}`;
+  // The link shortener is the one outside service the app asks directly.
+  const shortener = /^[a-z0-9.-]{1,253}$/i.test(ctx.config.shortenerHost) ? ` https://${ctx.config.shortenerHost}` : '';
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
@@ -24,7 +26,7 @@ function contentSecurityPolicy(ctx: ServerContext, host: string, socketPort: num
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
-    `connect-src 'self' ${socket}`,
+    `connect-src 'self' ${socket}${shortener}`,
     `frame-src https://${ctx.config.youtubeHost}`,
     "object-src 'none'",
     "base-uri 'self'",

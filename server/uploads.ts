@@ -101,6 +101,11 @@ function settled(ctx: ServerContext, memberId: number, state: Incoming): void {
   if (state.active === 0) incoming.get(ctx)?.delete(memberId);
 }
 
+export interface SaveOptions {
+  /** The stored name for the random `id` and the kind found, when it is not `<id>.<extension>`. */
+  name?: (id: string, kind: UploadKind) => string | undefined;
+}
+
 export interface StoredUpload {
   /** Its name in the uploads folder (served at `/uploads/<name>`). */
   name: string;
@@ -117,9 +122,10 @@ export interface StoredUpload {
  */
 export async function saveUpload(
   ctx: ServerContext,
-  part: MultipartFile,
+  part: Pick<MultipartFile, 'file'>,
   kinds: UploadKind[],
   memberId: number,
+  opts: SaveOptions = {},
 ): Promise<StoredUpload> {
   const { uploadMaxBytes: max, uploadMemberMaxBytes: capBytes, uploadMemberMaxFiles: capFiles } = ctx.config;
   const held = heldBy(ctx.db, memberId);
@@ -184,7 +190,7 @@ export async function saveUpload(
     const found = kind as unknown as UploadKind;
     const dims = await inspectMedia(tmp, found, total);
     if (!dims) throw new UploadError(`not a whole ${found} file`, 'type');
-    stored = `${id}.${EXT[found]}`;
+    stored = opts.name?.(id, found) ?? `${id}.${EXT[found]}`;
     renameSync(tmp, resolve(dir, stored));
     recordUpload(ctx.db, { name: stored, memberId, bytes: total, kind: found, ...dims }, Date.now());
     state.committed += total;
@@ -274,16 +280,18 @@ export async function makeVariants(ctx: ServerContext, name: string): Promise<vo
 }
 
 /**
- * Takes one picture from a multipart request whose fields come before its file, as the app sends them: `accept`
- * names who may upload it, from those fields, or refuses (null) and the file is left unread, so nothing reaches
- * the disk before the request holds. The kept picture has its smaller copies. Returns what was kept, or the
- * status to answer with.
+ * Takes one file of the `kinds` from a multipart request whose fields come before its file, as the app sends them:
+ * `accept` names who may upload it, from those fields, or refuses (null) and the file is left unread, so nothing
+ * reaches the disk before the request holds. A picture kept with `variants` has its smaller copies. Returns what
+ * was kept, or the status to answer with.
  */
-export async function receivePicture<T>(
+export async function receiveFile<T>(
   ctx: ServerContext,
   req: FastifyRequest,
   fileField: string,
+  kinds: UploadKind[],
   accept: (fields: Record<string, string>) => (T & { memberId: number }) | null,
+  opts: SaveOptions & { variants?: boolean } = {},
 ): Promise<{ stored: StoredUpload; who: T & { memberId: number } } | { status: number; message: string }> {
   if (!req.isMultipart()) return { status: 400, message: '' };
   const fields: Record<string, string> = {};
@@ -300,8 +308,8 @@ export async function receivePicture<T>(
           refused = true;
           part.file.resume();
         } else {
-          stored = await saveUpload(ctx, part, PICTURES, who.memberId);
-          await makeVariants(ctx, stored.name);
+          stored = await saveUpload(ctx, part, kinds, who.memberId, opts);
+          if (opts.variants) await makeVariants(ctx, stored.name);
         }
       } else {
         part.file.resume();
@@ -316,4 +324,37 @@ export async function receivePicture<T>(
   }
   if (!stored || !who) return { status: refused ? 403 : 400, message: '' };
   return { stored, who };
+}
+
+/** `receiveFile` for one picture, kept with its smaller copies. */
+export function receivePicture<T>(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  fileField: string,
+  accept: (fields: Record<string, string>) => (T & { memberId: number }) | null,
+): Promise<{ stored: StoredUpload; who: T & { memberId: number } } | { status: number; message: string }> {
+  return receiveFile(ctx, req, fileField, PICTURES, accept, { variants: true });
+}
+
+/** A plain dark picture of our own, 320 x 180, that stands for a video whose frames the server does not read. */
+const VIDEO_POSTER = Buffer.from(
+  '/9j/4AAQSkZJRgABAgAAAQABAAD//gAQTGF2YzU5LjM3LjEwMAD/2wBDAAgQEBMQExYWFhYWFhoYGhsbGxoaGhobGxsdHR0iIiIdHR0bGx0dICAiIiUmJSMjIiMmJigoKDAwLi44ODpFRVP/xABNAAEBAAAAAAAAAAAAAAAAAAAABgEBAQEAAAAAAAAAAAAAAAAAAAMEEAEAAAAAAAAAAAAAAAAAAAAAEQEAAAAAAAAAAAAAAAAAAAAA/8AAEQgAtAFAAwEiAAIRAAMRAP/aAAwDAQACEQMRAD8AgwF2YAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAB//9k=',
+  'base64',
+);
+
+/** Stores the plain video poster as `<id>.jpg`, kept as the member's beside the video. */
+export function saveVideoPoster(ctx: ServerContext, id: string, memberId: number): string {
+  const name = `${id}.jpg`;
+  try {
+    mkdirSync(uploadsDir(ctx), { recursive: true, mode: PRIVATE_DIR });
+    writeFileSync(resolve(uploadsDir(ctx), name), VIDEO_POSTER, { mode: PRIVATE_FILE });
+  } catch (err) {
+    throw new StorageFault(storageFaultCode(err) ?? 'EIO');
+  }
+  recordUpload(
+    ctx.db,
+    { name, memberId, bytes: VIDEO_POSTER.length, kind: 'jpeg', width: 320, height: 180 },
+    Date.now(),
+  );
+  return name;
 }

@@ -44,14 +44,16 @@ function slideOut(el: HTMLElement, side: PanelDef['leave']['side'], to: number):
 }
 
 /**
- * Closes a panel, given by its id (when it is open) or as the element, the way its definition says it leaves;
- * false when there was nothing to close.
+ * Closes a panel, given by its id (when it is open) or as the element, the way its definition says it leaves (or,
+ * for a panel that leaves another way after one of its actions, the way `leave` says); false when there was nothing
+ * to close.
  */
-export function closePanel(target: string | HTMLElement): boolean {
+export function closePanel(target: string | HTMLElement, leave?: PanelDef['leave']): boolean {
   const el = typeof target === 'string' ? openPanel(target) : target;
   const def = el ? defs.get(el.id) : undefined;
   if (!def || !el) return false;
-  slideOut(el, def.leave.side, def.leave.to === 'width' ? window.innerWidth : window.innerHeight);
+  const way = leave ?? def.leave;
+  slideOut(el, way.side, way.to === 'width' ? window.innerWidth : window.innerHeight);
   return true;
 }
 

@@ -107,3 +107,23 @@ export async function getJson<T = unknown>(path: string, query: Fields = {}, opt
     throw new HttpError('reply is not JSON', 200, text);
   }
 }
+
+/**
+ * JSON from an outside service at `url` (https only; the site's cookies stay with the site), for the one service the
+ * app calls directly: the link shortener. The page's policy must name the service's host.
+ */
+export async function getOutsideJson<T = unknown>(
+  url: string,
+  query: Fields = {},
+  opts: RequestOptions = {},
+): Promise<T> {
+  const target = new URL(url);
+  if (target.protocol !== 'https:' || !target.hostname) throw new HttpError(`not an https service: ${url}`, 0);
+  const q = encodeForm(query);
+  const text = await send(`${target.origin}${target.pathname}${q ? `?${q}` : ''}`, { method: 'GET' }, opts);
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    throw new HttpError('reply is not JSON', 200, text);
+  }
+}

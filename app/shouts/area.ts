@@ -10,6 +10,7 @@ import { openList } from '../frame/paging';
 import { on } from '../platform/dom';
 import { DISCOVER, DISCOVER_LISTS } from './lists';
 import { SHOUT_PANELS } from './panels';
+import { onPickTag, onTextWriteKeyUp, onTextWriteReplyKeyUp, PICKER_ROWS } from './tagpickers';
 
 const shoutview = () => import('./shoutview');
 const video = () => import('./video');
@@ -58,6 +59,24 @@ const A = handlersOf(replyActions);
 const D = handlersOf(discoverLists);
 const K = handlersOf(categories);
 
+// Writing shouts: the composer and its attachments, posting, the shout menu, the Share tab's controls.
+const W = {
+  composer: handlersOf(() => import('./composer')),
+  attachments: handlersOf(() => import('./attachments')),
+  preview: handlersOf(() => import('./linkpreview')),
+  posting: handlersOf(() => import('./posting')),
+  menu: handlersOf(() => import('./shoutmenu')),
+  share: handlersOf(() => import('./share')),
+};
+const searchShare = later(
+  () => import('./share'),
+  (m) => m.onSearchKeyUp,
+);
+/** A key release searches with the text it left, also when the search runs once its module is there. */
+function onSearchKeyUp(el: HTMLElement): void {
+  searchShare(el, (el as HTMLInputElement).value);
+}
+
 /** A handler loaded later, whose event's default is kept from it now. */
 function keepingDefault(handler: (el: HTMLElement, ev: Event) => void) {
   return (el: HTMLElement, ev: Event) => {
@@ -86,8 +105,9 @@ function bindRows(): void {
   // The single-shout view.
   on('tap', '.box', S('onBox'), guarded);
   on('tap', '.dcc', S('onDcc'), guarded);
-  on('tap', '.comm, .comm2', S('onComm'), guarded);
-  on('tap', '.commin', S('onCommin'), guarded);
+  // The view opens under the finger: the click that would follow must not reach a link in it.
+  on('tap', '.comm, .comm2', keepingDefault(S('onComm')), guarded);
+  on('tap', '.commin', keepingDefault(S('onCommin')), guarded);
   on('tap', '#youtubevideodummy, #youtubevideo', S('onYoutube'), guarded);
   on('tap', '#closeshoutnew', S('onCloseShoutNew'), guarded);
   on('tap', '#closeshoutnewlink', S('onCloseShoutNewLink'), guarded);
@@ -106,9 +126,16 @@ function bindRows(): void {
   on('touchend', '#myvideo', V('onMyVideo'));
   // The composer's and the comment window's back button, the category chooser of the forms.
   on('tap', '#closeshoutcommentnew', C('onCloseCommentWindow'), guarded);
+  on('tap', '#addshout', W.composer('onAddShout'), guarded);
   on('tap', '.selectcatshout', K('onSelectCatShout'), guarded);
   on('tap', '#closecategeorychoseshoutwindow', K('onCloseChooser'), guarded);
   on('tap', '.selectshoutcat', K('onSelectShoutCat'), guarded);
+  on('tap', '.shoutontopic', W.composer('onShoutOnTopic'), guarded);
+  // The composer's attachments and link previews.
+  on('paste', '.textWrite', W.preview('onPasteText'));
+  on('tap', '.image-upload-shout', W.attachments('onImageUploadShout'));
+  // Posting.
+  on('tap', '.comment_button', W.posting('onCommentButton'), guarded);
   // Comments.
   on('tap', '.deleteImageReply', C('onDeleteImageReply'), guarded);
   on('tap', '#discussions', C('onDiscussionsBox'), guarded);
@@ -124,6 +151,23 @@ function bindRows(): void {
   on('tap', '.yayreplytext', keepingDefault(A('onReplyRaters')), guarded);
   on('tap', '.delete_update_reply', keepingDefault(A('onDeleteReply')), guarded);
   on('tap', '.hide_update_reply', keepingDefault(A('onReportReply')), guarded);
+  // The shout menu: edit, delete, report.
+  on('tap', '.desksettings', keepingDefault(W.menu('onDeskSettings')), guarded);
+  on('tap', '#editcloseshoutcommentnew', W.menu('onEditClose'), guarded);
+  on('tap', '.editshout', W.menu('onEditShout'));
+  on('tap', '.edit_comment_button', W.menu('onEditDone'));
+  // The Share tab and the share buttons.
+  on('tap', '.sharetab', W.share('onShareTab'));
+  on('focus blur', '#searchfortopics', W.share('onSearchFocus'));
+  on('keyup', '#hiddenin', onSearchKeyUp);
+  on('touchend', '.shareBtnclass', W.share('onShareBtnClass'));
+  on('touchend', '#shareBtn', W.share('onShareBtn'));
+  on('tap', '#gthi', W.share('onHintAway'));
+  on('tap', '#shint', W.share('onInvite'));
+  // The tag pickers (small, and run on every key release, so they come with the page).
+  on('keyup', '.textWrite', onTextWriteKeyUp);
+  on('keyup', '.textWriteReply', onTextWriteReplyKeyUp);
+  on('click', PICKER_ROWS.map((cls) => `.${cls}`).join(', '), onPickTag);
 }
 
 export const shoutsArea: Area = {

@@ -104,15 +104,19 @@ function closeChooserPanel(panel: HTMLElement | null = document.getElementById(P
   if (panel) closePanel(panel);
 }
 
+// The value element of the category row that opened the chooser: a composer over a topic form picks for itself.
+let pickingFor: Element | null = null;
+
 /** Tap on a form's category row: the add-topic screen does without General. */
-export function onSelectCatShout(): void {
+export function onSelectCatShout(row?: HTMLElement): void {
+  pickingFor = row?.querySelector('#addshoutcat') ?? null;
   selectcatshout(document.getElementById('addtopiccontent') ? 'notgeneral' : 'normal');
 }
 
 /** Tap on a chooser row: its label and key become the form's value, then the panel goes. */
 export function onSelectShoutCat(row: HTMLElement): void {
   const label = row.querySelector<HTMLElement>('div[class]');
-  const value = document.getElementById('addshoutcat');
+  const value = pickingFor?.isConnected ? pickingFor : document.getElementById('addshoutcat');
   if (label && value) {
     value.textContent = (label.textContent ?? '').trim();
     value.className = label.className;

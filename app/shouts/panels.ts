@@ -11,6 +11,8 @@ export const SHOUT_PANELS: readonly PanelDef[] = [
   { id: 'windowsmall', rank: 20, leave: { side: 'top', to: 'height' } },
   // No screen builds it; its back button closes it as the single shout's does.
   { id: 'windowsmalllink', leave: { side: 'top', to: 'height' } },
+  // Left to its own buttons: the back key does not close the shout editor.
+  { id: 'editcommentwindow', leave: { side: 'left', to: 'width' } },
 ];
 
 /**

@@ -132,6 +132,21 @@ function cases(
       },
     },
   );
+  const tile = { height: '70', width: '171' };
+  out.push(
+    {
+      name: "the Share tab's lists",
+      call: { method: 'GET', path: '/ajaxmobiletest/getsharetopics.php', fields: { data, ...tile } },
+    },
+    {
+      name: "the Share tab's search",
+      call: {
+        method: 'GET',
+        path: '/ajaxmobiletest/searchsharetopics.php',
+        fields: { data, keywords: 'rain', ...tile },
+      },
+    },
+  );
   return out;
 }
 

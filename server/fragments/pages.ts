@@ -142,6 +142,11 @@ export function tabList(items: SafeHtml, cursor: string | null): SafeHtml {
   return html`<div class="topicshout">${items}${pagingMarker(cursor)}</div>`;
 }
 
+/** The first page of a page's shouts: a shout the member posts from the page goes to the top of `ownposts`. */
+export function ownPosts(items: SafeHtml): SafeHtml {
+  return html`<div id="ownposts">${items}</div>`;
+}
+
 /** A page of a list as a section or a later page: its items and the marker when more follow. */
 export function sectionList(items: SafeHtml, cursor: string | null): SafeHtml {
   return html`${items}${pagingMarker(cursor)}`;

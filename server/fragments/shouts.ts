@@ -25,6 +25,8 @@ export interface ShoutView {
   body: string;
   linkUrl: string;
   linkTitle: string;
+  /** The preview's picture, kept as one of our uploads; empty without one. */
+  linkPicture: string;
   linkDescription: string;
   createdAt: number;
   yay: number;
@@ -59,6 +61,7 @@ function toView(r: ShoutRow, me: number, media: MediaRow[]): ShoutView {
     body: r.body,
     linkUrl: r.link_url,
     linkTitle: r.link_title,
+    linkPicture: r.link_picture,
     linkDescription: r.link_description,
     createdAt: r.created_at,
     yay: r.yay,
@@ -163,7 +166,11 @@ function linkPreview(s: ShoutView): SafeHtml | null {
     const place = youtubePreview(video, s.linkTitle);
     return html`<div class="hideembed" style="display:none">${place}</div>${place}`;
   }
-  return html`<div class="hideembed" style="display:none"><a class="linkpreview" href="${s.linkUrl}"><span class="linkpreviewtitle">${s.linkTitle || s.linkUrl}</span><span class="linkpreviewtext">${s.linkDescription}</span></a></div><a class="linkpreview inlist" href="${s.linkUrl}"><span class="linkpreviewtitle">${s.linkTitle || s.linkUrl}</span><span class="linkpreviewtext">${s.linkDescription}</span></a>`;
+  // The picture at the size the app asks a preview's embed for when it posts it.
+  const picture =
+    s.linkPicture &&
+    html`<img class="linkpreviewpicture" src="${pictureAddress(s.linkPicture)}" width="430" height="250" alt="" loading="lazy" />`;
+  return html`<div class="hideembed" style="display:none"><a class="linkpreview" href="${s.linkUrl}">${picture}<span class="linkpreviewtitle">${s.linkTitle || s.linkUrl}</span><span class="linkpreviewtext">${s.linkDescription}</span></a></div><a class="linkpreview inlist" href="${s.linkUrl}">${picture}<span class="linkpreviewtitle">${s.linkTitle || s.linkUrl}</span><span class="linkpreviewtext">${s.linkDescription}</span></a>`;
 }
 
 function header(s: ShoutView, rc: RenderContext): SafeHtml {

@@ -11,6 +11,7 @@ import discoverLists from './discoverlists.ts';
 import feed from './feed.ts';
 import journey from './journey.ts';
 import journeyPeople from './journeypeople.ts';
+import linkPreview from './linkpreview.ts';
 import location from './location.ts';
 import login from './login.ts';
 import logout from './logout.ts';
@@ -19,8 +20,11 @@ import onboarding from './onboarding.ts';
 import pages from './pages.ts';
 import passwordReset from './passwordreset.ts';
 import peopleLists from './peoplelists.ts';
+import posting from './posting.ts';
 import ratings from './ratings.ts';
 import replies from './replies.ts';
+import share from './share.ts';
+import shoutMenu from './shoutmenu.ts';
 import shouts from './shouts.ts';
 import signup from './signup.ts';
 import topicAdmin from './topicadmin.ts';
@@ -59,4 +63,8 @@ export const routeModules: RouteModule[] = [
   ratings,
   replies,
   videos,
+  posting,
+  linkPreview,
+  shoutMenu,
+  share,
 ];

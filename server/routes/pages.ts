@@ -11,6 +11,7 @@ import {
   deskInfo,
   deskPage,
   mediaTiles,
+  ownPosts,
   pageNotFound,
   type SizeClass,
   sectionList,
@@ -25,7 +26,7 @@ import { emptyRows, personRow, personView, topicRow, trackingRow } from '../frag
 import { type RenderContext, shoutViews } from '../fragments/shouts.ts';
 import { sendHtml, sendText } from '../reply.ts';
 import { blockedPair } from '../store/queries/blocks.ts';
-import { areKnowns, peoplePage } from '../store/queries/knowns.ts';
+import { peoplePage } from '../store/queries/knowns.ts';
 import {
   deskHead,
   ownedTopics,
@@ -36,11 +37,11 @@ import {
   ratedShouts,
   recordVisit,
   relatedTopics,
-  type TopicHead,
   type TopicRow,
   topicHead,
 } from '../store/queries/pages.ts';
 import { canvasOf } from '../store/queries/pictures.ts';
+import { mayShoutOnTopic } from '../store/queries/posting.ts';
 import type { ShoutPage } from '../store/queries/shouts.ts';
 import { isTopicOwner } from '../store/queries/topicadmin.ts';
 import { trackingPage } from '../store/queries/tracking.ts';
@@ -86,14 +87,6 @@ export function visiblePage(ctx: ServerContext, reader: Reader, nameid: string |
   if (!page) return null;
   if (page.kind === 'member' && reader.blocked.includes(page.id)) return null;
   return page;
-}
-
-/** Whether the reader may shout on a topic: its owners always, others as the topic lets them. */
-function mayShoutOnTopic(ctx: ServerContext, reader: Reader, t: TopicHead): boolean {
-  if (isTopicOwner(ctx.db, t.id, reader.me)) return true;
-  if (t.ownerId !== null && reader.blocked.includes(t.ownerId)) return false;
-  if (t.shoutBy === 'everyone') return true;
-  return t.shoutBy === 'knowns' && t.ownerId !== null && areKnowns(ctx.db, reader.me, t.ownerId);
 }
 
 interface ListPage {
@@ -247,12 +240,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (ref.kind === 'topic') {
       const t = topicHead(db, reader.me, ref.id);
       if (!t) return sendHtml(reply, pageNotFound());
-      const rights = { own: isTopicOwner(db, t.id, reader.me), mayShout: mayShoutOnTopic(ctx, reader, t) };
+      const rights = { own: isTopicOwner(db, t.id, reader.me), mayShout: mayShoutOnTopic(db, reader.me, t) };
       const canvas = canvasLook(canvasOf(db, { topicId: t.id }), reader.width);
-      return sendHtml(
-        reply,
-        topicPage(t, rights, sectionList(first.items, cursorText(first.next)), reader.size, canvas),
-      );
+      const shouts = sectionList(ownPosts(first.items), cursorText(first.next));
+      return sendHtml(reply, topicPage(t, rights, shouts, reader.size, canvas));
     }
     const d = deskHead(db, reader.me, ref.id);
     if (!d) return sendHtml(reply, pageNotFound());
@@ -260,7 +251,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     // A member shouts on their own desk; a shout on another member's desk has nowhere to stand.
     const rights = { own, mayShout: own };
     const view = { head: d, rights, me: reader.username };
-    const tab = shoutsTab(ref.pageid, first.items, cursorText(first.next), first.shown);
+    const tab = shoutsTab(ref.pageid, ownPosts(first.items), cursorText(first.next), first.shown);
     const canvas = canvasLook(canvasOf(db, { memberId: ref.id }), reader.width);
     return sendHtml(reply, deskPage(view, tab, reader.size, canvas));
   });
@@ -290,6 +281,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     });
   const asTab = (l: ListPage) => tabList(l.items, cursorText(l.next));
   const asSection = (l: ListPage) => sectionList(l.items, cursorText(l.next));
+  const asOwnPosts = (l: ListPage) => sectionList(ownPosts(l.items), cursorText(l.next));
 
   // The About tab and the Info section: no list, the page's own facts.
   const about = (field: 'nameid') =>
@@ -310,7 +302,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   app.post('/ajaxmobiletest/getdeskphotos.php', firstPage('images', 'nameid', asTab));
   app.post(
     '/ajaxmobiletest/gettopicshoutsupdate0.php',
-    firstPage('shouts', 'nameid', (l, ref) => shoutsTab(ref.pageid, l.items, cursorText(l.next), l.shown)),
+    firstPage('shouts', 'nameid', (l, ref) => shoutsTab(ref.pageid, ownPosts(l.items), cursorText(l.next), l.shown)),
   );
   app.post('/ajaxmobiletest/getdeskvideos.php', firstPage('videos', 'ouser', asTab));
   app.post('/ajaxmobiletest/getdesktopics.php', firstPage('topics', 'ouser', asTab));
@@ -345,7 +337,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return l ? sendHtml(reply, asSection(l)) : sendText(reply, '');
   });
   for (const [file, list] of sections) {
-    const first = list === 'info' ? about('nameid') : firstPage(list, 'nameid', asSection);
+    const first =
+      list === 'info' ? about('nameid') : firstPage(list, 'nameid', list === 'shouts' ? asOwnPosts : asSection);
     app.post(`/ajaxmobiletest/${file}`, (req, reply) => {
       const more = (req.body as Record<string, unknown> | undefined)?.more;
       return more === undefined ? first(req, reply) : later(req, reply);
@@ -363,7 +356,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       if (!l) return sendText(reply, '');
       if (ref?.id !== reader.me) return sendHtml(reply, asSection(l));
       const next = l.next && encodeCursor({ list: 'desk', at: l.next.at, id: l.next.id });
-      return sendHtml(reply, sectionList(l.items, next));
+      return sendHtml(reply, sectionList(ownPosts(l.items), next));
     }),
   );
 }

@@ -19,6 +19,7 @@ export interface ShoutRow {
   link_url: string;
   link_title: string;
   link_description: string;
+  link_picture: string;
   created_at: number;
   author_username: string;
   author_name: string;
@@ -58,7 +59,7 @@ export interface ShoutPage extends ShoutRows {
 }
 
 const SHOUT_COLUMNS = `s.id, s.author_id, s.anonymous, s.topic_own, s.title, s.body, s.link_url, s.link_title,
-  s.link_description, s.created_at, m.username AS author_username, m.name AS author_name,
+  s.link_description, s.link_picture, s.created_at, m.username AS author_username, m.name AS author_name,
   m.deskimage AS author_picture, t.tag AS topic_tag, t.name AS topic_name, t.picture AS topic_picture,
   s.yay_count AS yay, s.boo_count AS boo, s.aww_count AS aww, s.comment_count AS comments,
   s.week_rating_count AS week_ratings,
