@@ -13,17 +13,23 @@ const scope = globalThis as unknown as {
 // A reload starts the new page's worker while the old one may still be letting go of the pool; waiting this long
 // tells a reload from a second tab.
 const POOL_RETRY_MS = [0, 100, 200, 400, 800];
+// Files the pool keeps ready: a database, its journal and the temporary files a statement may need. The pool makes
+// them only when it finds none, so a page that went while they were being made leaves fewer, and with one file a
+// database opens but never takes a write; each start tops them up.
+const POOL_FILES = 6;
 
 async function installPool(sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>): Promise<SAHPoolUtil | string> {
   let last: unknown;
   for (const wait of POOL_RETRY_MS) {
     if (wait) await new Promise((r) => setTimeout(r, wait));
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
         // On failure the pool must stay as it is: its files belong to the page that holds them.
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      await pool.reserveMinimumCapacity(POOL_FILES);
+      return pool;
     } catch (e) {
       last = e;
       const name = (e as Error)?.name;

@@ -218,7 +218,8 @@ test('the chat hub opens from the header on Online, and its lists show the synce
   const hub = page.locator('#contentmessageblock');
   await expect(hub).toBeVisible();
   await expect(page.locator('#chattitlemian')).toHaveText(/^Online/);
-  expect(await kvGet(page, 'unreadmsg')).toBe('0');
+  // Opening the hub clears the unread count; the store may be written a moment after the hub shows.
+  await expect.poll(() => kvGet(page, 'unreadmsg')).toBe('0');
   await expect(hub.locator('.aroundOnlineWrapper')).toContainText('Asha Rao');
   await expect(page.locator('#addshout')).toBeHidden();
 

@@ -101,3 +101,26 @@ test('a second tab works in memory and says so, and the first goes on with the s
   expect(after.persistent).toBe(true);
   expect(after.results[0].map((r) => r.username)).toEqual(['bob', 'chen']);
 });
+
+test('a store left with too few files by a page that went while making them is filled up, and takes writes', async ({
+  page,
+  server,
+}) => {
+  await openLab(page, server.url);
+  // What a page closed part way through making the store leaves: one of its empty files.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await (await root.getDirectoryHandle('.opfs-sahpool', { create: true })).getDirectoryHandle('.opaque', {
+      create: true,
+    });
+    await dir.getFileHandle('leftover', { create: true });
+  });
+  const written = await inTransaction(page, [create, insert('bob', 'after a short start')]);
+  expect(written).toMatchObject({ outcome: 'ok', persistent: true });
+
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => 'lab' in window)).toBe(true);
+  const read = await inTransaction(page, [insert('chen', 'and after a reload'), list]);
+  expect(read).toMatchObject({ outcome: 'ok', persistent: true });
+  expect(read.results.at(-1)?.map((r) => r.username)).toEqual(['bob', 'chen']);
+});
