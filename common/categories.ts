@@ -28,6 +28,13 @@ export const CATEGORY_KEYS = [
 
 export type CategoryKey = (typeof CATEGORY_KEYS)[number];
 
+const KEYS: ReadonlySet<string> = new Set(CATEGORY_KEYS);
+
+/** Whether `text` is a category key itself. */
+export function isCategoryKey(text: string): text is CategoryKey {
+  return KEYS.has(text);
+}
+
 /** Discover's label for every key; its twelfth row reads "People" where the composer reads "General". */
 export const DISCOVER_LABELS: Record<CategoryKey, string> = {
   movie: 'Movies & Tv',

@@ -103,6 +103,8 @@ describe('the add-topic screen', () => {
     ]);
     expect(document.getElementById('viewtopic#tag')).not.toBeNull();
     expect(nav.lastnumquorvel).toBe(depth);
+    // The opened page finishes on timers of up to 200 ms: they run here, not after this file's document is gone.
+    await new Promise((r) => setTimeout(r, 250));
   });
 });
 

@@ -70,6 +70,28 @@ export function closeTopPanel(): boolean {
 }
 
 /**
+ * Puts `panel` on the page full-screen, just right of the screen, and after `delayMs` moves it in; the panel's
+ * transition animates the move.
+ */
+export function slideInFromRight(panel: HTMLElement, delayMs = 0): HTMLElement {
+  const W = window.innerWidth;
+  Object.assign(panel.style, {
+    position: 'fixed',
+    left: `${W + 5}px`,
+    top: '0px',
+    width: `${W}px`,
+    height: `${window.innerHeight}px`,
+  });
+  document.body.append(panel);
+  // Lay the panel out where it starts, so the move runs through its transition.
+  void panel.offsetHeight;
+  setTimeout(() => {
+    panel.style.left = '0px';
+  }, delayMs);
+  return panel;
+}
+
+/**
  * Adds a full-screen panel just below the screen and, after `delayMs`, moves it up (with `shown` applied too);
  * the panel's transition animates the move.
  */

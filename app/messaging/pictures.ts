@@ -2,20 +2,17 @@
 // on its way, its upload (tried twice), and the picture message sent once the server has the file. While any
 // upload runs, the text sender holds its posts.
 
-import { EV } from '../../common/events';
 import { html, type SafeHtml } from '../../common/html';
 import { PICTURE_TAG } from '../../common/wire';
-import { socket } from '../frame/connection';
 import { onFail } from '../frame/helpers';
-import { sessionKeys } from '../frame/sessionrequests';
-import { olddesk, session } from '../frame/state';
+import { session } from '../frame/state';
 import { captureVideo, getPicture } from '../platform/camera';
 import { appendHtml, remove } from '../platform/dom';
 import { liveSize, placeholderBubble, UPLOADING } from './bubbles';
 import { chatWindow, scrollBottom } from './chatwindow';
 import { openChat } from './receive';
 import { downloadChatPicture, uploadChatMedia } from './requests';
-import { deskimage } from './send';
+import { deskimage, emitMessage } from './send';
 import { chat } from './state';
 import { addMessage, type ChatStore, clockTime, longDate, putMessageRow, setMessagePic } from './store';
 
@@ -157,20 +154,7 @@ export function win(reply: string, refused: () => void = () => {}): void {
   deskimage.deskimageaspect = sourceaspect;
   deskimage.deskimagemtop = sourcemtop;
   deskimage.deskimagemleft = sourcemleft;
-  socket().emit(EV.message, {
-    ttype: 'message',
-    inferSrcUser: true,
-    source: sessionKeys().userId,
-    sourcename: olddesk.name,
-    message: `${PICTURE_TAG}${link}${PICTURE_TAG}`,
-    target: receiver.replace(' ', ''),
-    sourcepic,
-    sourceaspect,
-    sourcemtop,
-    msgtime,
-    sourcemleft,
-    isknown: false,
-  });
+  emitMessage(`${PICTURE_TAG}${link}${PICTURE_TAG}`, receiver.replace(' ', ''), { msgtime });
 }
 
 type RowArgs = [

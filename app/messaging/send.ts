@@ -1,6 +1,6 @@
 // Sending a text from the open chat: the own bubble with its clock at once, the chat message over the socket and
 // the text's own copy as a post (held in a queue while a chat picture or video uploads); and the typing signal.
-import { EV } from '../../common/events';
+import { EV, type OutgoingChat } from '../../common/events';
 import { socket } from '../frame/connection';
 import { replacespecial } from '../frame/helpers';
 import { sessionKeys } from '../frame/sessionrequests';
@@ -26,6 +26,24 @@ export const deskimage = {
   deskimagemtop: '',
   deskimagemleft: '',
 };
+
+/** A message to `target` over the socket, under the member's desk picture as it stands. */
+export function emitMessage(message: string, target: string, mark: Pick<OutgoingChat, 'msgtime' | 'ref'>): void {
+  socket().emit(EV.message, {
+    ttype: 'message',
+    inferSrcUser: true,
+    source: sessionKeys().userId,
+    sourcename: olddesk.name,
+    message,
+    target,
+    sourcepic: deskimage.deskimagelink,
+    sourceaspect: deskimage.deskimageaspect,
+    sourcemtop: deskimage.deskimagemtop,
+    sourcemleft: deskimage.deskimagemleft,
+    isknown: false,
+    ...mark,
+  });
+}
 
 let typingtimeout: ReturnType<typeof setTimeout> | undefined;
 let refs = 0;
@@ -128,20 +146,7 @@ export function onSendChat(store: ChatStore, el: HTMLElement, ev: Event): void {
   const anonymous = [...document.querySelectorAll('.chatheader p')].some((p) => p.textContent?.includes('Anonymous'));
   const path = anonymous ? ANONYMOUS_ENDPOINT : ENDPOINT;
   if (!anonymous) {
-    socket().emit(EV.message, {
-      ttype: 'message',
-      inferSrcUser: true,
-      source: sessionKeys().userId,
-      sourcename: olddesk.name,
-      message: T,
-      target: R,
-      sourcepic: deskimage.deskimagelink,
-      sourceaspect: deskimage.deskimageaspect,
-      sourcemtop: deskimage.deskimagemtop,
-      sourcemleft: deskimage.deskimagemleft,
-      isknown: false,
-      ref,
-    });
+    emitMessage(T, R, { ref });
   }
   const entry = [replacespecial(T), R, path].join(QUEUE_SEP);
   if (chat.fileUploadActive !== 0) {

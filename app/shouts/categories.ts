@@ -1,66 +1,61 @@
 // The category catalogue and its chooser, the slide-up panel that the composer and the topic forms share. A
 // pick writes the chosen label and key into the form's value element `addshoutcat`.
 
+import { CATEGORY_KEYS, type CategoryKey, DISCOVER_LABELS } from '../../common/categories';
 import { html, type SafeHtml } from '../../common/html';
 import { closePanel, openSlideUpPanel } from '../frame/panels';
 import { setHtml } from '../platform/dom';
 
 export interface Category {
-  key: string;
+  key: CategoryKey;
   /** Lines of the label; only "Emotional & / Motivational" takes two. */
   label: readonly string[];
   icon: string;
 }
 
-const C = (key: string, label: string | string[], icon: string): Category => ({
-  key,
-  label: Array.isArray(label) ? label : [label],
-  icon: `newimage/${icon}.png`,
-});
+/** Each key's icon in `newimage/`. */
+const ICONS: Record<CategoryKey, string> = {
+  movie: 'Movies_Telivision',
+  music: 'Music_Dance',
+  food: 'Food_Beverage',
+  sports: 'Sportsnew',
+  comedy: 'Comedy',
+  art: 'Art_Design',
+  science: 'Science_Tech',
+  health: 'Health',
+  travel: 'Travel',
+  lifestyle: 'Lifestyle',
+  people: 'peoplewhite',
+  pets: 'Pets_Animals',
+  politics: 'Politics',
+  socialcause: 'Society',
+  business: 'Finance_Economy',
+  fashion: 'Fashion_Shopping',
+  books: 'Books_Writings',
+  career: 'Career_Education',
+  history: 'History_Culture',
+  emotional: 'Emotion_Motivation',
+  religion: 'religion',
+  automobile: 'auto',
+};
 
-export const CATEGORIES: Record<string, Category> = Object.fromEntries(
-  [
-    C('movie', 'Movies & Tv', 'Movies_Telivision'),
-    C('music', 'Music & Dance', 'Music_Dance'),
-    C('food', 'Food & Drinks', 'Food_Beverage'),
-    C('sports', 'Sports', 'Sportsnew'),
-    C('comedy', 'Comedy', 'Comedy'),
-    C('art', 'Art & Design', 'Art_Design'),
-    C('science', 'Science & Technology', 'Science_Tech'),
-    C('health', 'Health', 'Health'),
-    C('travel', 'Travel & Tourism', 'Travel'),
-    C('lifestyle', 'Lifestyle & Leisure', 'Lifestyle'),
-    C('people', 'General', 'peoplewhite'),
-    C('pets', 'Pets & Animals', 'Pets_Animals'),
-    C('politics', 'Politics', 'Politics'),
-    C('socialcause', 'Social Cause', 'Society'),
-    C('business', 'Finance & Economy', 'Finance_Economy'),
-    C('fashion', 'Fashion', 'Fashion_Shopping'),
-    C('books', 'Books & Writings', 'Books_Writings'),
-    C('career', 'Career & Education', 'Career_Education'),
-    C('history', 'History & Culture', 'History_Culture'),
-    C('emotional', ['Emotional &', 'Motivational'], 'Emotion_Motivation'),
-    C('religion', 'Religion & Astrology', 'religion'),
-    C('automobile', 'Automobiles', 'auto'),
-  ].map((c) => [c.key, c]),
-);
+/** The chooser's label of a key: Discover's, but General for the twelfth, and the long one on two lines. */
+function label(key: CategoryKey): readonly string[] {
+  if (key === 'people') return ['General'];
+  if (key === 'emotional') return ['Emotional &', 'Motivational'];
+  return [DISCOVER_LABELS[key]];
+}
 
-const LEFT = ['movie', 'music', 'food', 'sports', 'comedy', 'art', 'science', 'health', 'travel', 'lifestyle'];
-const RIGHT = [
-  'politics',
-  'socialcause',
-  'business',
-  'fashion',
-  'books',
-  'career',
-  'history',
-  'emotional',
-  'religion',
-  'automobile',
-];
+export const CATEGORIES: Record<CategoryKey, Category> = Object.fromEntries(
+  CATEGORY_KEYS.map((key) => [key, { key, label: label(key), icon: `newimage/${ICONS[key]}.png` }]),
+) as Record<CategoryKey, Category>;
+
+// The keys in their order: ten on the left, General and Pets between, ten on the right.
+const LEFT = CATEGORY_KEYS.slice(0, 10);
+const RIGHT = CATEGORY_KEYS.slice(12);
 
 /** The chooser's two columns: "notgeneral" (topic creation) leaves out General and moves Pets up a column. */
-export function chooserColumns(type: string): [string[], string[]] {
+export function chooserColumns(type: string): [CategoryKey[], CategoryKey[]] {
   if (type === 'notgeneral') return [[...LEFT, 'pets'], RIGHT];
   return [
     [...LEFT, 'people'],
@@ -72,7 +67,7 @@ const PANEL_ID = 'categeorychoseshoutwindow';
 const SLIDE_IN_MS = 50;
 const FILL_MS = 200;
 
-function column(keys: string[], W: number, H: number): SafeHtml {
+function column(keys: readonly CategoryKey[], W: number, H: number): SafeHtml {
   const r = (H - 50) / 12;
   const icon = r - 20;
   const labelW = W / 2 - icon - 10;

@@ -1,17 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-interface Sent {
-  path: string;
-  fields: Record<string, unknown>;
-  resolve: (b: string) => void;
-  reject: (e: Error) => void;
-}
-const sent: Sent[] = [];
-vi.mock('../platform/http', () => ({
-  post: (path: string, fields: Record<string, unknown>) =>
-    new Promise<string>((resolve, reject) => sent.push({ path, fields, resolve, reject })),
-  get: () => new Promise<string>(() => {}),
-}));
+vi.mock('../platform/http', async () => (await import('./testkit')).fakeHttp);
+const { sent } = await import('./testkit');
 const uploads: { url: string; params: unknown; resolve: (r: { responseText: string }) => void }[] = [];
 vi.mock('../platform/files', () => ({
   upload: (_src: string, url: string, opts: { params: unknown }) =>

@@ -5,6 +5,7 @@
 import '../styles/composer.css';
 import { html, type SafeHtml } from '../../common/html';
 import { headerHeight } from '../frame/helpers';
+import { slideInFromRight } from '../frame/panels';
 import { sessionKeys } from '../frame/sessionrequests';
 import { setHtml } from '../platform/dom';
 
@@ -77,18 +78,11 @@ function composeFor(target: string, share: boolean, withCategory: boolean): void
   if (openComposer()) return;
   // One on its way out goes now, so that two windows never share the id.
   document.getElementById(COMPOSER_ID)?.remove();
-  const W = window.innerWidth;
-  const H = window.innerHeight;
   const win = document.createElement('div');
   win.id = COMPOSER_ID;
   if (share) win.className = 'newsharewindow';
-  win.setAttribute('style', `position:fixed;left:${W + 5}px;top:0;width:${W}px;height:${H}px`);
-  setHtml(win, markup(target, share, withCategory, W, H));
-  document.body.append(win);
-  void win.offsetHeight;
-  setTimeout(() => {
-    win.style.left = '0px';
-  }, SLIDE_IN_MS);
+  setHtml(win, markup(target, share, withCategory, window.innerWidth, window.innerHeight));
+  slideInFromRight(win, SLIDE_IN_MS);
   setTimeout(
     () => win.querySelector<HTMLInputElement>('.titleWrite')?.focus(),
     share ? FOCUS_MS.share : FOCUS_MS.plain,

@@ -1,6 +1,8 @@
 // What the shout's writers take off the screen at once and put back when the server refuses: the composer after a
 // failed post, a shout's blocks and its view after a failed delete, an edit's texts.
 
+import { slideInFromRight } from '../frame/panels';
+
 /** How often a closing panel is looked at again; it is removed about 180 ms after it starts moving out of sight. */
 const LOOK_AGAIN_MS = 50;
 
@@ -25,10 +27,6 @@ export function takeOut(els: readonly Element[]): () => void {
 /** Puts a full-screen panel that went back on the page, sliding in from the right as it first came. */
 export function slideBackIn(panel: HTMLElement, slideInMs: number): void {
   delete panel.dataset.closing;
-  Object.assign(panel.style, { left: `${window.innerWidth + 5}px`, top: '0px', opacity: '1' });
-  document.body.append(panel);
-  void panel.offsetHeight;
-  setTimeout(() => {
-    panel.style.left = '0px';
-  }, slideInMs);
+  panel.style.opacity = '1';
+  slideInFromRight(panel, slideInMs);
 }

@@ -4,7 +4,7 @@
 import '../styles/composer.css';
 import { html, trusted } from '../../common/html';
 import { hide, nl2br, replacespecial } from '../frame/helpers';
-import { closePanel } from '../frame/panels';
+import { closePanel, slideInFromRight } from '../frame/panels';
 import { alert } from '../platform/dialogs';
 import { bind, setHtml } from '../platform/dom';
 import { COMPOSER_ID } from './composer';
@@ -121,7 +121,6 @@ export function onEditShout(row: HTMLElement): void {
   const H = window.innerHeight;
   const editor = document.createElement('div');
   editor.id = EDITOR_ID;
-  editor.setAttribute('style', `position:fixed;left:${W + 5}px;top:0;width:${W}px;height:${H}px`);
   setHtml(
     editor,
     html`<div class="editbar"><div id="editcloseshoutcommentnew"><img src="images/back.png" alt="Back" /></div><div class="edit_comment_button" id="${`${key.nameid},${key.commentid}`}">Done</div></div><input class="titleWrite" type="text" placeholder="Title" style="width:${W - 10}px" /><textarea class="textWrite" placeholder="Description" style="width:${W - 10}px;height:${Math.max(H - 460, 80)}px"></textarea>`,
@@ -129,11 +128,7 @@ export function onEditShout(row: HTMLElement): void {
   const fields = editor.querySelectorAll<HTMLInputElement>('.titleWrite, .textWrite');
   fields[0].value = title;
   fields[1].value = text;
-  document.body.append(editor);
-  void editor.offsetHeight;
-  setTimeout(() => {
-    editor.style.left = '0px';
-  }, SLIDE_IN_MS);
+  slideInFromRight(editor, SLIDE_IN_MS);
   setTimeout(() => fields[1].focus(), FOCUS_MS);
 }
 

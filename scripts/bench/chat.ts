@@ -7,11 +7,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import BetterSqlite3 from 'better-sqlite3';
 import { chromiumPath } from '../../tests/e2e/chromium.ts';
-import { buildAppInto, HEIGHT, PHONE, startTestServer, WIDTH } from '../../tests/e2e/server.ts';
+import { buildAppInto, startTestServer } from '../../tests/e2e/server.ts';
 import { median, quantile } from './http.ts';
+import { memberContext } from './member.ts';
 
 /** The echo is stored this long after it arrives, and only then turns the tick. */
 const STORE_AFTER_MS = 400;
@@ -26,28 +27,6 @@ const WATCH_TICKS = `(() => {
     for (const m of ms) if (m.target.src && m.target.src.endsWith('images/mreceived.png')) window.__ticks.push(performance.now());
   }).observe(document, { attributes: true, attributeFilter: ['src'], subtree: true });
 })();`;
-
-async function memberContext(
-  browser: Awaited<ReturnType<typeof chromium.launch>>,
-  server: Awaited<ReturnType<typeof startTestServer>>,
-  username: string,
-): Promise<BrowserContext> {
-  const context = await browser.newContext(PHONE);
-  const keys = await server.control.login(username);
-  await context.addInitScript(
-    ([k, w, h]) => {
-      if (!localStorage.getItem('dataall')) {
-        localStorage.setItem('dataall', `${k.uniqueid},${k.sessionid},${w},${h}`);
-        localStorage.setItem('uniqueid', k.uniqueid);
-        localStorage.setItem('sessionid', k.sessionid);
-        localStorage.setItem('username', k.username);
-      }
-    },
-    [keys, WIDTH, HEIGHT] as const,
-  );
-  await context.addInitScript(WATCH_TICKS);
-  return context;
-}
 
 async function tapOn(page: Page, selector: string): Promise<void> {
   const el = page.locator(selector).first();
@@ -73,9 +52,9 @@ export async function benchChat(sends: number, log: (line: string) => void): Pro
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {
-    const ben = await (await memberContext(browser, server, 'ben')).newPage();
+    const ben = await (await memberContext(browser, server, 'ben', WATCH_TICKS)).newPage();
     await openDesk(ben, server.url);
-    const asha = await (await memberContext(browser, server, 'asha')).newPage();
+    const asha = await (await memberContext(browser, server, 'asha', WATCH_TICKS)).newPage();
     // The Online list knows Ben once the page asks after he connected.
     for (;;) {
       await openDesk(asha, server.url);
@@ -119,7 +98,7 @@ export async function benchChat(sends: number, log: (line: string) => void): Pro
     const devices = db.prepare('SELECT DISTINCT device FROM chat_deliveries WHERE member_id = ?');
     const before = new Set((devices.all(to) as { device: string }[]).map((r) => r.device));
     await ben.close();
-    const newDevice = await memberContext(browser, server, 'ben');
+    const newDevice = await memberContext(browser, server, 'ben', WATCH_TICKS);
     const page = await newDevice.newPage();
     const started = Date.now();
     await page.goto(new URL('desk.html', server.url).href);

@@ -11,9 +11,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../../tests/e2e/chromium.ts';
-import { buildAppInto, HEIGHT, PHONE, startTestServer, WIDTH } from '../../tests/e2e/server.ts';
+import { buildAppInto, PHONE, startTestServer, type TestServer } from '../../tests/e2e/server.ts';
 import { benchDiscover } from './discover.ts';
 import { median } from './http.ts';
+import { memberContext } from './member.ts';
 
 /** What the page waits after it is ready before it asks for the feed. */
 const FEED_DELAY_MS = 100;
@@ -94,23 +95,7 @@ async function loadPlain(page: Page, url: string): Promise<number> {
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const mb = (n: number) => `${(n / 1_000_000).toFixed(3)} MB`;
 
-async function session(browser: Browser, server: Awaited<ReturnType<typeof startTestServer>>) {
-  const context = await browser.newContext(PHONE);
-  const keys = await server.control.login('demo');
-  await context.addInitScript(
-    ([k, w, h]) => {
-      if (!localStorage.getItem('dataall')) {
-        localStorage.setItem('dataall', `${k.uniqueid},${k.sessionid},${w},${h}`);
-        localStorage.setItem('uniqueid', k.uniqueid);
-        localStorage.setItem('sessionid', k.sessionid);
-        localStorage.setItem('username', k.username);
-      }
-    },
-    [keys, WIDTH, HEIGHT] as const,
-  );
-  await context.addInitScript(WATCH_FEED);
-  return context;
-}
+const session = (browser: Browser, server: TestServer) => memberContext(browser, server, 'demo', WATCH_FEED);
 
 export async function benchPage(runs: number, log: (line: string) => void): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'ravorerer-bench-'));

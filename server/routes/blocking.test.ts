@@ -1,8 +1,8 @@
-import { Window } from 'happy-dom';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { BLOCK_REPLY } from '../../common/pagereplies.ts';
 import { isBlocked } from '../store/queries/blocks.ts';
 import { discoverForm, type TestApp, testApp } from '../testkit/app.ts';
+import { parse } from '../testkit/markup.ts';
 
 let t: TestApp;
 
@@ -11,12 +11,6 @@ beforeEach(async () => {
   t = await testApp();
 });
 afterAll(() => t.close());
-
-function parse(markup: string): Document {
-  const doc = new Window().document as unknown as Document;
-  doc.body.innerHTML = markup;
-  return doc;
-}
 
 const id = (u: string) => (t.ctx.db.prepare('SELECT id FROM members WHERE username = ?').get(u) as { id: number }).id;
 const block = (data: string, other: string) => t.text('/ajaxmobiletest/blockuser.php', { data, other });

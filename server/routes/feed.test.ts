@@ -1,7 +1,7 @@
-import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeCursor, encodeCursor } from '../../common/cursors.ts';
 import { type TestApp, testApp } from '../testkit/app.ts';
+import { parse } from '../testkit/markup.ts';
 
 let t: TestApp;
 let demo: { data: string; userId: number };
@@ -11,12 +11,6 @@ beforeAll(async () => {
   demo = t.sessionFor('demo');
 });
 afterAll(() => t.close());
-
-function parse(markup: string): Document {
-  const doc = new Window().document;
-  doc.body.innerHTML = markup;
-  return doc as unknown as Document;
-}
 
 function up(el: Element, n: number): Element {
   let cur: Element = el;

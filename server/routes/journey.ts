@@ -1,7 +1,7 @@
 // The journey editors (schools, colleges, the workplace), the relationship editor and the interests chooser of
 // the own desk. Every save names the member by the session alone; a pick must be one the catalogue offered.
 import type { FastifyInstance } from 'fastify';
-import { CATEGORY_KEYS } from '../../common/categories.ts';
+import { isCategoryKey } from '../../common/categories.ts';
 import { REL_STATUSES } from '../../common/editors.ts';
 import { html } from '../../common/html.ts';
 import { withSession } from '../auth.ts';
@@ -26,7 +26,6 @@ const SEARCH_MAX = 100;
 const WORK_MAX = 200;
 // As the editors write them: a start and an end year, of two to four digits each.
 const YEARS = /^\d{2,4}-\d{2,4}$/;
-const CATEGORIES = new Set<string>(CATEGORY_KEYS);
 const STATUSES = new Map(REL_STATUSES);
 
 /** The search box's id names what it searches, and its field carries the text. */
@@ -116,7 +115,7 @@ export default function registerJourney(app: FastifyInstance, ctx: ServerContext
   app.post(
     '/ajaxmobiletest/updatejourneycatlater.php',
     withSession(ctx, '', (_req, reply, session, f) => {
-      const keys = [...new Set((f.select ?? '').split(',').map((k) => k.trim()))].filter((k) => CATEGORIES.has(k));
+      const keys = [...new Set((f.select ?? '').split(',').map((k) => k.trim()))].filter(isCategoryKey);
       if (keys.length === 0) return sendText(reply.code(400), '');
       setInterests(db, session.userId, keys);
       return sendText(reply, '1');

@@ -1,6 +1,6 @@
-import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestApp, testApp } from '../testkit/app.ts';
+import { parse } from '../testkit/markup.ts';
 
 let t: TestApp;
 let demo: { data: string; userId: number };
@@ -10,12 +10,6 @@ beforeAll(async () => {
   demo = t.sessionFor('demo');
 });
 afterAll(() => t.close());
-
-function parse(markup: string): Document {
-  const doc = new Window().document as unknown as Document;
-  doc.body.innerHTML = markup;
-  return doc;
-}
 
 async function page(path: string, fields: Record<string, string>, data = demo.data): Promise<Document> {
   const res = await t.form(path, { data, ...fields });

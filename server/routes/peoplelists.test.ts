@@ -1,6 +1,6 @@
-import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestApp, testApp } from '../testkit/app.ts';
+import { parse } from '../testkit/markup.ts';
 
 let t: TestApp;
 let demo: { data: string; userId: number };
@@ -21,12 +21,6 @@ beforeAll(async () => {
   }
 });
 afterAll(() => t.close());
-
-function parse(markup: string): Document {
-  const doc = new Window().document as unknown as Document;
-  doc.body.innerHTML = markup;
-  return doc;
-}
 
 const names = (doc: Document | Element) => [...doc.querySelectorAll('.peoplerow .rowsub')].map((e) => e.textContent);
 

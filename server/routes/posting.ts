@@ -2,7 +2,7 @@
 // both of the app's roads, and the stream requests that follow a post. The page a shout goes to is checked against
 // the session: the member's own desk or a topic, never another member's desk.
 import type { FastifyInstance } from 'fastify';
-import { CATEGORY_KEYS } from '../../common/categories.ts';
+import { isCategoryKey } from '../../common/categories.ts';
 import { html } from '../../common/html.ts';
 import { REPLY_SEP, readTags } from '../../common/wire.ts';
 import { sessionOf, withSession } from '../auth.ts';
@@ -145,5 +145,5 @@ function categoryOf(target: ShoutTarget, sent: string | undefined): string | nul
   if (target.category !== null) return target.category;
   if (sent === undefined) return 'people';
   const key = sent.trim();
-  return (CATEGORY_KEYS as readonly string[]).includes(key) ? key : null;
+  return isCategoryKey(key) ? key : null;
 }

@@ -1,7 +1,7 @@
 // Topics as their owners keep them: the tag check and the creation, the settings (a topic's, or the member's own
 // desk's), the owners and the deletion. Only an owner, by the session, changes or sees any of it.
 import type { FastifyInstance } from 'fastify';
-import { CATEGORY_KEYS } from '../../common/categories.ts';
+import { isCategoryKey } from '../../common/categories.ts';
 import {
   type Audience,
   audienceFlags,
@@ -50,8 +50,6 @@ const RESERVED = new Set([
   'reset',
   'socket_io',
 ]);
-
-const CATEGORIES = new Set<string>(CATEGORY_KEYS);
 
 /** Whether a new topic may take the tag: well formed, no path of the site, and no page answers to it yet. */
 export function tagFree(db: Store, tag: string): boolean {
@@ -116,7 +114,7 @@ export default function registerTopicAdmin(app: FastifyInstance, ctx: ServerCont
         description !== null &&
         description.length >= 10 &&
         keywords !== null &&
-        CATEGORIES.has(f.type ?? '') &&
+        isCategoryKey(f.type ?? '') &&
         tagFree(db, tag);
       const created =
         fine &&
@@ -161,7 +159,7 @@ export default function registerTopicAdmin(app: FastifyInstance, ctx: ServerCont
       }
       const t = ownedTopic(db, f.nameid, session.userId);
       if (!t) return sendText(reply.code(403), '');
-      if (f.pagetype !== undefined && !CATEGORIES.has(f.pagetype.trim())) return sendText(reply.code(400), '');
+      if (f.pagetype !== undefined && !isCategoryKey(f.pagetype.trim())) return sendText(reply.code(400), '');
       updateTopicSettings(db, t.id, { name, description, shoutBy, replyBy, hidden, category: f.pagetype?.trim() });
       return sendText(reply, '1');
     }),

@@ -1,9 +1,9 @@
-import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FOLLOW_REPLY } from '../../common/pagereplies.ts';
 import { areKnowns } from '../store/queries/knowns.ts';
 import { recentNotifications } from '../store/queries/notifications.ts';
 import { type TestApp, testApp } from '../testkit/app.ts';
+import { parse } from '../testkit/markup.ts';
 
 let t: TestApp;
 let demo: { data: string; userId: number };
@@ -13,12 +13,6 @@ beforeAll(async () => {
   demo = t.sessionFor('demo');
 });
 afterAll(() => t.close());
-
-function parse(markup: string): Document {
-  const doc = new Window().document as unknown as Document;
-  doc.body.innerHTML = markup;
-  return doc;
-}
 
 const id = (u: string) => (t.ctx.db.prepare('SELECT id FROM members WHERE username = ?').get(u) as { id: number }).id;
 const follow = (nameid: string, data = demo.data) => t.text('/ajaxmobiletest/followtopic.php', { nameid, data });

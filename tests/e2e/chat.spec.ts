@@ -12,6 +12,14 @@ async function member(page: Page, server: TestServer, username: string): Promise
   await expect(page.locator('#userdeskname').first()).toBeAttached({ timeout: 20_000 });
 }
 
+/** A page for each of the seeded members, logged in one after another in the order given. */
+async function members(server: TestServer, newUser: () => Promise<Page>, ...names: string[]): Promise<Page[]> {
+  const pages: Page[] = [];
+  for (const _ of names) pages.push(await newUser());
+  for (const [i, name] of names.entries()) await member(pages[i], server, name);
+  return pages;
+}
+
 /** The hub's Online list, once the poller shows `other` there (it asks every 20 s; a reload asks at once). */
 async function onlineRow(page: Page, me: string, other: string): Promise<void> {
   const row = page.locator(`.aroundOnlineWrapper #message_${me}_${other}`);
@@ -59,10 +67,7 @@ test('a text from the Online list: the window, the clock at once, the delivered 
   server,
   newUser,
 }) => {
-  const ben = await newUser();
-  const asha = await newUser();
-  await member(ben, server, 'ben');
-  await member(asha, server, 'asha');
+  const [ben, asha] = await members(server, newUser, 'ben', 'asha');
   await openChatFromOnline(asha, 'asha', 'ben');
 
   for (const part of [
@@ -102,10 +107,7 @@ test('the partner: header badge, tab badge, the row with its preview and count, 
   server,
   newUser,
 }) => {
-  const ben = await newUser();
-  const asha = await newUser();
-  await member(ben, server, 'ben');
-  await member(asha, server, 'asha');
+  const [ben, asha] = await members(server, newUser, 'ben', 'asha');
   await openChatFromOnline(asha, 'asha', 'ben');
   await sendDelivered(asha, 'Hello Ben');
 
@@ -153,10 +155,7 @@ test('texts sent while the partner is away come once each, in order, with the pe
   server,
   newUser,
 }) => {
-  const ben = await newUser();
-  const asha = await newUser();
-  await member(ben, server, 'ben');
-  await member(asha, server, 'asha');
+  const [ben, asha] = await members(server, newUser, 'ben', 'asha');
   await openChatFromOnline(asha, 'asha', 'ben');
   const context = ben.context();
   await ben.close();
@@ -196,10 +195,7 @@ test('a picture from the gallery and a video by capture: uploading, then the tic
   server,
   newUser,
 }) => {
-  const ben = await newUser();
-  const asha = await newUser();
-  await member(ben, server, 'ben');
-  await member(asha, server, 'asha');
+  const [ben, asha] = await members(server, newUser, 'ben', 'asha');
   await openChatFromOnline(asha, 'asha', 'ben');
   await openChatFromOnline(ben, 'ben', 'asha');
 
@@ -252,12 +248,7 @@ test("the lists' hold menu deletes one chat and blocks another member, whose mes
   server,
   newUser,
 }) => {
-  const ben = await newUser();
-  const asha = await newUser();
-  const chen = await newUser();
-  await member(ben, server, 'ben');
-  await member(asha, server, 'asha');
-  await member(chen, server, 'chen');
+  const [ben, asha, chen] = await members(server, newUser, 'ben', 'asha', 'chen');
   await openChatFromOnline(asha, 'asha', 'ben');
   await sendDelivered(asha, 'from a known');
   await openChatFromOnline(chen, 'chen', 'ben');
@@ -319,12 +310,7 @@ test('faults: a forged source and a blocked target reach nobody; a broken or ove
   server,
   newUser,
 }) => {
-  const ben = await newUser();
-  const asha = await newUser();
-  const chen = await newUser();
-  await member(ben, server, 'ben');
-  await member(asha, server, 'asha');
-  await member(chen, server, 'chen');
+  const [ben, asha, chen] = await members(server, newUser, 'ben', 'asha', 'chen');
   const keys = (page: Page) =>
     page.evaluate(() => ({ data: localStorage.getItem('dataall') ?? '', id: localStorage.getItem('uniqueid') ?? '' }));
   const [ashaKeys, benKeys, chenKeys] = await Promise.all([keys(asha), keys(ben), keys(chen)]);
@@ -389,10 +375,7 @@ test('faults: a forged source and a blocked target reach nobody; a broken or ove
 });
 
 test("a member's page opens the chat from its message control", async ({ server, newUser }) => {
-  const ben = await newUser();
-  const asha = await newUser();
-  await member(ben, server, 'ben');
-  await member(asha, server, 'asha');
+  const [ben, asha] = await members(server, newUser, 'ben', 'asha');
   await tapLinkTo(asha, server, '/ben');
   await tap(asha, '.pagemessage');
   await historyShown(asha, 'asha', 'ben');

@@ -2,6 +2,7 @@
 // sections. Every list reads one page of an index in its own order and stops, as the feed does.
 import { type Store, statement } from '../db.ts';
 import { notBlocked } from './blocks.ts';
+import type { TopicRow as ListedTopic } from './lists.ts';
 import { type ListKey, type ShoutPage, shoutsByKeys } from './shouts.ts';
 
 /** A page id is a member's user name or a topic's tag: letters, digits and "_", and never more than this. */
@@ -194,16 +195,9 @@ export function pageMedia(
   return { tiles, next: more ? (shown.at(-1) ?? null) : null };
 }
 
-export interface TopicRow {
-  id: number;
+/** A topic of a page's list, with the time its list is ordered by. */
+export interface TopicRow extends ListedTopic {
   at: number;
-  tag: string;
-  name: string;
-  description: string;
-  category: string;
-  picture: string;
-  trackers: number;
-  tracked: number;
 }
 
 /** Where a list of topics goes on: after the topic created at `at` with the id `id`. */
